@@ -1,0 +1,136 @@
+// Browser-test harness: the reference server serving the web build on a
+// random loopback port, Debian's Chromium driven by playwright-core with no
+// other host reachable, and fake camera feeds made from QR codes.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { startServer } from '../server/src/start';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const webRoot = resolve(repoRoot, process.env.TALVO_WEB_DIST ?? 'dist');
+export const DEMO_EMAIL = 'demo@talvo.test';
+export const DEMO_PASSWORD = 'e2e-demo-password';
+export const ADMIN_PASSWORD = 'e2e-admin-password';
+
+export function chromiumPath(): string {
+  if (process.env.TALVO_CHROMIUM) return process.env.TALVO_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH: install Debian\'s "chromium" package or set TALVO_CHROMIUM.');
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** A fresh reference server with demo data in its own temporary data folder. */
+export async function startTestServer(options: { dataDir?: string; port?: number } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'talvo-e2e-'));
+  return startServer({
+    host: '127.0.0.1',
+    port: options.port ?? 0,
+    dataDir,
+    webRoot,
+    demoPassword: DEMO_PASSWORD,
+    adminPassword: ADMIN_PASSWORD,
+    seed: true,
+  });
+}
+
+/** An MJPEG feed that shows `text` as a QR code, for Chromium's fake camera. */
+export async function qrFeed(text: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-feed-'));
+  const png = join(dir, 'qr.png');
+  const feed = join(dir, 'qr.mjpeg');
+  await QRCode.toFile(png, text, { margin: 4, width: 400 });
+  execFileSync('ffmpeg', [
+    '-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-frames:v', '5', '-r', '5',
+    '-vf', 'scale=400:400,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p', '-f', 'mjpeg', feed,
+  ]);
+  return feed;
+}
+
+export interface BrowserOptions {
+  /** Absolute path of an MJPEG file shown as the camera. */
+  cameraFeed?: string;
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+}
+
+export interface TestBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ];
+  if (options.cameraFeed) args.push(`--use-file-for-fake-video-capture=${options.cameraFeed}`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 870 },
+    permissions: options.permissions ?? [],
+    geolocation: options.geolocation,
+  });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await browser.close();
+    },
+  };
+}
+
+/**
+ * Signs the demo employee in against the server's real login and stores the
+ * session the way the app's sign-in does, then opens the app: the splash
+ * leads straight to the dashboard.
+ */
+export async function openSignedIn(page: Page, server: TestServer): Promise<void> {
+  const response = await fetch(`${server.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'e2e' }),
+  });
+  if (response.status !== 200) throw new Error(`demo login failed with ${response.status}`);
+  const { token, user } = (await response.json()) as { token: string; user: { employee_id?: number } };
+  await page.goto(`${server.url}/`);
+  await page.evaluate(
+    ({ domain, token, user }) => {
+      const plain = (key: string, value: unknown) => localStorage.setItem(`talvo.${key}`, JSON.stringify(value));
+      plain('api_domain', domain);
+      plain('user_profile', JSON.stringify(user));
+      plain('saved_email', 'demo@talvo.test');
+      plain('employee_id', (user as { employee_id?: number }).employee_id ?? 0);
+      localStorage.setItem('talvo.secure.api_token', token);
+    },
+    { domain: server.url, token, user },
+  );
+  await page.reload();
+}
+
+export function removeDir(path: string): void {
+  rmSync(path, { recursive: true, force: true });
+}

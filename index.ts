@@ -1,0 +1,5 @@
+import './src/webSetup';
+
+import { main } from './src/main';
+
+main();

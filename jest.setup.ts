@@ -1,0 +1,23 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { resetPreferencesForTests } from './src/storage/preferences';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The secure store's native module is absent under jest; an in-memory map
+// with the same calls stands in at that one seam.
+jest.mock('expo-secure-store', () => {
+  const secrets = new Map<string, string>();
+  return {
+    __secrets: secrets,
+    getItemAsync: jest.fn(async (key: string) => secrets.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void secrets.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void secrets.delete(key)),
+  };
+});
+
+beforeEach(async () => {
+  await mockAsyncStorage.clear();
+  (jest.requireMock('expo-secure-store') as { __secrets: Map<string, string> }).__secrets.clear();
+  resetPreferencesForTests();
+});

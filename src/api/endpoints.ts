@@ -1,0 +1,63 @@
+import { apiHeaders, apiUrl, send, type ApiAnswer } from './http';
+
+// One function per HR server endpoint. Each returns the raw answer; the
+// screen that asked decides what its status means.
+
+export const LOGIN_TIMEOUT_MS = 15_000;
+export const CLOCK_IN_TIMEOUT_MS = 10_000;
+export const DEVICE_NAME = 'Android Mobile Client';
+export const CLOCK_PATH = '/api/v1/clock';
+
+const get = (domain: string, path: string, token: string, accept = false) =>
+  send(apiUrl(domain, path), { headers: apiHeaders({ token, accept }) });
+
+const postJson = (domain: string, path: string, token: string, body: unknown) =>
+  send(apiUrl(domain, path), {
+    method: 'POST',
+    headers: apiHeaders({ token, accept: true, json: true }),
+    body: JSON.stringify(body),
+  });
+
+export function login(domain: string, email: string, password: string): Promise<ApiAnswer> {
+  return send(apiUrl(domain, '/api/login'), {
+    method: 'POST',
+    headers: apiHeaders({ accept: true, json: true }),
+    body: JSON.stringify({ email, password, device_name: DEVICE_NAME }),
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  });
+}
+
+export const fetchAnnouncementList = (domain: string, token: string) => get(domain, '/api/v1/announcements', token, true);
+export const fetchPayrollList = (domain: string, token: string) => get(domain, '/api/v1/finance/payroll', token);
+export const fetchLeaveBalanceList = (domain: string, token: string) => get(domain, '/api/v1/leave/balances', token);
+export const fetchLeaveTypeList = (domain: string, token: string) => get(domain, '/api/v1/leave-types', token);
+export const fetchExpenseList = (domain: string, token: string) => get(domain, '/api/v1/expenses', token);
+export const fetchAssetList = (domain: string, token: string) => get(domain, '/api/v1/my-assets', token);
+export const fetchDocumentList = (domain: string, token: string) => get(domain, '/api/v1/documents', token);
+
+export const payslipPdfUrl = (domain: string, id: number) => apiUrl(domain, `/api/v1/finance/payroll/${id}/pdf`);
+export const irp5PdfUrl = (domain: string, year: number) => apiUrl(domain, `/api/v1/finance/irp5/download?year=${year}`);
+
+export const postIrp5Email = (domain: string, token: string, year: number) =>
+  postJson(domain, '/api/v1/finance/irp5/email', token, { year });
+
+export interface LeaveRequestBody {
+  leave_type_id: number | null;
+  start_date: string;
+  end_date: string;
+  reason: string;
+}
+
+export const postLeaveRequest = (domain: string, token: string, body: LeaveRequestBody) =>
+  postJson(domain, '/api/v1/leave', token, body);
+
+export const postDocumentSignature = (domain: string, token: string, id: number, signatureName: string) =>
+  postJson(domain, `/api/v1/documents/${id}/sign`, token, { signature_name: signatureName, confirm_sign: true });
+
+/** The multipart claim; the client sets the multipart content type with its boundary. */
+export const postExpenseClaim = (domain: string, token: string, form: FormData) =>
+  send(apiUrl(domain, '/api/v1/expenses'), {
+    method: 'POST',
+    headers: apiHeaders({ token, accept: true }),
+    body: form,
+  });

@@ -1,0 +1,118 @@
+// The one way the app talks to the HR server: URL = server domain + path, a
+// bearer token on every request but sign-in, an optional time limit of the
+// app's own, and an answer that keeps "not JSON" apart from its status.
+
+export type HeaderMap = Record<string, string>;
+
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms / 1000} s.`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export class NotJsonError extends Error {
+  constructor(status: number) {
+    super(`The server's answer (status ${status}) is not JSON.`);
+    this.name = 'NotJsonError';
+  }
+}
+
+export class ShapeError extends Error {
+  constructor(what: string) {
+    super(`Unexpected answer: ${what}.`);
+    this.name = 'ShapeError';
+  }
+}
+
+export const apiUrl = (domain: string, path: string) => domain + path;
+
+export interface HeaderOptions {
+  /** The bearer token; omitted only for sign-in. */
+  token?: string;
+  accept?: boolean;
+  json?: boolean;
+}
+
+/** Headers in the order Authorization, Accept, Content-Type. */
+export function apiHeaders({ token, accept = false, json = false }: HeaderOptions): HeaderMap {
+  const headers: HeaderMap = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (accept) headers.Accept = 'application/json';
+  if (json) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+export class ApiAnswer {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+
+  /** The body decoded as JSON; throws NotJsonError when it is not JSON. */
+  json(): unknown {
+    try {
+      return JSON.parse(this.text);
+    } catch {
+      throw new NotJsonError(this.status);
+    }
+  }
+
+  /** The body as a JSON object; throws when it is not JSON or not an object. */
+  object(): Record<string, unknown> {
+    const value = this.json();
+    if (!isObject(value)) throw new ShapeError('the body is not a JSON object');
+    return value;
+  }
+
+  /** A list answer's `data`, absent or null read as an empty list. */
+  list(): unknown[] {
+    const data = this.object().data;
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new ShapeError('data is not a list');
+    return data;
+  }
+}
+
+export interface SendOptions {
+  method?: 'GET' | 'POST';
+  headers?: HeaderMap;
+  body?: string | FormData;
+  /** The app's own time limit; none when omitted. */
+  timeoutMs?: number;
+}
+
+/** Sends one request and reads the whole answer. Throws on no connection or time-out. */
+export async function send(url: string, { method = 'GET', headers = {}, body, timeoutMs }: SendOptions = {}): Promise<ApiAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const exchange = (async () => {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    return new ApiAnswer(response.status, await response.text());
+  })();
+  if (timeoutMs === undefined) return exchange;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError(timeoutMs));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+    exchange.catch(() => undefined);
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member that must be a text when present; absent or null gives undefined. */
+export function optionalText(object: Record<string, unknown>, key: string): string | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ShapeError(`${key} is not a text`);
+  return value;
+}

@@ -1,0 +1,87 @@
+import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, useFonts } from '@expo-google-fonts/roboto';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugLog } from './log';
+import { RootNavigator } from './navigation/RootNavigator';
+import {
+  initializePush,
+  initializePushFromPlatform,
+  registerBackgroundHandler,
+  type RemoteMessage,
+} from './platform/push';
+import { buildTimePushOptions } from './platform/pushOptions';
+import { colors } from './ui/colors';
+import { MessageBarHost } from './ui/messageBar';
+import { buildTheme } from './ui/theme';
+
+const theme = buildTheme();
+
+/** Runs for a push message received while the app is not in the foreground. */
+export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
+  await initializePushFromPlatform();
+}
+
+export async function startPushMessaging(): Promise<void> {
+  try {
+    await initializePush(buildTimePushOptions());
+    registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    debugLog('Firebase init failed: ', error);
+  }
+}
+
+export function TalvoMobileApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    Roboto: Roboto_400Regular,
+    Roboto_500Medium,
+    Roboto_700Bold,
+  });
+  // A font that cannot load must not keep the app from starting.
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          {/* Sheets and dialogs portal into this host; the message bar is drawn after it, above them. */}
+          <Portal.Host>
+            <NavigationContainer documentTitle={{ formatter: () => 'TALVO Mobile App' }}>
+              <RootNavigator />
+            </NavigationContainer>
+          </Portal.Host>
+          <MessageBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Holds the first screen back until push messaging has started or failed. */
+function AfterStartup({ startup }: { startup: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void startup.then(() => shown && setReady(true));
+    return () => {
+      shown = false;
+    };
+  }, [startup]);
+  return ready ? <TalvoMobileApp /> : <View style={styles.root} />;
+}
+
+export function main(): void {
+  // The root must be registered synchronously for the native host; it waits
+  // for the push start-up itself.
+  const startup = startPushMessaging();
+  registerRootComponent(() => <AfterStartup startup={startup} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.navy },
+});

@@ -1,0 +1,13 @@
+import type { CheckInRecord } from '../attendance/checkInRecord';
+import { awaitResult } from './results';
+import type { RootNavigation } from './types';
+
+/** Pushes the scanner in setup mode; gives the raw scanned text, or undefined when left without a scan. */
+export function scanSetupCode(navigation: RootNavigation): Promise<string | undefined> {
+  return awaitResult<string>((resultKey) => navigation.push('QrScanner', { isSetupMode: true, resultKey }));
+}
+
+/** Pushes the scanner in attendance mode; gives the active check-in record, or undefined. */
+export function scanOfficeCode(navigation: RootNavigation): Promise<CheckInRecord | undefined> {
+  return awaitResult<CheckInRecord>((resultKey) => navigation.push('QrScanner', { isSetupMode: false, resultKey }));
+}

@@ -1,0 +1,18 @@
+import { initializeApp } from 'firebase/app';
+
+import { type PushOptions, requireCompleteOptions } from './pushOptions';
+
+export type RemoteMessage = unknown;
+
+export async function initializePush(options: PushOptions): Promise<void> {
+  initializeApp(requireCompleteOptions(options));
+}
+
+export async function initializePushFromPlatform(): Promise<void> {
+  // A page has no background run of its own: background pushes reach a
+  // service worker, which this app does not install.
+}
+
+export function registerBackgroundHandler(): void {
+  // See initializePushFromPlatform: there is no page-level background handler on the web.
+}

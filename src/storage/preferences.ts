@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deleteSecret, readSecret, writeSecret } from './secureStore';
+
+/** The app's persisted settings and session, one typed entry per key. */
+export interface PreferenceSchema {
+  api_domain: string;
+  api_token: string;
+  user_profile: string;
+  saved_email: string;
+  employee_id: number;
+  biometrics_enabled: boolean;
+  active_check_in: string;
+}
+
+export type PreferenceKey = keyof PreferenceSchema;
+
+const KIND: { [K in PreferenceKey]: 'text' | 'integer' | 'boolean' } = {
+  api_domain: 'text',
+  api_token: 'text',
+  user_profile: 'text',
+  saved_email: 'text',
+  employee_id: 'integer',
+  biometrics_enabled: 'boolean',
+  active_check_in: 'text',
+};
+
+// The token is a secret: it goes to secure storage, every other key to the
+// plain key-value store.
+const SECRET_KEYS: ReadonlySet<PreferenceKey> = new Set(['api_token']);
+
+export const PREFERENCE_KEYS = Object.keys(KIND) as PreferenceKey[];
+const STORAGE_PREFIX = 'talvo.';
+export const storageKey = (key: PreferenceKey) => STORAGE_PREFIX + key;
+
+function decode<K extends PreferenceKey>(key: K, raw: string | null): PreferenceSchema[K] | undefined {
+  if (raw === null) return undefined;
+  let value: unknown = raw;
+  if (!SECRET_KEYS.has(key)) {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+  }
+  const kind = KIND[key];
+  const ok =
+    (kind === 'text' && typeof value === 'string') ||
+    (kind === 'integer' && Number.isInteger(value)) ||
+    (kind === 'boolean' && typeof value === 'boolean');
+  return ok ? (value as PreferenceSchema[K]) : undefined;
+}
+
+export interface PreferenceStore {
+  /** The stored value, or undefined when the key is not stored. */
+  get<K extends PreferenceKey>(key: K): PreferenceSchema[K] | undefined;
+  set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
+}
+
+class LoadedStore implements PreferenceStore {
+  constructor(private readonly values: Map<PreferenceKey, unknown>) {}
+
+  get<K extends PreferenceKey>(key: K): PreferenceSchema[K] | undefined {
+    return this.values.get(key) as PreferenceSchema[K] | undefined;
+  }
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
+    const valid = decode(key, SECRET_KEYS.has(key) ? String(value) : JSON.stringify(value));
+    if (valid === undefined) throw new TypeError(`${key} must be of type ${KIND[key]}`);
+    if (SECRET_KEYS.has(key)) await writeSecret(key, value as string);
+    else await AsyncStorage.setItem(storageKey(key), JSON.stringify(value));
+    this.values.set(key, value);
+  }
+
+  async remove(key: PreferenceKey): Promise<void> {
+    if (SECRET_KEYS.has(key)) await deleteSecret(key);
+    else await AsyncStorage.removeItem(storageKey(key));
+    this.values.delete(key);
+  }
+}
+
+let loading: Promise<PreferenceStore> | null = null;
+
+async function load(): Promise<PreferenceStore> {
+  const plainKeys = PREFERENCE_KEYS.filter((key) => !SECRET_KEYS.has(key));
+  const pairs = await AsyncStorage.multiGet(plainKeys.map(storageKey));
+  const values = new Map<PreferenceKey, unknown>();
+  plainKeys.forEach((key, index) => {
+    const value = decode(key, pairs[index]?.[1] ?? null);
+    if (value !== undefined) values.set(key, value);
+  });
+  for (const key of SECRET_KEYS) {
+    const value = decode(key, await readSecret(key));
+    if (value !== undefined) values.set(key, value);
+  }
+  return new LoadedStore(values);
+}
+
+/** The one store of the process, once its values are loaded. */
+export function getPreferences(): Promise<PreferenceStore> {
+  if (!loading) {
+    loading = load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
+  return loading;
+}
+
+/** Forgets the loaded values so the next getPreferences reads storage again (tests only). */
+export function resetPreferencesForTests(): void {
+  loading = null;
+}
+
+// Readers' defaults for an absent key.
+export const readEmployeeId = (store: PreferenceStore) => store.get('employee_id') ?? 0;
+export const readBiometricsEnabled = (store: PreferenceStore) => store.get('biometrics_enabled') ?? false;
+export const readSavedEmail = (store: PreferenceStore) => store.get('saved_email') ?? '';
+
+/** A session counts as stored when both the token and the server domain are non-empty. */
+export function hasStoredSession(store: PreferenceStore): boolean {
+  return Boolean(store.get('api_token')) && Boolean(store.get('api_domain'));
+}

@@ -1,0 +1,30 @@
+// The app's fixed palette. Colours that carry meaning (accent, success, failure,
+// deferred) are named for that meaning so every screen uses the same ones.
+export const colors = {
+  accent: '#2563EB',
+  navy: '#0F172A',
+  slate: '#1E293B',
+  slateButton: '#334155',
+  green: '#16A34A',
+  red: '#DC2626',
+  orange: '#EA580C',
+  purple: '#7C3AED',
+  teal: '#0D9488',
+  indigo: '#4F46E5',
+  grey: '#64748B',
+  lightGrey: '#94A3B8',
+  border: '#E2E8F0',
+  white: '#FFFFFF',
+  snackbarDefault: '#323232',
+} as const;
+
+// The splash and sign-in screens share this vertical gradient.
+export const darkGradient = [colors.navy, colors.slate] as const;
+
+/** `colour` at `alpha` (0..1) as an 8-digit hex colour. */
+export function tint(colour: string, alpha: number): string {
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${colour}${a}`;
+}
