@@ -1,14 +1,150 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/types';
+import { colors, darkGradient } from '../ui/colors';
+import { EnableBiometricsDialog } from './auth/EnableBiometricsDialog';
+import { ServerPanel } from './auth/ServerPanel';
+import { useAuthScreen } from './auth/useAuthScreen';
 
-export function AuthScreen(_props: ScreenProps<'Auth'>) {
+export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
+  const auth = useAuthScreen(navigation);
+
   return (
-    <View style={styles.root}>
-      <Text variant="titleLarge">Secure Sign In</Text>
-    </View>
+    <LinearGradient colors={darkGradient} style={styles.background}>
+      <SafeAreaView style={styles.safeArea}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.logoCircle}>
+            <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+          </View>
+          <Text style={styles.title}>TALVO</Text>
+          <Text style={styles.subtitle}>Self-Service Mobile Portal</Text>
+
+          <ServerPanel apiDomain={auth.apiDomain} onSetup={auth.handleDomainSetup} />
+
+          <View style={styles.card} testID="sign-in-card">
+            <Text style={styles.cardTitle}>Secure Sign In</Text>
+            {auth.errorMessage !== '' && (
+              <View style={styles.errorBox} testID="login-error">
+                <Text style={styles.errorText}>{auth.errorMessage}</Text>
+              </View>
+            )}
+            <TextInput
+              mode="outlined"
+              label="Corporate Email"
+              value={auth.emailInput}
+              onChangeText={auth.setEmailInput}
+              left={<TextInput.Icon icon="email-outline" />}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              autoCorrect={false}
+              textContentType="emailAddress"
+              style={styles.field}
+              testID="email-input"
+            />
+            <TextInput
+              mode="outlined"
+              label="Password"
+              value={auth.passwordInput}
+              onChangeText={auth.setPasswordInput}
+              left={<TextInput.Icon icon="lock-outline" />}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="password"
+              autoCorrect={false}
+              textContentType="password"
+              onSubmitEditing={auth.login}
+              style={styles.field}
+              testID="password-input"
+            />
+            <Button
+              mode="contained"
+              buttonColor={colors.accent}
+              textColor={colors.white}
+              onPress={auth.login}
+              disabled={auth.isLoading}
+              style={styles.authorize}
+              contentStyle={styles.authorizeContent}
+              accessibilityLabel="AUTHORIZE"
+              testID="authorize-button"
+            >
+              {auth.isLoading ? (
+                <ActivityIndicator size={18} color={colors.white} testID="login-busy" />
+              ) : (
+                <Text style={styles.authorizeText}>AUTHORIZE</Text>
+              )}
+            </Button>
+            {auth.showBiometricButton && (
+              <View style={styles.biometricRow}>
+                <Tooltip title="Use Biometrics">
+                  <IconButton
+                    icon="fingerprint"
+                    size={48}
+                    iconColor={colors.accent}
+                    onPress={auth.authenticateWithBiometrics}
+                    accessibilityLabel="Use Biometrics"
+                  />
+                </Tooltip>
+              </View>
+            )}
+          </View>
+
+          <Text style={styles.footer}>ORVEK Compliance Security Engine</Text>
+        </ScrollView>
+      </SafeAreaView>
+      <EnableBiometricsDialog
+        visible={auth.biometricOffer.visible}
+        isEnabling={auth.biometricOffer.isEnabling}
+        onEnable={auth.biometricOffer.enable}
+        onLater={auth.biometricOffer.later}
+        onDismiss={auth.biometricOffer.dismiss}
+      />
+    </LinearGradient>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  safeArea: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  logoCircle: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.35)',
+  },
+  logo: { width: 80, height: 80 },
+  title: {
+    marginTop: 20,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+  },
+  subtitle: { marginTop: 4, textAlign: 'center', color: colors.lightGrey, fontSize: 14 },
+  card: { marginTop: 20, padding: 20, borderRadius: 20, backgroundColor: colors.white },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.navy },
+  errorBox: {
+    marginTop: 12,
+    padding: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.red,
+    backgroundColor: '#FEF2F2',
+  },
+  errorText: { color: colors.red, fontSize: 12, fontWeight: '600' },
+  field: { marginTop: 12, backgroundColor: colors.white },
+  authorize: { marginTop: 20, borderRadius: 12 },
+  authorizeContent: { height: 52 },
+  authorizeText: { color: colors.white, fontWeight: 'bold', fontSize: 14, letterSpacing: 1.1 },
+  biometricRow: { marginTop: 8, alignItems: 'center' },
+  footer: { marginTop: 24, textAlign: 'center', color: colors.grey, fontSize: 11, fontStyle: 'italic' },
+});

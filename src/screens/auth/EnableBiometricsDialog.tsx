@@ -1,0 +1,44 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { colors } from '../../ui/colors';
+
+export interface EnableBiometricsDialogProps {
+  visible: boolean;
+  isEnabling: boolean;
+  onEnable(): void;
+  onLater(): void;
+  /** A tap outside or the back action: no choice is made. */
+  onDismiss(): void;
+}
+
+export function EnableBiometricsDialog({ visible, isEnabling, onEnable, onLater, onDismiss }: EnableBiometricsDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="enable-biometrics-dialog">
+        <Dialog.Title>Enable Biometrics?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Would you like to use fingerprint or face recognition for quick secure logins?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onLater} disabled={isEnabling}>
+            LATER
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            onPress={onEnable}
+            loading={isEnabling}
+            disabled={isEnabling}
+            style={styles.enable}
+          >
+            ENABLE
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ enable: { marginLeft: 8 } });

@@ -1,0 +1,65 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors, tint } from '../../ui/colors';
+import { isUnencrypted } from './normalizeServerDomain';
+
+export interface ServerPanelProps {
+  apiDomain: string | undefined;
+  onSetup(): void;
+}
+
+export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
+  return (
+    <View style={styles.panel} testID="server-panel">
+      <View style={styles.header}>
+        <MaterialIcons name="dns" size={20} color={colors.accent} />
+        <Text style={styles.title}>Server Connection</Text>
+        {apiDomain !== undefined && (
+          <MaterialIcons name="check-circle" size={20} color={colors.green} accessibilityLabel="Server configured" />
+        )}
+      </View>
+      {apiDomain === undefined ? (
+        <Text style={[styles.line, styles.missing]}>
+          No HR Server configured. Scan your corporate setup QR code to connect.
+        </Text>
+      ) : (
+        <Text style={[styles.line, styles.domain]} testID="server-domain">
+          {apiDomain}
+        </Text>
+      )}
+      {apiDomain !== undefined && isUnencrypted(apiDomain) && (
+        <Text style={[styles.line, styles.missing]}>
+          This connection is not encrypted: your password and data travel in plain text.
+        </Text>
+      )}
+      <Button
+        mode="outlined"
+        icon="qrcode-scan"
+        textColor={colors.accent}
+        style={styles.button}
+        onPress={onSetup}
+      >
+        {apiDomain === undefined ? 'SCAN SETUP QR' : 'CHANGE SERVER'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: 28,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: tint(colors.white, 0.06),
+    borderWidth: 1,
+    borderColor: tint(colors.white, 0.12),
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  line: { marginTop: 10, fontSize: 12, textAlign: 'center' },
+  missing: { color: colors.orange },
+  domain: { color: colors.lightGrey },
+  button: { marginTop: 12, borderColor: colors.accent },
+});

@@ -1,0 +1,41 @@
+import { isObject, optionalText, ShapeError, type ApiAnswer } from '../../api/http';
+import type { PreferenceStore } from '../../storage/preferences';
+
+/** What a successful login stores, checked whole before anything is written. */
+export interface LoginSession {
+  token: string;
+  /** The user profile record as JSON text, "null" when the server sent none. */
+  userProfile: string;
+  employeeId: number;
+}
+
+/** Reads the 200 answer of the login; throws when any member has the wrong type. */
+export function readLoginSession(answer: ApiAnswer): LoginSession {
+  const body = answer.object();
+  const { token } = body;
+  if (typeof token !== 'string' || token === '') throw new ShapeError('token is not a non-empty text');
+  const user = body.user ?? null;
+  if (user !== null && !isObject(user)) throw new ShapeError('user is not an object');
+  const employeeId = user?.employee_id ?? 0;
+  if (!Number.isInteger(employeeId)) throw new ShapeError('employee_id is not an integer');
+  return { token, userProfile: JSON.stringify(user), employeeId: employeeId as number };
+}
+
+/** Writes the session; a write that fails takes the session out again, so no half of it is left behind. */
+export async function storeLoginSession(store: PreferenceStore, session: LoginSession, email: string): Promise<void> {
+  try {
+    await store.set('api_token', session.token);
+    await store.set('user_profile', session.userProfile);
+    await store.set('saved_email', email);
+    await store.set('employee_id', session.employeeId);
+  } catch (error) {
+    await Promise.allSettled([store.remove('api_token'), store.remove('user_profile')]);
+    throw error;
+  }
+}
+
+/** The message the server gave for a refused login; throws when the answer is not a JSON object. */
+export function readLoginRefusal(answer: ApiAnswer): string | undefined {
+  const message = optionalText(answer.object(), 'message');
+  return message?.trim() ? message : undefined;
+}
