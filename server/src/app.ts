@@ -1,0 +1,72 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/routes';
+import { openDatabase } from './db/database';
+import { bearerAuth } from './http/auth';
+import { corsHook } from './http/cors';
+import { handleError } from './http/errors';
+import { announcementRoutes } from './routes/announcements';
+import { assetRoutes } from './routes/assets';
+import { clockRoutes } from './routes/clock';
+import { documentRoutes } from './routes/documents';
+import { expenseRoutes } from './routes/expenses';
+import { irp5Routes } from './routes/irp5';
+import { leaveRoutes } from './routes/leave';
+import { loginRoutes } from './routes/login';
+import { payrollRoutes } from './routes/payroll';
+import { webRoutes } from './routes/web';
+import type { Context } from './types';
+
+export interface AppOptions {
+  /** Holds talvo.sqlite and the uploads folder. */
+  dataDir: string;
+  /** Folder of the web build (with index.html), served at /. */
+  webRoot?: string;
+  /** Password of the /admin pages (user name "admin"). */
+  adminPassword: string;
+  logger?: boolean;
+  /** Take protocol and host from X-Forwarded-* headers (behind a TLS proxy). */
+  trustProxy?: boolean;
+}
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const RECEIPT_SIZE_LIMIT = 10 * 1024 * 1024;
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dataDir);
+  const uploadsDir = path.join(opts.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const context: Context = { db, uploadsDir };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+  });
+  app.decorate('db', db);
+  app.decorateRequest('employee', null as never);
+  app.addHook('onClose', async () => db.close());
+  app.setErrorHandler(handleError);
+  app.addHook('onRequest', corsHook);
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: RECEIPT_SIZE_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  loginRoutes(app, context);
+  await app.register(
+    async (v1) => {
+      v1.addHook('onRequest', bearerAuth(db));
+      const resources = [
+        announcementRoutes, clockRoutes, payrollRoutes, irp5Routes, leaveRoutes, expenseRoutes, assetRoutes, documentRoutes,
+      ];
+      for (const routes of resources) routes(v1, context);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(async (admin) => adminRoutes(admin, context, opts.adminPassword));
+  await webRoutes(app, opts.webRoot);
+  return app;
+}

@@ -1,0 +1,161 @@
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append new migrations; never edit one that has shipped. The database's
+// user_version records the highest version applied.
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE settings (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE employees (
+        id              INTEGER PRIMARY KEY,
+        employee_number INTEGER NOT NULL UNIQUE,
+        first_name      TEXT NOT NULL,
+        last_name       TEXT NOT NULL,
+        email           TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        role            TEXT NOT NULL,
+        tax_number      TEXT,
+        password_hash   TEXT NOT NULL,
+        created_at      TEXT NOT NULL
+      );
+
+      CREATE TABLE api_tokens (
+        id           INTEGER PRIMARY KEY,
+        employee_id  INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+        token_hash   TEXT NOT NULL UNIQUE,
+        device_name  TEXT NOT NULL,
+        created_at   TEXT NOT NULL,
+        last_used_at TEXT
+      );
+
+      CREATE TABLE announcements (
+        id         INTEGER PRIMARY KEY,
+        title      TEXT NOT NULL,
+        content    TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE clock_events (
+        id                INTEGER PRIMARY KEY,
+        employee_id       INTEGER NOT NULL REFERENCES employees(id),
+        type              TEXT NOT NULL CHECK (type IN ('in', 'out')),
+        timestamp         TEXT NOT NULL,
+        received_at       TEXT NOT NULL,
+        latitude          REAL NOT NULL,
+        longitude         REAL NOT NULL,
+        device_id         TEXT NOT NULL,
+        confidence_score  REAL NOT NULL,
+        liveness_verified INTEGER NOT NULL,
+        idempotency_key   TEXT,
+        request_hash      TEXT NOT NULL,
+        UNIQUE (employee_id, idempotency_key)
+      );
+
+      CREATE TABLE payslips (
+        id           INTEGER PRIMARY KEY,
+        employee_id  INTEGER NOT NULL REFERENCES employees(id),
+        period_start TEXT NOT NULL,
+        period_end   TEXT NOT NULL,
+        pay_date     TEXT NOT NULL,
+        gross_cents  INTEGER NOT NULL,
+        paye_cents   INTEGER NOT NULL,
+        uif_cents    INTEGER NOT NULL,
+        net_cents    INTEGER NOT NULL,
+        UNIQUE (employee_id, period_start)
+      );
+
+      CREATE TABLE leave_types (
+        id   INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE leave_balances (
+        employee_id   INTEGER NOT NULL REFERENCES employees(id),
+        leave_type_id INTEGER NOT NULL REFERENCES leave_types(id),
+        balance_days  REAL NOT NULL,
+        PRIMARY KEY (employee_id, leave_type_id)
+      );
+
+      CREATE TABLE leave_requests (
+        id            INTEGER PRIMARY KEY,
+        employee_id   INTEGER NOT NULL REFERENCES employees(id),
+        leave_type_id INTEGER NOT NULL REFERENCES leave_types(id),
+        start_date    TEXT NOT NULL,
+        end_date      TEXT NOT NULL,
+        reason        TEXT NOT NULL,
+        status        TEXT NOT NULL DEFAULT 'Pending',
+        created_at    TEXT NOT NULL
+      );
+
+      CREATE TABLE expense_claims (
+        id                    INTEGER PRIMARY KEY,
+        employee_id           INTEGER NOT NULL REFERENCES employees(id),
+        description           TEXT NOT NULL,
+        amount_cents          INTEGER NOT NULL,
+        expense_date          TEXT NOT NULL,
+        category              TEXT NOT NULL,
+        status                TEXT NOT NULL DEFAULT 'Pending'
+                              CHECK (status IN ('Approved', 'Pending', 'Rejected')),
+        receipt_file          TEXT,
+        receipt_original_name TEXT,
+        receipt_size          INTEGER,
+        created_at            TEXT NOT NULL
+      );
+
+      -- serial_number has no declared type so a numeric serial stays a number.
+      CREATE TABLE assets (
+        id            INTEGER PRIMARY KEY,
+        employee_id   INTEGER NOT NULL REFERENCES employees(id),
+        name          TEXT NOT NULL,
+        serial_number,
+        assigned_date TEXT NOT NULL
+      );
+
+      CREATE TABLE documents (
+        id                 INTEGER PRIMARY KEY,
+        employee_id        INTEGER NOT NULL REFERENCES employees(id),
+        file_name          TEXT NOT NULL,
+        document_type      TEXT NOT NULL,
+        requires_signature INTEGER NOT NULL DEFAULT 0,
+        content            TEXT NOT NULL DEFAULT '',
+        external_url       TEXT,
+        created_at         TEXT NOT NULL
+      );
+
+      CREATE TABLE signatures (
+        id             INTEGER PRIMARY KEY,
+        document_id    INTEGER NOT NULL UNIQUE REFERENCES documents(id),
+        employee_id    INTEGER NOT NULL REFERENCES employees(id),
+        signature_name TEXT NOT NULL,
+        signed_at      TEXT NOT NULL,
+        ip_address     TEXT
+      );
+
+      CREATE TABLE email_outbox (
+        id              INTEGER PRIMARY KEY,
+        employee_id     INTEGER NOT NULL REFERENCES employees(id),
+        to_address      TEXT NOT NULL,
+        subject         TEXT NOT NULL,
+        body            TEXT NOT NULL,
+        attachment_name TEXT,
+        attachment      BLOB,
+        created_at      TEXT NOT NULL,
+        sent_at         TEXT
+      );
+
+      CREATE INDEX clock_events_employee ON clock_events (employee_id, id);
+      CREATE INDEX payslips_employee ON payslips (employee_id, period_start);
+      CREATE INDEX expense_claims_employee ON expense_claims (employee_id, expense_date);
+      CREATE INDEX documents_employee ON documents (employee_id);
+    `,
+  },
+];

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { errorBody } from '../http/errors';
+import { requestOrigin } from '../http/origin';
+import { isObject, parseId } from '../http/validate';
+import { documentPdf } from '../pdf/document';
+import { sendPdf } from '../pdf/layout';
+import { getCompany } from '../settings';
+import type { Context } from '../types';
+
+interface DocumentRow {
+  id: number;
+  file_name: string;
+  document_type: string;
+  requires_signature: number;
+  content: string;
+  external_url: string | null;
+  signature_name: string | null;
+  signed_at: string | null;
+}
+
+const SELECT = `SELECT d.id, d.file_name, d.document_type, d.requires_signature, d.content, d.external_url,
+                       s.signature_name, s.signed_at
+                  FROM documents d LEFT JOIN signatures s ON s.document_id = d.id`;
+
+function parseSignature(body: unknown): string | { error: string } {
+  if (!isObject(body)) return { error: 'The signature must be a JSON object.' };
+  const name = typeof body.signature_name === 'string' ? body.signature_name.trim() : '';
+  if (name === '') return { error: 'Please type your full name to sign.' };
+  if (name.length > 200) return { error: 'The name must be at most 200 characters.' };
+  if (body.confirm_sign !== true) return { error: 'Please confirm the signature.' };
+  return name;
+}
+
+export function documentRoutes(app: FastifyInstance, { db }: Context): void {
+  const list = db.prepare<[number], DocumentRow>(`${SELECT} WHERE d.employee_id = ? ORDER BY d.id`);
+  const findOwn = db.prepare<[number, number], DocumentRow>(`${SELECT} WHERE d.id = ? AND d.employee_id = ?`);
+  const insertSignature = db.prepare(
+    'INSERT INTO signatures (document_id, employee_id, signature_name, signed_at, ip_address) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  // Documents held elsewhere keep their own address; ours point back to the
+  // origin the client used, so the app knows to fetch them with its token.
+  const present = (document: DocumentRow, origin: string) => ({
+    id: document.id,
+    file_name: document.file_name,
+    document_type: document.document_type,
+    file_url: document.external_url ?? `${origin}/api/v1/documents/${document.id}/file`,
+    requires_signature: document.requires_signature === 1,
+    signed_at: document.signed_at,
+  });
+
+  const findFor = (employeeId: number, rawId: string) => {
+    const id = parseId(rawId);
+    return id === null ? undefined : findOwn.get(id, employeeId);
+  };
+
+  app.get('/documents', async (request) => {
+    const origin = requestOrigin(request);
+    return { data: list.all(request.employee.id).map((document) => present(document, origin)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
+    const document = findFor(request.employee.id, request.params.id);
+    if (!document || document.external_url) return reply.code(404).send(errorBody('Document not found.'));
+    const pdf = await documentPdf(getCompany(db), request.employee, document);
+    return sendPdf(reply, pdf, document.file_name);
+  });
+
+  app.post<{ Params: { id: string } }>('/documents/:id/sign', async (request, reply) => {
+    const document = findFor(request.employee.id, request.params.id);
+    if (!document) return reply.code(404).send(errorBody('Document not found.'));
+    const name = parseSignature(request.body);
+    if (typeof name !== 'string') return reply.code(422).send(name);
+    if (document.requires_signature !== 1) {
+      return reply.code(422).send({ error: 'This document does not require a signature.' });
+    }
+    if (document.signed_at) return reply.code(422).send({ error: 'This document has already been signed.' });
+
+    insertSignature.run(document.id, request.employee.id, name, new Date().toISOString(), request.ip);
+    const signed = findOwn.get(document.id, request.employee.id)!;
+    return { message: 'Document signed successfully.', data: present(signed, requestOrigin(request)) };
+  });
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+import { isObject } from '../http/validate';
+import { irp5Pdf } from '../pdf/irp5';
+import { sendPdf } from '../pdf/layout';
+import { getCompany } from '../settings';
+import { taxYearTotals } from '../taxYear';
+import type { Context, Employee } from '../types';
+
+// The tax years the app offers; each ends in February of that year.
+const TAX_YEARS = [2024, 2025, 2026];
+const YEAR_ERROR = `The tax year must be one of ${TAX_YEARS.join(', ')}.`;
+
+function certificate(db: Db, employee: Employee, year: number): Promise<Buffer> {
+  return irp5Pdf(getCompany(db), employee, taxYearTotals(db, employee.id, year));
+}
+
+const fileName = (employee: Employee, year: number) => `IRP5-${year}-${employee.employee_number}.pdf`;
+
+export function irp5Routes(app: FastifyInstance, { db }: Context): void {
+  const queueEmail = db.prepare(
+    `INSERT INTO email_outbox (employee_id, to_address, subject, body, attachment_name, attachment, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.get<{ Querystring: { year?: string } }>('/finance/irp5/download', async (request, reply) => {
+    const year = Number(request.query.year);
+    if (!/^\d{4}$/.test(request.query.year ?? '') || !TAX_YEARS.includes(year)) {
+      return reply.code(422).send({ error: YEAR_ERROR });
+    }
+    return sendPdf(reply, await certificate(db, request.employee, year), fileName(request.employee, year));
+  });
+
+  app.post('/finance/irp5/email', async (request, reply) => {
+    const year = isObject(request.body) ? request.body.year : undefined;
+    if (typeof year !== 'number' || !TAX_YEARS.includes(year)) return reply.code(422).send({ error: YEAR_ERROR });
+    const employee = request.employee;
+    const pdf = await certificate(db, employee, year);
+    queueEmail.run(
+      employee.id,
+      employee.email,
+      `Your IRP5 tax certificate for ${year}`,
+      `Dear ${employee.first_name},\n\nAttached is your IRP5 employee tax certificate for the tax year ending February ${year}.\n`,
+      fileName(employee, year),
+      pdf,
+      new Date().toISOString(),
+    );
+    return { message: `IRP5 certificate for ${year} sent to ${employee.email}.` };
+  });
+}

@@ -1,0 +1,27 @@
+import type { Db } from './db/database';
+
+export interface Employee {
+  id: number;
+  employee_number: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  role: string;
+  tax_number: string | null;
+}
+
+/** What every route module is given. */
+export interface Context {
+  db: Db;
+  uploadsDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+  interface FastifyRequest {
+    /** Set by the bearer check on every /api/v1 route. */
+    employee: Employee;
+  }
+}

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { ADMIN_PASSWORD, bearer, login, multipart, seededApp, type TestApp } from './helpers';
+
+let t: TestApp;
+before(async () => {
+  t = await seededApp();
+});
+after(() => t.close());
+
+const basic = (user: string, password: string) => ({
+  authorization: `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`,
+});
+const admin = basic('admin', ADMIN_PASSWORD);
+
+describe('/admin', () => {
+  for (const [name, headers] of [
+    ['no credentials', {}],
+    ['a wrong password', basic('admin', 'guess')],
+    ['another user name', basic('root', ADMIN_PASSWORD)],
+    ['a bearer token', { authorization: 'Bearer abc' }],
+  ] as const) {
+    test(`${name}: 401 asking for Basic auth`, async () => {
+      for (const url of ['/admin', '/admin/receipts/1']) {
+        const response = await t.app.inject({ url, headers });
+        assert.equal(response.statusCode, 401, url);
+        assert.match(String(response.headers['www-authenticate']), /^Basic /);
+      }
+    });
+  }
+
+  test('shows what reached the server, with every value escaped', async () => {
+    const token = await login(t.app);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/clock',
+      headers: { ...bearer(token), 'idempotency-key': 'admin-key-1' },
+      payload: {
+        employee_id: 1001, timestamp: '2026-03-02 08:01:59', type: 'in', latitude: -26.5, longitude: 28.25,
+        device_id: '<img src=x onerror=alert(1)>', confidence_score: 0.98, liveness_verified: true,
+      },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/leave',
+      headers: bearer(token),
+      payload: { leave_type_id: 1, start_date: '2026-04-06', end_date: '2026-04-07', reason: '<script>alert("x")</script>' },
+    });
+
+    const response = await t.app.inject({ url: '/admin', headers: admin });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html/);
+    const html = response.body;
+    for (const text of ['2026-03-02 08:01:59', '-26.5', '28.25', 'admin-key-1', '&lt;img src=x onerror=alert(1)&gt;', '&lt;script&gt;']) {
+      assert.ok(html.includes(text), text);
+    }
+    assert.ok(!html.includes('<script>'));
+    assert.ok(!html.includes('<img src=x'));
+  });
+
+  test('receipts download behind the admin password', async () => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ description: 'Parking', amount: '40', date: '2026-03-02', category: 'Travel' })) {
+      form.append(name, value);
+    }
+    form.append('receipt', new Blob([new Uint8Array([1, 2, 3])]), 'parking.jpg');
+    const { payload, headers } = await multipart(form);
+    const created = await t.app.inject({
+      method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(await login(t.app)) }, payload,
+    });
+    const id = created.json().data.id;
+
+    const page = await t.app.inject({ url: '/admin', headers: admin });
+    assert.ok(page.body.includes(`href="/admin/receipts/${id}"`));
+    const receipt = await t.app.inject({ url: `/admin/receipts/${id}`, headers: admin });
+    assert.equal(receipt.statusCode, 200);
+    assert.deepEqual([...receipt.rawPayload], [1, 2, 3]);
+    assert.match(String(receipt.headers['content-disposition']), /^attachment; filename="parking.jpg"$/);
+  });
+});

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { RECEIPT_SIZE_LIMIT } from '../src/app';
+import { bearer, login, multipart, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let token: string;
+before(async () => {
+  t = await seededApp();
+  token = await login(t.app);
+});
+after(() => t.close());
+
+const uploadsDir = () => path.join(t.dataDir, 'uploads');
+const uploads = () => fs.readdirSync(uploadsDir()).sort();
+
+function claimForm(fields: Record<string, string>, receipt?: { bytes: Uint8Array<ArrayBuffer>; name: string }): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (receipt) form.append('receipt', new Blob([receipt.bytes], { type: 'application/octet-stream' }), receipt.name);
+  return form;
+}
+
+async function submit(form: FormData, as = token) {
+  const { payload, headers } = await multipart(form);
+  return t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(as) }, payload });
+}
+
+const fields = { description: 'Taxi to client', amount: '245.50', date: '2026-03-02', category: 'Travel' };
+const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
+
+describe('GET /api/v1/expenses', () => {
+  test("lists the employee's own claims, newest first, in every status", async () => {
+    const mine = (await t.app.inject({ url: '/api/v1/expenses', headers: bearer(token) })).json().data;
+    const theirs = (await t.app.inject({ url: '/api/v1/expenses', headers: bearer(await login(t.app, OTHER_EMAIL)) })).json().data;
+    assert.deepEqual(new Set(mine.map((c: { status: string }) => c.status)), new Set(['Approved', 'Pending', 'Rejected']));
+    const dates = mine.map((c: { expense_date: string }) => c.expense_date);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.equal(mine.filter((c: { id: number }) => theirs.some((o: { id: number }) => o.id === c.id)).length, 0);
+    assert.equal(typeof mine[0].amount, 'number');
+  });
+});
+
+describe('POST /api/v1/expenses', () => {
+  test('a claim with a receipt lands on disk under a generated name and answers 201', async () => {
+    const before = uploads();
+    const response = await submit(claimForm(fields, { bytes: photo, name: 'IMG_0042.jpg' }));
+    assert.equal(response.statusCode, 201);
+    const { data } = response.json();
+    assert.deepEqual([data.description, data.amount, data.expense_date, data.category, data.status], ['Taxi to client', 245.5, '2026-03-02', 'Travel', 'Pending']);
+
+    const added = uploads().filter((name) => !before.includes(name));
+    assert.equal(added.length, 1);
+    assert.notEqual(added[0], 'IMG_0042.jpg');
+    assert.deepEqual(new Uint8Array(fs.readFileSync(path.join(uploadsDir(), added[0]))), photo);
+    const row = t.app.db.prepare('SELECT receipt_file, receipt_original_name, receipt_size FROM expense_claims WHERE id = ?').get(data.id);
+    assert.deepEqual({ ...(row as object) }, { receipt_file: added[0], receipt_original_name: 'IMG_0042.jpg', receipt_size: photo.length });
+
+    const download = await t.app.inject({ url: new URL(data.receipt_url).pathname, headers: bearer(token) });
+    assert.equal(download.statusCode, 200);
+    assert.equal(download.headers['content-type'], 'application/octet-stream');
+    assert.deepEqual(new Uint8Array(download.rawPayload), photo);
+    const foreign = await t.app.inject({ url: new URL(data.receipt_url).pathname, headers: bearer(await login(t.app, OTHER_EMAIL)) });
+    assert.equal(foreign.statusCode, 404);
+  });
+
+  test('a hostile file name stays data: the file is written inside the uploads folder only', async () => {
+    const evilTarget = path.resolve(uploadsDir(), '../../evil.sh');
+    const response = await submit(claimForm(fields, { bytes: photo, name: '../../evil.sh' }));
+    assert.equal(response.statusCode, 201);
+    assert.equal(fs.existsSync(evilTarget), false);
+    assert.equal(fs.existsSync(path.join(t.dataDir, 'evil.sh')), false);
+    const row = t.app.db.prepare('SELECT receipt_file, receipt_original_name FROM expense_claims WHERE id = ?').get(response.json().data.id) as Record<string, string>;
+    assert.equal(row.receipt_original_name, 'evil.sh');
+    assert.match(row.receipt_file, /^[0-9a-f]{32}$/);
+    assert.ok(fs.existsSync(path.join(uploadsDir(), row.receipt_file)));
+  });
+
+  test('a claim without a receipt is accepted and has no receipt_url', async () => {
+    const response = await submit(claimForm({ ...fields, amount: '99,90' }));
+    assert.equal(response.statusCode, 201);
+    assert.equal(response.json().data.receipt_url, null);
+    assert.equal(response.json().data.amount, 99.9);
+  });
+
+  const invalid: [string, Record<string, string>, string][] = [
+    ['no description', { ...fields, description: '   ' }, 'Please fill in description and amount.'],
+    ['no amount', { amount: '', description: 'Lunch', date: '2026-03-02', category: 'Meals' }, 'Please fill in description and amount.'],
+    ['an amount that is not a number', { ...fields, amount: 'twelve' }, 'The amount must be a positive number of rand, such as 245.50.'],
+    ['a zero amount', { ...fields, amount: '0.00' }, 'The amount must be a positive number of rand, such as 245.50.'],
+    ['a date that does not exist', { ...fields, date: '2026-13-01' }, 'The date must be a real calendar date written YYYY-MM-DD.'],
+    ['an unknown category', { ...fields, category: 'Gifts' }, 'The category must be one of General, Travel, Meals, Office Supplies.'],
+  ];
+  for (const [name, form, error] of invalid) {
+    test(`${name}: 422 "${error}", and the receipt is not kept`, async () => {
+      const before = uploads();
+      const response = await submit(claimForm(form, { bytes: photo, name: 'r.jpg' }));
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(response.json(), { error });
+      assert.deepEqual(uploads(), before);
+    });
+  }
+
+  test('a receipt over the size limit gets 413 JSON and leaves nothing on disk', async () => {
+    const before = uploads();
+    const response = await submit(claimForm(fields, { bytes: new Uint8Array(RECEIPT_SIZE_LIMIT + 1), name: 'big.jpg' }));
+    assert.equal(response.statusCode, 413);
+    assert.equal(typeof response.json().error, 'string');
+    assert.deepEqual(uploads(), before);
+  });
+
+  test('a JSON body is refused with 415', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: bearer(token), payload: fields });
+    assert.equal(response.statusCode, 415);
+    assert.equal(typeof response.json().error, 'string');
+  });
+});

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { taxYearTotals } from '../src/taxYear';
+import { bearer, DEMO_EMAIL, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let token: string;
+let otherToken: string;
+before(async () => {
+  t = await seededApp();
+  token = await login(t.app);
+  otherToken = await login(t.app, OTHER_EMAIL);
+});
+after(() => t.close());
+
+const get = (url: string, as = token) => t.app.inject({ url, headers: bearer(as) });
+
+function assertPdf(response: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) {
+  assert.equal(response.statusCode, 200);
+  assert.equal(response.headers['content-type'], 'application/pdf');
+  assert.equal(response.rawPayload.subarray(0, 5).toString('latin1'), '%PDF-');
+}
+
+describe('payroll', () => {
+  test('lists the 12 newest payslips, newest first, with numeric amounts', async () => {
+    const { data } = (await get('/api/v1/finance/payroll')).json();
+    assert.equal(data.length, 12);
+    const starts = data.map((slip: { period_start: string }) => slip.period_start);
+    assert.deepEqual(starts, [...starts].sort().reverse());
+    for (const slip of data) {
+      assert.match(slip.period_start, /^\d{4}-\d{2}-01$/);
+      assert.equal(typeof slip.net_salary, 'number');
+      assert.ok(slip.net_salary > 0 && slip.net_salary < slip.gross_salary);
+    }
+  });
+
+  test("each employee sees only their own payslips", async () => {
+    const mine = (await get('/api/v1/finance/payroll')).json().data.map((s: { id: number }) => s.id);
+    const theirs = (await get('/api/v1/finance/payroll', otherToken)).json().data.map((s: { id: number }) => s.id);
+    assert.equal(mine.filter((id: number) => theirs.includes(id)).length, 0);
+  });
+
+  test('a payslip PDF is served to its owner only', async () => {
+    const [slip] = (await get('/api/v1/finance/payroll')).json().data;
+    assertPdf(await get(`/api/v1/finance/payroll/${slip.id}/pdf`));
+    for (const [url, as] of [
+      [`/api/v1/finance/payroll/${slip.id}/pdf`, otherToken],
+      ['/api/v1/finance/payroll/999999/pdf', token],
+      ['/api/v1/finance/payroll/abc/pdf', token],
+    ]) {
+      const response = await get(url, as);
+      assert.equal(response.statusCode, 404, url);
+      assert.equal(typeof response.json().error, 'string');
+    }
+    const anonymous = await t.app.inject({ url: `/api/v1/finance/payroll/${slip.id}/pdf` });
+    assert.equal(anonymous.statusCode, 401);
+  });
+});
+
+describe('IRP5', () => {
+  for (const year of [2024, 2025, 2026]) {
+    test(`the ${year} certificate downloads as a PDF`, async () => {
+      assertPdf(await get(`/api/v1/finance/irp5/download?year=${year}`));
+    });
+  }
+
+  for (const query of ['?year=2023', '?year=2027', '?year=2025.0', '?year=abc', '']) {
+    test(`download with "${query}" is refused with 422`, async () => {
+      const response = await get(`/api/v1/finance/irp5/download${query}`);
+      assert.equal(response.statusCode, 422);
+      assert.match(response.json().error, /2024, 2025, 2026/);
+    });
+  }
+
+  test("e-mailing queues the certificate to the employee's own address and says so", async () => {
+    const response = await t.app.inject({
+      method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload: { year: 2025 },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.json().message, `IRP5 certificate for 2025 sent to ${DEMO_EMAIL}.`);
+    const mail = t.app.db.prepare('SELECT * FROM email_outbox ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+    assert.equal(mail.to_address, DEMO_EMAIL);
+    assert.match(String(mail.subject), /2025/);
+    assert.equal((mail.attachment as Buffer).subarray(0, 5).toString('latin1'), '%PDF-');
+  });
+
+  for (const payload of [{ year: 2023 }, { year: '2025' }, { year: null }, {}]) {
+    test(`e-mail with ${JSON.stringify(payload)} is refused with 422 and nothing queued`, async () => {
+      const count = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM email_outbox').get() as { n: number }).n;
+      const before = count();
+      const response = await t.app.inject({
+        method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload,
+      });
+      assert.equal(response.statusCode, 422);
+      assert.equal(typeof response.json().error, 'string');
+      assert.equal(count(), before);
+    });
+  }
+});
+
+describe('tax year totals', () => {
+  test('a tax year runs from March of the year before to February, both included', () => {
+    const db = t.app.db;
+    const { id } = db
+      .prepare(
+        `INSERT INTO employees (employee_number, first_name, last_name, email, role, password_hash, created_at)
+         VALUES (4242, 'Tax', 'Test', 'tax.test@talvo.test', 'Clerk', 'x', '2024-01-01') RETURNING id`,
+      )
+      .get() as { id: number };
+    const insert = db.prepare(
+      `INSERT INTO payslips (employee_id, period_start, period_end, pay_date, gross_cents, paye_cents, uif_cents, net_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const [start, gross] of [['2024-02-01', 1], ['2024-03-01', 1000], ['2025-02-01', 2000], ['2025-03-01', 4]] as const) {
+      insert.run(id, start, start, start, gross, gross / 10, 1, gross - gross / 10 - 1);
+    }
+    assert.deepEqual(taxYearTotals(db, id, 2025), {
+      year: 2025, from: '2024-03-01', to: '2025-02-28', periods: 2, gross_cents: 3000, paye_cents: 300, uif_cents: 2,
+    });
+    assert.equal(taxYearTotals(db, id, 2024).to, '2024-02-29');
+  });
+});

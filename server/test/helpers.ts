@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { DEMO_EMAIL, seedDemo } from '../src/seed';
+
+export const DEMO_PASSWORD = 'demo-password-for-tests';
+export const ADMIN_PASSWORD = 'admin-password-for-tests';
+export const OTHER_EMAIL = 'sipho.dlamini@talvo.test';
+export { DEMO_EMAIL };
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A seeded app on a fresh database in its own temporary folder. */
+export async function seededApp(options: { webRoot?: string } = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
+  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD, webRoot: options.webRoot });
+  seedDemo(app.db, { password: DEMO_PASSWORD });
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, email = DEMO_EMAIL): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { email, password: DEMO_PASSWORD, device_name: 'Test' },
+  });
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.statusCode} ${response.body}`);
+  return response.json().token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A multipart/form-data body as a browser or phone would send it. */
+export async function multipart(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { bearer, DEMO_EMAIL, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let token: string;
+before(async () => {
+  t = await seededApp();
+  token = await login(t.app);
+});
+after(() => t.close());
+
+const get = (url: string, as = token) => t.app.inject({ url, headers: bearer(as) });
+const requestLeave = (payload: unknown) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: bearer(token), payload: payload as object });
+
+describe('leave balances and types', () => {
+  test('types are the company list; balances are the employee\'s own', async () => {
+    const types = (await get('/api/v1/leave-types')).json().data;
+    assert.deepEqual(types.map((type: { name: string }) => type.name), ['Annual', 'Sick', 'Family Responsibility', 'Study']);
+    assert.equal(typeof types[0].id, 'number');
+
+    const mine = (await get('/api/v1/leave/balances')).json().data;
+    const theirs = (await get('/api/v1/leave/balances', await login(t.app, OTHER_EMAIL))).json().data;
+    assert.deepEqual(mine[0], { leave_type_id: types[0].id, leave_type_name: 'Annual', balance_days: 12.5 });
+    assert.equal(theirs[0].balance_days, 18);
+  });
+});
+
+describe('POST /api/v1/leave', () => {
+  test('a valid request is stored as pending and answers 201 with the request', async () => {
+    const [annual] = (await get('/api/v1/leave-types')).json().data;
+    const response = await requestLeave({ leave_type_id: annual.id, start_date: '2026-04-06', end_date: '2026-04-06', reason: '' });
+    assert.equal(response.statusCode, 201);
+    const body = response.json();
+    assert.equal(typeof body.message, 'string');
+    assert.deepEqual(
+      [body.data.leave_type_name, body.data.start_date, body.data.end_date, body.data.status],
+      ['Annual', '2026-04-06', '2026-04-06', 'Pending'],
+    );
+    const row = t.app.db
+      .prepare('SELECT e.email FROM leave_requests r JOIN employees e ON e.id = r.employee_id WHERE r.id = ?')
+      .get(body.data.id) as { email: string };
+    assert.equal(row.email, DEMO_EMAIL);
+  });
+
+  const valid = { leave_type_id: 1, start_date: '2026-04-06', end_date: '2026-04-10', reason: 'Family visit' };
+  const cases: [string, unknown, string][] = [
+    ['end before start', { ...valid, end_date: '2026-04-05' }, 'The end date cannot be before the start date.'],
+    ['a day that does not exist', { ...valid, start_date: '2026-02-29' }, 'Dates must be real calendar dates written YYYY-MM-DD.'],
+    ['another date format', { ...valid, end_date: '10/04/2026' }, 'Dates must be real calendar dates written YYYY-MM-DD.'],
+    ['a blank date', { ...valid, start_date: '  ' }, 'Dates must be real calendar dates written YYYY-MM-DD.'],
+    ['no type chosen', { ...valid, leave_type_id: null }, 'Please choose a valid leave type.'],
+    ['an unknown type', { ...valid, leave_type_id: 99 }, 'Please choose a valid leave type.'],
+    ['a type id as text', { ...valid, leave_type_id: '1' }, 'Please choose a valid leave type.'],
+    ['a reason that is not text', { ...valid, reason: 5 }, 'The reason must be a text of at most 1000 characters.'],
+  ];
+  for (const [name, payload, error] of cases) {
+    test(`${name}: 422 "${error}"`, async () => {
+      const response = await requestLeave(payload);
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(response.json(), { error });
+    });
+  }
+});
