@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 // The back camera's live view with its barcode scanner, and the camera
@@ -48,12 +48,10 @@ export function useCameraPermission(): [CameraPermission | null, () => Promise<v
     undetermined: response.status === 'undetermined',
     canAskAgain: response.canAskAgain,
   };
-  return [
-    permission,
-    async () => {
-      await request();
-    },
-  ];
+  const ask = useCallback(async () => {
+    await request();
+  }, [request]);
+  return [permission, ask];
 }
 
 export interface BarcodeCameraProps {

@@ -1,0 +1,73 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { colors } from '../../ui/colors';
+import type { CameraAccess } from './useCameraAccess';
+
+export type CameraProblem = Exclude<CameraAccess, 'checking' | 'granted'> | 'failed';
+
+const EXPLANATION: Record<CameraProblem, string> = {
+  refused: 'Camera access was not allowed, so the code cannot be scanned.',
+  blocked: 'Camera access is turned off for TALVO. Allow the camera in your device settings, then ask again.',
+  failed: 'The camera could not be started. It may be in use by another app, or this device may have no camera.',
+};
+
+export interface CameraUnavailableProps {
+  problem: CameraProblem;
+  onRetry(): void;
+  /** Setup mode only: a typed server address, handed on like a scanned code. */
+  onTypedAddress?: (text: string) => void;
+}
+
+/** What the view area shows instead of the live view when no camera can be used. */
+export function CameraUnavailable({ problem, onRetry, onTypedAddress }: CameraUnavailableProps) {
+  const [address, setAddress] = useState('');
+  return (
+    <View style={styles.root} testID="camera-unavailable">
+      <MaterialIcons name="no-photography" size={48} color={colors.lightGrey} />
+      <Text style={styles.explanation}>{EXPLANATION[problem]}</Text>
+      <Button mode="outlined" textColor={colors.white} style={styles.retry} onPress={onRetry}>
+        {problem === 'failed' ? 'TRY AGAIN' : 'ASK AGAIN'}
+      </Button>
+      {onTypedAddress && (
+        <View style={styles.typed}>
+          <Text style={styles.or}>Or type the server address from your administrator:</Text>
+          <TextInput
+            mode="outlined"
+            label="Server address"
+            value={address}
+            onChangeText={setAddress}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={() => address.trim() !== '' && onTypedAddress(address)}
+            style={styles.field}
+            testID="server-address-input"
+          />
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            disabled={address.trim() === ''}
+            onPress={() => onTypedAddress(address)}
+            style={styles.connect}
+          >
+            CONNECT
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  explanation: { marginTop: 12, color: colors.white, textAlign: 'center', fontSize: 15 },
+  retry: { marginTop: 16, borderColor: colors.lightGrey },
+  typed: { alignSelf: 'stretch', marginTop: 32 },
+  or: { color: colors.lightGrey, textAlign: 'center' },
+  field: { marginTop: 12 },
+  connect: { marginTop: 12 },
+});
