@@ -60,6 +60,7 @@ export function appendClockLog(entry: ClockLogEntry): Promise<void> {
   return update((entries) => [entry, ...entries.filter((existing) => existing.id !== entry.id)]);
 }
 
-export function markClockLogDelivered(id: string): Promise<void> {
-  return update((entries) => entries.map((entry) => (entry.id === id ? { ...entry, delivered: true } : entry)));
+export function markClockLogDelivered(...ids: string[]): Promise<void> {
+  const delivered = new Set(ids);
+  return update((entries) => entries.map((entry) => (delivered.has(entry.id) ? { ...entry, delivered: true } : entry)));
 }

@@ -1,0 +1,80 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
+
+import { colors } from '../ui/colors';
+import { GOOD_ACCURACY_BELOW_M, type FixState } from './fixState';
+
+interface Props {
+  visible: boolean;
+  fix: FixState;
+  /** The back action; tapping outside does not close the dialog. */
+  onDismiss(): void;
+}
+
+function headline(fix: FixState): [string, string] {
+  if (!fix.isLocked) return ['Verifying GPS Accuracy', 'Acquiring satellites & measuring accuracy...'];
+  // Without a position the dialog says so instead of claiming a lock.
+  if (!fix.hasPosition) return ['Location unavailable', 'Using the default position.'];
+  return ['GPS Coordinates Locked', 'Satellite lock established successfully.'];
+}
+
+function accuracyText(fix: FixState): { text: string; colour: string } {
+  if ((fix.isLocked && !fix.hasPosition) || !Number.isFinite(fix.accuracy)) {
+    return { text: 'Unknown', colour: colors.orange };
+  }
+  return {
+    text: `± ${fix.accuracy.toFixed(1)} meters`,
+    colour: fix.accuracy < GOOD_ACCURACY_BELOW_M ? colors.green : colors.orange,
+  };
+}
+
+export function GpsAccuracyDialog({ visible, fix, onDismiss }: Props) {
+  const [title, line] = headline(fix);
+  const accuracy = accuracyText(fix);
+  const ringColour = fix.hasPosition ? colors.accent : colors.orange;
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="gps-dialog">
+        <Dialog.Content style={styles.content}>
+          {fix.isLocked ? (
+            <View style={[styles.ring, { borderColor: ringColour }]} testID="gps-locked-ring" />
+          ) : (
+            <ActivityIndicator size={60} color={colors.accent} testID="gps-spinner" />
+          )}
+          <Text variant="titleMedium" style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={styles.line}>
+            {line}
+          </Text>
+          <View style={styles.panel}>
+            <View style={styles.row}>
+              <Text style={styles.label}>GPS Coordinates</Text>
+              <Text style={styles.value} testID="gps-coordinates">
+                {`${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>Accuracy Radius</Text>
+              <Text style={[styles.value, { color: accuracy.colour }]} testID="gps-accuracy">
+                {accuracy.text}
+              </Text>
+            </View>
+          </View>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.navy, borderRadius: 20 },
+  content: { alignItems: 'center', paddingTop: 24 },
+  ring: { width: 60, height: 60, borderRadius: 30, borderWidth: 5 },
+  title: { color: colors.white, fontWeight: 'bold', marginTop: 20, textAlign: 'center' },
+  line: { color: colors.lightGrey, marginTop: 6, textAlign: 'center' },
+  panel: { alignSelf: 'stretch', marginTop: 20, padding: 14, borderRadius: 12, backgroundColor: colors.slate, gap: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  label: { color: colors.lightGrey },
+  value: { color: colors.white, fontWeight: 'bold' },
+});

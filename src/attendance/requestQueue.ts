@@ -1,0 +1,141 @@
+import { send, type HeaderMap } from '../api/http';
+
+// The offline queue's engine: a persisted FIFO of requests that did not get
+// through, sent one after another by sync passes. Storage and the session
+// are handed in, so the same engine runs in the app and in the benchmark.
+
+/** Whose token may sign an entry: the employee signed in to that server when it was queued. */
+export interface Signer {
+  domain: string;
+  employeeId: number;
+}
+
+export interface QueuedRequest {
+  url: string;
+  method: string;
+  /** The caller's headers without Authorization: the token is added only when the entry is sent. */
+  headers: HeaderMap;
+  /** An object is encoded to JSON afresh at each attempt; a text is sent as it is. */
+  body: unknown;
+  signer: Signer;
+}
+
+export interface Session {
+  signer: Signer;
+  /** Empty when nobody is signed in. */
+  token: string;
+}
+
+export interface QueueDeps {
+  load(): Promise<QueuedRequest[]>;
+  save(queue: readonly QueuedRequest[]): Promise<void>;
+  currentSession(): Promise<Session>;
+  /** Told of the entries a pass delivered, after they have left the queue. */
+  delivered(entries: readonly QueuedRequest[]): Promise<void>;
+}
+
+// The queue's own bound on one attempt: a server that never answers must not
+// hold the pass, and every later pass, for ever.
+export const QUEUE_SEND_TIMEOUT_MS = 15_000;
+
+/** 200 to 499 ends an entry's life, except a time-out (408) or throttling (429), which ask for a retry. */
+export const isDelivered = (status: number) => status >= 200 && status <= 499 && status !== 408 && status !== 429;
+
+const sameSigner = (a: Signer, b: Signer) => a.domain === b.domain && a.employeeId === b.employeeId;
+
+function withoutAuthorization(headers: HeaderMap): HeaderMap {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
+}
+
+export class RequestQueue {
+  /** Requests not yet delivered, oldest first. */
+  queue: QueuedRequest[] = [];
+  isSyncing = false;
+  private loading: Promise<void> | undefined;
+  private saving: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: QueueDeps) {}
+
+  /** Queues a POST for the signed-in employee and runs a pass. */
+  async enqueueRequest(url: string, headers: HeaderMap, body: unknown): Promise<void> {
+    await this.ready();
+    const { signer } = await this.deps.currentSession();
+    this.queue.push({ url, method: 'POST', headers: withoutAuthorization(headers), body, signer });
+    await this.persist();
+    await this.attemptSync();
+  }
+
+  /** One sync pass; returns at once when a pass is running or nothing is queued. */
+  async attemptSync(): Promise<void> {
+    await this.ready();
+    if (this.isSyncing || this.queue.length === 0) return;
+    this.isSyncing = true;
+    try {
+      const session = await this.deps.currentSession();
+      const delivered: QueuedRequest[] = [];
+      for (const entry of [...this.queue]) {
+        // Another employee's entry keeps its place until they sign in again.
+        if (!session.token || !sameSigner(entry.signer, session.signer)) continue;
+        if (!(await this.deliver(entry, session.token))) break;
+        delivered.push(entry);
+      }
+      if (delivered.length > 0) {
+        const sent = new Set(delivered);
+        this.queue = this.queue.filter((entry) => !sent.has(entry));
+        await this.persist();
+        await this.deps.delivered(delivered);
+        this.listeners.forEach((listener) => listener());
+      }
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  /** Calls `listener` after each pass that delivered something. */
+  onDelivered(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private async deliver(entry: QueuedRequest, token: string): Promise<boolean> {
+    try {
+      const headers = { Authorization: `Bearer ${token}`, ...entry.headers };
+      const method = entry.method || 'GET';
+      const answer =
+        method === 'POST'
+          ? await send(entry.url, {
+              method,
+              headers,
+              body: typeof entry.body === 'string' ? entry.body : JSON.stringify(entry.body),
+              timeoutMs: QUEUE_SEND_TIMEOUT_MS,
+            })
+          : await send(entry.url, { headers, timeoutMs: QUEUE_SEND_TIMEOUT_MS });
+      return isDelivered(answer.status);
+    } catch {
+      return false;
+    }
+  }
+
+  private ready(): Promise<void> {
+    this.loading ??= this.deps.load().then(
+      (stored) => {
+        this.queue = [...stored, ...this.queue];
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  // Saves run one after another and each writes the queue as it is then.
+  private persist(): Promise<void> {
+    const next = this.saving.then(() => this.deps.save(this.queue));
+    this.saving = next.catch(() => undefined);
+    return next;
+  }
+}

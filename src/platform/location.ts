@@ -1,0 +1,59 @@
+import * as Location from 'expo-location';
+
+// The device's location service, reduced to what the clocking flows need.
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Radius of the fix's uncertainty, in metres. */
+  accuracy: number;
+}
+
+/** "denied" can still be asked for; "deniedForever" the system will no longer prompt for. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export const POSITION_TIME_LIMIT_MS = 8000;
+
+export class PositionTimeoutError extends Error {
+  constructor() {
+    super(`No location fix within ${POSITION_TIME_LIMIT_MS / 1000} s.`);
+    this.name = 'PositionTimeoutError';
+  }
+}
+
+export function isLocationServiceEnabled(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
+// Android reports a permission never asked for as not granted with a prompt
+// still possible, which is what "denied" means to the caller: ask.
+function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.granted) return 'granted';
+  return response.canAskAgain === false ? 'deniedForever' : 'denied';
+}
+
+export async function checkLocationPermission(): Promise<LocationPermission> {
+  return toPermission(await Location.getForegroundPermissionsAsync());
+}
+
+/** Shows the system prompt. */
+export async function requestLocationPermission(): Promise<LocationPermission> {
+  return toPermission(await Location.requestForegroundPermissionsAsync());
+}
+
+/** One high-accuracy fix; rejects when none arrives within the time limit. */
+export async function getCurrentPosition(): Promise<Position> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PositionTimeoutError()), POSITION_TIME_LIMIT_MS);
+  });
+  try {
+    const { coords } = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+      timeout,
+    ]);
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? Number.NaN };
+  } finally {
+    clearTimeout(timer);
+  }
+}
