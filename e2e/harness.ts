@@ -63,6 +63,8 @@ export interface BrowserOptions {
   cameraFeed?: string;
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** The camera permission prompt is refused instead of granted by the fake UI. */
+  denyCamera?: boolean;
 }
 
 export interface TestBrowser {
@@ -81,9 +83,9 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
     '--disable-component-update',
     '--disable-sync',
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
   ];
+  if (!options.denyCamera) args.push('--use-fake-ui-for-media-stream');
   if (options.cameraFeed) args.push(`--use-file-for-fake-video-capture=${options.cameraFeed}`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const context = await browser.newContext({
