@@ -1,14 +1,128 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../navigation/types';
+import { useClocking } from '../../attendance/useClocking';
+import type { RootNavigation } from '../../navigation/types';
+import { SelfServiceSheet } from '../../sheets/SelfServiceSheet';
+import { colors } from '../../ui/colors';
+import { showMessageBar } from '../../ui/messageBar';
+import { BODY_COLOUR, BottomBar, CLOCK_RISE, type DashboardTab } from './BottomBar';
+import { HistoryTab } from './HistoryTab';
+import { HomeTab } from './HomeTab';
+import { materialIcon } from './materialIcon';
+import { ProfileTab } from './ProfileTab';
+import { useDashboardSession } from './useDashboardSession';
+import { useSelfServiceSheets } from './useSelfServiceSheets';
 
-export function DashboardScreen(_props: ScreenProps<'Dashboard'>) {
+export function DashboardScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const [selectedTab, setSelectedTab] = useState<DashboardTab>(0);
+  const dashboard = useDashboardSession(navigation);
+  const { apiDomain, apiToken, activeCheckIn, isClocking, fetchClockLogs, loadSessionData } = dashboard;
+  const clocking = useClocking({
+    apiDomain,
+    apiToken,
+    activeCheckIn,
+    setActiveCheckIn: dashboard.setActiveCheckIn,
+    isClocking,
+    setIsClocking: dashboard.setIsClocking,
+    fetchClockLogs,
+    isShown: dashboard.isShown,
+    navigation,
+  });
+  const { openSheet, closeSheet, openers } = useSelfServiceSheets(apiDomain, apiToken);
+
+  useEffect(() => {
+    void loadSessionData();
+  }, [loadSessionData]);
+
+  const selectTab = (tab: DashboardTab) => {
+    // Deliveries from the offline queue change the log's sync marks.
+    if (tab === 1) fetchClockLogs();
+    setSelectedTab(tab);
+  };
+
+  // The lists keep room below their last item for the clock button, which rises above the bar.
+  const bottomInset = CLOCK_RISE;
+
   return (
-    <View style={styles.root}>
-      <Text variant="titleLarge">Dashboard</Text>
+    <View style={styles.root} testID="dashboard-screen">
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+        <IconButton
+          icon={materialIcon('notifications-none')}
+          iconColor={colors.grey}
+          onPress={() => selectTab(0)}
+          accessibilityLabel="Company broadcasts"
+          style={[styles.bell, { top: insets.top }]}
+          testID="bell-button"
+        />
+      </View>
+
+      <View style={styles.body}>
+        {selectedTab === 0 ? (
+          <HomeTab
+            userProfile={dashboard.userProfile}
+            activeCheckIn={activeCheckIn}
+            isClocking={isClocking}
+            announcements={dashboard.announcements}
+            onOfficeClockIn={() => void clocking.handleScanClock()}
+            onRemoteClockIn={() => void clocking.triggerRemoteClockIn()}
+            onClockOut={() => void clocking.triggerClockOut()}
+            sheets={openers}
+            bottomInset={bottomInset}
+          />
+        ) : selectedTab === 1 ? (
+          <HistoryTab clockLogs={dashboard.clockLogs} bottomInset={bottomInset} />
+        ) : (
+          <ProfileTab
+            userProfile={dashboard.userProfile}
+            apiDomain={apiDomain}
+            biometricsEnabled={dashboard.biometricsEnabled}
+            onBiometricsChange={(value) => void dashboard.changeBiometrics(value)}
+            onLogout={() => void dashboard.logout()}
+            bottomInset={bottomInset}
+          />
+        )}
+      </View>
+
+      <BottomBar
+        selectedTab={selectedTab}
+        onSelectTab={selectTab}
+        onChat={() => showMessageBar('Instant Chat Support - Coming soon.', 'accent')}
+        checkedIn={activeCheckIn !== undefined}
+        isClocking={isClocking}
+        onClock={() => void (activeCheckIn !== undefined ? clocking.triggerClockOut() : clocking.handleScanClock())}
+        bottomInset={insets.bottom}
+      />
+
+      {clocking.dialog}
+      {openSheet ? (
+        <SelfServiceSheet
+          kind={openSheet.kind}
+          apiDomain={openSheet.apiDomain}
+          apiToken={openSheet.apiToken}
+          onClose={closeSheet}
+        />
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BODY_COLOUR },
+  topBar: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  logo: { height: 32, width: 32, marginVertical: 12 },
+  bell: { position: 'absolute', right: 4, marginTop: 4 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,466 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appendClockLog, type ClockLogEntry } from '../../attendance/clockLog';
+import type { DashboardClockFields } from '../../attendance/useClocking';
+import type { RootStackParamList } from '../../navigation/types';
+import { getPreferences, resetPreferencesForTests, storageKey, type PreferenceSchema } from '../../storage/preferences';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import { MessageBarHost } from '../../ui/messageBar';
+import { DashboardScreen } from './DashboardScreen';
+
+// The clocking handlers belong to the attendance flows; here they only record
+// that the dashboard called them, and expose the fields it handed over.
+const mockClocking = {
+  fields: undefined as DashboardClockFields | undefined,
+  triggerRemoteClockIn: jest.fn(async () => undefined),
+  triggerClockOut: jest.fn(async () => undefined),
+  handleScanClock: jest.fn(async () => undefined),
+};
+jest.mock('../../attendance/useClocking', () => ({
+  useClocking: (fields: DashboardClockFields) => {
+    mockClocking.fields = fields;
+    return {
+      triggerRemoteClockIn: mockClocking.triggerRemoteClockIn,
+      triggerClockOut: mockClocking.triggerClockOut,
+      handleScanClock: mockClocking.handleScanClock,
+      dialog: null,
+    };
+  },
+}));
+
+jest.mock('../../sheets/SelfServiceSheet', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, Text: RNText } = jest.requireActual('react-native');
+  return {
+    SelfServiceSheet: ({ kind, apiDomain, apiToken, onClose }: Record<string, string & (() => void)>) =>
+      createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${apiDomain} | ${apiToken}`)),
+  };
+});
+
+const DOMAIN = 'https://hr.example.com';
+const TOKEN = 'secret-token';
+const THANDI = { first_name: 'Thandi', last_name: 'Mokoena', email: 'thandi@example.com', role: 'Software Engineer', employee_id: 7 };
+
+type Stored = Partial<PreferenceSchema>;
+const SESSION: Stored = { api_domain: DOMAIN, api_token: TOKEN };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function SignInStub() {
+  return <Text>Sign-in screen</Text>;
+}
+
+let network: FakeFetch;
+
+beforeEach(() => {
+  network = installFakeFetch();
+  mockClocking.fields = undefined;
+});
+
+afterEach(() => network.restore());
+
+async function store(values: Stored) {
+  const preferences = await getPreferences();
+  for (const [key, value] of Object.entries(values)) {
+    await preferences.set(key as keyof PreferenceSchema, value as never);
+  }
+}
+
+const broadcasts = (data: unknown[]): FakeAnswer => ({ status: 200, json: { data } });
+
+/** Stores `values`, answers the announcements request when a session is stored, and shows the dashboard. */
+async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer = broadcasts([])) {
+  await store(values);
+  if (values.api_domain) network.reply(announcements, '/api/v1/announcements');
+  render(
+    <PaperProvider>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+          <Stack.Screen name="Auth" component={SignInStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </PaperProvider>,
+  );
+  await screen.findByTestId('dashboard-screen');
+  await waitFor(() => expect(mockClocking.fields?.apiDomain).toBe(values.api_domain));
+}
+
+const tab = (label: 'Home' | 'History' | 'Profile' | 'Chat') => fireEvent.press(screen.getByLabelText(label));
+
+describe('profile values and their fallbacks', () => {
+  test.each<[string, string | undefined, { greeting: string; initial: string; name: string; role: string; email: string }]>([
+    ['a full profile', JSON.stringify(THANDI), { greeting: 'Thandi', initial: 'T', name: 'Thandi Mokoena', role: 'SOFTWARE ENGINEER', email: 'thandi@example.com' }],
+    ['no profile stored', undefined, { greeting: 'Employee', initial: 'E', name: 'Employee ', role: 'STAFF', email: '' }],
+    ['a profile of JSON null', 'null', { greeting: 'Employee', initial: 'E', name: 'Employee ', role: 'STAFF', email: '' }],
+    ['a profile that is a list', '[1,2]', { greeting: 'Employee', initial: 'E', name: 'Employee ', role: 'STAFF', email: '' }],
+    ['a profile that is not JSON', '{broken', { greeting: 'Employee', initial: 'E', name: 'Employee ', role: 'STAFF', email: '' }],
+    ['members of JSON null', JSON.stringify({ first_name: null, last_name: null, role: null, email: null }), { greeting: 'Employee', initial: 'E', name: 'Employee ', role: 'STAFF', email: '' }],
+    ['an empty first name', JSON.stringify({ first_name: '', role: 'hr' }), { greeting: '', initial: 'H', name: ' ', role: 'HR', email: '' }],
+  ])('%s', async (_name, profile, shown) => {
+    await showDashboard(profile === undefined ? SESSION : { ...SESSION, user_profile: profile });
+
+    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    await waitFor(() => expect(within(screen.getByTestId('home-avatar')).getByText(shown.initial)).toBeOnTheScreen());
+    expect(screen.getByTestId('home-tab')).toHaveTextContent(new RegExp(`^Welcome back,${shown.greeting}${shown.initial}`));
+
+    tab('Profile');
+    expect(within(screen.getByTestId('profile-avatar')).getByText(shown.initial)).toBeOnTheScreen();
+    expect(screen.getByText(shown.name, { exact: true, normalizer: (text) => text })).toBeOnTheScreen();
+    expect(screen.getByText(shown.role)).toBeOnTheScreen();
+    expect(screen.getByTestId('email-row')).toHaveTextContent(`Registered Email${shown.email}`, { exact: true });
+    expect(screen.getByTestId('server-row')).toHaveTextContent(`Connected Server${DOMAIN}`, { exact: true });
+  });
+
+  test('without a stored domain the server row says "Not set" and nothing is requested', async () => {
+    await showDashboard({ api_token: TOKEN, user_profile: JSON.stringify(THANDI) });
+    expect(await screen.findByText('Thandi')).toBeOnTheScreen();
+    expect(screen.getByText('No active broadcasts or company alerts.')).toBeOnTheScreen();
+    expect(network.requests).toHaveLength(0);
+
+    tab('Profile');
+    expect(screen.getByTestId('server-row')).toHaveTextContent('Connected ServerNot set', { exact: true });
+  });
+});
+
+describe('work session and clock buttons', () => {
+  test('a check-in stored at start shows the open session; both clock-out buttons clock out', async () => {
+    await showDashboard({ ...SESSION, active_check_in: JSON.stringify({ location: 'Sandton Office', time: '08:05 AM' }) });
+
+    expect(await screen.findByText('Active Work Session')).toBeOnTheScreen();
+    expect(screen.getByText('Checked in at: Sandton Office')).toBeOnTheScreen();
+    expect(screen.getByText('Time: 08:05 AM')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-icon-active')).toBeOnTheScreen();
+    expect(screen.getByTestId('clock-button-out')).toBeOnTheScreen();
+    expect(screen.queryByText('OFFICE CLOCK IN')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('CLOCK OUT'));
+    fireEvent.press(screen.getByTestId('clock-button'));
+    expect(mockClocking.triggerClockOut).toHaveBeenCalledTimes(2);
+    expect(mockClocking.handleScanClock).not.toHaveBeenCalled();
+    expect(mockClocking.fields?.activeCheckIn).toEqual({ location: 'Sandton Office', time: '08:05 AM' });
+  });
+
+  test('a stored check-in without location and time shows the fallbacks', async () => {
+    await showDashboard({ ...SESSION, active_check_in: '{}' });
+    expect(await screen.findByText('Checked in at: HQ Office')).toBeOnTheScreen();
+    expect(screen.getByText('Time: Just now')).toBeOnTheScreen();
+  });
+
+  test.each(['null', '"text"', 'not json'])('a stored check-in of %s counts as clocked out', async (stored) => {
+    await showDashboard({ ...SESSION, active_check_in: stored });
+    await act(async () => undefined);
+    expect(screen.getByText('Currently Checked Out')).toBeOnTheScreen();
+    expect(screen.getByTestId('clock-button-scan')).toBeOnTheScreen();
+  });
+
+  test('clocked out: office, remote and the central button start their flows', async () => {
+    await showDashboard();
+    expect(screen.getByText('Currently Checked Out')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-icon-out')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Select your clock-in method. Scan the office QR code if you are on-site, or submit your current location if working remotely.',
+      ),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('OFFICE CLOCK IN'));
+    fireEvent.press(screen.getByTestId('clock-button'));
+    fireEvent.press(screen.getByText('REMOTE CLOCK IN'));
+    expect(mockClocking.handleScanClock).toHaveBeenCalledTimes(2);
+    expect(mockClocking.triggerRemoteClockIn).toHaveBeenCalledTimes(1);
+    expect(mockClocking.triggerClockOut).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['clocked out', undefined, ['OFFICE CLOCK IN', 'REMOTE CLOCK IN']],
+    ['checked in', JSON.stringify({ location: 'HQ', time: '09:00 AM' }), ['CLOCK OUT']],
+  ])('while a request is under way no clock button starts anything (%s)', async (_name, checkIn, labels) => {
+    await showDashboard(checkIn === undefined ? SESSION : { ...SESSION, active_check_in: checkIn });
+    if (checkIn) await screen.findByText('Active Work Session');
+    act(() => mockClocking.fields!.setIsClocking(true));
+
+    expect(screen.getByTestId('clock-button-busy')).toBeOnTheScreen();
+    for (const label of labels) fireEvent.press(screen.getByText(label));
+    fireEvent.press(screen.getByTestId('clock-button'));
+    expect(mockClocking.handleScanClock).not.toHaveBeenCalled();
+    expect(mockClocking.triggerRemoteClockIn).not.toHaveBeenCalled();
+    expect(mockClocking.triggerClockOut).not.toHaveBeenCalled();
+
+    act(() => mockClocking.fields!.setIsClocking(false));
+    fireEvent.press(screen.getByTestId('clock-button'));
+    expect(checkIn ? mockClocking.triggerClockOut : mockClocking.handleScanClock).toHaveBeenCalledTimes(1);
+  });
+
+  test('the fields handed to the clocking flows follow their setters', async () => {
+    await showDashboard({ ...SESSION, user_profile: JSON.stringify(THANDI) });
+    expect(mockClocking.fields).toMatchObject({ apiDomain: DOMAIN, apiToken: TOKEN, isClocking: false, activeCheckIn: undefined });
+    expect(mockClocking.fields!.isShown()).toBe(true);
+
+    act(() => mockClocking.fields!.setActiveCheckIn({ location: 'Remote Work', time: '10:00 AM' }));
+    expect(screen.getByText('Checked in at: Remote Work')).toBeOnTheScreen();
+    act(() => mockClocking.fields!.setActiveCheckIn(undefined));
+    expect(screen.getByText('Currently Checked Out')).toBeOnTheScreen();
+  });
+});
+
+describe('announcements', () => {
+  test('a 200 answer lists the broadcasts in order with the badge and their fallbacks', async () => {
+    await showDashboard(
+      SESSION,
+      broadcasts([
+        { title: 'Year-end function', content: 'Friday at 16:00.', created_at: '2025-12-01T08:30:00.000Z' },
+        {},
+        { title: null, content: null, created_at: null },
+        'not an object',
+        { title: 42, created_at: '2025' },
+      ]),
+    );
+
+    expect(await screen.findByText('5 Active')).toBeOnTheScreen();
+    const cards = screen.getAllByTestId('announcement-card');
+    expect(cards.map((card) => card.props.children.map((child: { props: { children: string } }) => child.props.children))).toEqual([
+      ['Year-end function', 'Friday at 16:00.', 'Posted: 2025-12-01'],
+      ['Company Notice', '', 'Posted: Recent'],
+      ['Company Notice', '', 'Posted: Recent'],
+      ['Company Notice', '', 'Posted: Recent'],
+      ['Company Notice', '', 'Posted: 2025'],
+    ]);
+    expect(screen.queryByText('No active broadcasts or company alerts.')).not.toBeOnTheScreen();
+
+    expect(network.requests).toHaveLength(1);
+    expect(network.requests[0]).toMatchObject({
+      url: `${DOMAIN}/api/v1/announcements`,
+      method: 'GET',
+      headers: { Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' },
+    });
+  });
+
+  test.each([
+    ['data null', { status: 200, json: { data: null } }],
+    ['data missing', { status: 200, json: {} }],
+    ['401', { status: 401, json: { message: 'Unauthenticated.' } }],
+    ['500 with a non-JSON body', { status: 500, text: '<html>oops</html>' }],
+  ] satisfies [string, FakeAnswer][])('%s: no broadcasts, no badge, no log line, no message', async (_name, answer) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await showDashboard(SESSION, answer);
+    await waitFor(() => expect(network.requests).toHaveLength(1));
+    await act(async () => undefined);
+
+    expect(screen.getByText('No active broadcasts or company alerts.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('broadcast-badge')).not.toBeOnTheScreen();
+    expect(debug).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+    debug.mockRestore();
+  });
+
+  test.each([
+    ['no connection', { fail: new TypeError('Network request failed') }, 'Network request failed'],
+    ['a body that is not JSON', { status: 200, text: 'Service Unavailable' }, 'is not JSON'],
+    ['an answer that is a list', { status: 200, json: [1, 2] }, 'not a JSON object'],
+    ['data that is not a list', { status: 200, json: { data: { title: 'x' } } }, 'data is not a list'],
+  ] satisfies [string, FakeAnswer, string][])('%s: one debug line, nothing shown', async (_name, answer, detail) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await showDashboard(SESSION, answer);
+    await waitFor(() => expect(debug).toHaveBeenCalledTimes(1));
+
+    const line = String(debug.mock.calls[0][0]);
+    expect(line.startsWith('Error fetching announcements: ')).toBe(true);
+    expect(line).toContain(detail);
+    expect(line).not.toContain(TOKEN);
+    expect(screen.getByText('No active broadcasts or company alerts.')).toBeOnTheScreen();
+    debug.mockRestore();
+  });
+
+  test('2,000 broadcasts do not mount 2,000 cards', async () => {
+    const data = Array.from({ length: 2000 }, (_, index) => ({ title: `Notice ${index}`, content: 'Text', created_at: '2025-01-01' }));
+    await showDashboard(SESSION, broadcasts(data));
+
+    expect(await screen.findByText('2000 Active')).toBeOnTheScreen();
+    expect(screen.getByText('Notice 0')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('announcement-card').length).toBeLessThan(100);
+  });
+});
+
+describe('tabs, bell and chat', () => {
+  test('tab buttons switch bodies, the bell brings back Home, chat only shows its message', async () => {
+    await showDashboard();
+    expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Home')).toBeSelected();
+
+    tab('History');
+    expect(screen.getByTestId('history-tab')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-tab')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('History')).toBeSelected();
+    expect(screen.getByLabelText('Home')).not.toBeSelected();
+
+    fireEvent.press(screen.getByLabelText('Company broadcasts'));
+    expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+
+    tab('Profile');
+    expect(screen.getByTestId('profile-tab')).toBeOnTheScreen();
+    tab('Chat');
+    expect(await screen.findByText('Instant Chat Support - Coming soon.')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-tab')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Company broadcasts'));
+    expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+  });
+});
+
+describe('history', () => {
+  const entry = (id: string, type: ClockLogEntry['type'], location: string, at: Date, delivered: boolean): ClockLogEntry => ({
+    id,
+    type,
+    location,
+    at: at.toISOString(),
+    delivered,
+  });
+
+  test('lists this device\'s clock actions, newest first, with icon, time, day and sync state', async () => {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5);
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 17, 15);
+    const older = new Date(2024, 2, 9, 7, 58);
+    await appendClockLog(entry('a', 'Clock In', 'Oak Park Office', older, true));
+    await appendClockLog(entry('b', 'Clock Out', 'Remote Work', yesterday, true));
+    await appendClockLog(entry('c', 'Clock In', 'Remote Work', today, false));
+
+    await showDashboard();
+    tab('History');
+
+    await waitFor(() => expect(screen.getAllByTestId('clock-log-card')).toHaveLength(3));
+    const cards = screen.getAllByTestId('clock-log-card');
+    const shown = (card: (typeof cards)[number]) =>
+      within(card)
+        .getAllByText(/./)
+        .map((text) => text.props.children)
+        .filter((text) => /[A-Za-z0-9]/.test(text));
+    expect(cards.map(shown)).toEqual([
+      ['Clock In', 'Remote Work', 'Waiting to sync', '12:05 AM', 'Today'],
+      ['Clock Out', 'Remote Work', 'Delivered', '05:15 PM', 'Yesterday'],
+      ['Clock In', 'Oak Park Office', 'Delivered', '07:58 AM', '2024-03-09'],
+    ]);
+    expect(within(cards[0]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
+    expect(within(cards[1]).getByTestId('clock-log-icon-out')).toBeOnTheScreen();
+    expect(within(cards[2]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
+  });
+
+  test('an empty log says so, and a clock action made meanwhile shows on the next load', async () => {
+    await showDashboard();
+    tab('History');
+    expect(await screen.findByText('No clock actions on this device yet.')).toBeOnTheScreen();
+
+    await appendClockLog(entry('d', 'Clock In', 'Remote Work', new Date(), false));
+    act(() => mockClocking.fields!.fetchClockLogs());
+    expect(await screen.findByText('Waiting to sync')).toBeOnTheScreen();
+    expect(screen.queryByText('No clock actions on this device yet.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('biometric switch', () => {
+  test('moves only once the new value is stored, and shows the stored value on start', async () => {
+    await showDashboard({ ...SESSION, biometrics_enabled: false });
+    tab('Profile');
+    const switchValue = () => screen.getByTestId('biometric-switch').props.value;
+    expect(switchValue()).toBe(false);
+
+    // The first write waits until the test lets it through.
+    let finishWrite!: () => Promise<void>;
+    const write = jest.mocked(AsyncStorage.setItem);
+    write.mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>((resolve, reject) => {
+          finishWrite = () => AsyncStorage.setItem(key, value).then(resolve, reject);
+        }),
+    );
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    await act(async () => undefined);
+    expect(write).toHaveBeenCalledWith(storageKey('biometrics_enabled'), 'true');
+    expect(switchValue()).toBe(false);
+
+    await act(finishWrite);
+    await waitFor(() => expect(switchValue()).toBe(true));
+    expect((await getPreferences()).get('biometrics_enabled')).toBe(true);
+  });
+
+  test('a stored setting shows on start; a failed write leaves the switch and says so', async () => {
+    await showDashboard({ ...SESSION, biometrics_enabled: true });
+    tab('Profile');
+    await waitFor(() => expect(screen.getByTestId('biometric-switch').props.value).toBe(true));
+
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', false);
+    expect(await screen.findByText('Could not save the setting. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByTestId('biometric-switch').props.value).toBe(true);
+    expect((await getPreferences()).get('biometrics_enabled')).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  test('removes exactly the session keys, in order, and replaces the dashboard with sign-in', async () => {
+    await showDashboard({
+      ...SESSION,
+      user_profile: JSON.stringify(THANDI),
+      active_check_in: JSON.stringify({ location: 'HQ', time: '09:00 AM' }),
+      saved_email: 'thandi@example.com',
+      employee_id: 7,
+      biometrics_enabled: true,
+    });
+    const secureDelete = (jest.requireMock('expo-secure-store') as { deleteItemAsync: jest.Mock }).deleteItemAsync;
+    const plainRemove = jest.mocked(AsyncStorage.removeItem);
+
+    tab('Profile');
+    fireEvent.press(screen.getByText('LOGOUT / SIGN OUT'));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+
+    // Both stores' removals in the order they were made.
+    const removals = [
+      ...secureDelete.mock.calls.map((call, index) => ({ key: `secure ${call[0]}`, order: secureDelete.mock.invocationCallOrder[index] })),
+      ...plainRemove.mock.calls.map((call, index) => ({ key: call[0], order: plainRemove.mock.invocationCallOrder[index] })),
+    ].sort((a, b) => a.order - b.order);
+    expect(removals.map((removal) => removal.key)).toEqual([
+      expect.stringMatching(/^secure .*api_token$/),
+      storageKey('user_profile'),
+      storageKey('active_check_in'),
+    ]);
+    // Read back from storage, not from the loaded copy.
+    resetPreferencesForTests();
+    const preferences = await getPreferences();
+    expect(preferences.get('api_token')).toBeUndefined();
+    expect(preferences.get('user_profile')).toBeUndefined();
+    expect(preferences.get('active_check_in')).toBeUndefined();
+    expect(preferences.get('api_domain')).toBe(DOMAIN);
+    expect(preferences.get('saved_email')).toBe('thandi@example.com');
+    expect(preferences.get('employee_id')).toBe(7);
+    expect(preferences.get('biometrics_enabled')).toBe(true);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Auth']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+describe('self-service sheets', () => {
+  test.each([
+    ['Payslips', 'payslips'],
+    ['SARS IRP5', 'tax'],
+    ['Request Leave', 'leave'],
+    ['Expense Claims', 'expenses'],
+    ['My Assets', 'assets'],
+    ['Sign Files', 'documents'],
+  ])('"%s" opens the %s sheet with the session, and closing it leaves the dashboard as it was', async (title, kind) => {
+    await showDashboard();
+    fireEvent.press(screen.getByLabelText(title));
+    expect(screen.getByText(`${kind} | ${DOMAIN} | ${TOKEN}`)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('sheet'));
+    expect(screen.queryByTestId('sheet')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,94 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ClockLogEntry } from '../../attendance/clockLog';
+import { colors, tint } from '../../ui/colors';
+import { clockLogWhen } from './dashboardText';
+
+export interface HistoryTabProps {
+  clockLogs: ClockLogEntry[];
+  bottomInset: number;
+}
+
+/** The clock actions made on this device, newest first. */
+export function HistoryTab({ clockLogs, bottomInset }: HistoryTabProps) {
+  const now = new Date();
+  return (
+    <FlatList
+      testID="history-tab"
+      data={clockLogs}
+      keyExtractor={(entry) => entry.id}
+      renderItem={({ item }) => <ClockLogCard entry={item} now={now} />}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={<Text style={styles.empty}>No clock actions on this device yet.</Text>}
+      contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
+    />
+  );
+}
+
+function ClockLogCard({ entry, now }: { entry: ClockLogEntry; now: Date }) {
+  const clockIn = entry.type === 'Clock In';
+  const colour = clockIn ? colors.green : colors.red;
+  const { time, date } = clockLogWhen(entry.at, now);
+  return (
+    <View style={styles.card} testID="clock-log-card">
+      <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
+        <MaterialIcons
+          name={clockIn ? 'login' : 'logout'}
+          size={22}
+          color={colour}
+          testID={clockIn ? 'clock-log-icon-in' : 'clock-log-icon-out'}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.type}>{entry.type}</Text>
+        <Text style={styles.location} numberOfLines={1}>
+          {entry.location}
+        </Text>
+        <View style={styles.syncRow}>
+          <MaterialIcons
+            name={entry.delivered ? 'cloud-done' : 'cloud-upload'}
+            size={13}
+            color={entry.delivered ? colors.green : colors.orange}
+          />
+          <Text style={[styles.sync, { color: entry.delivered ? colors.green : colors.orange }]}>
+            {entry.delivered ? 'Delivered' : 'Waiting to sync'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.time}>{time}</Text>
+        <Text style={styles.date}>{date}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20 },
+  empty: { marginTop: 40, textAlign: 'center', fontStyle: 'italic', color: colors.grey },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, marginHorizontal: 12 },
+  type: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
+  location: { fontSize: 13, color: colors.grey },
+  syncRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  sync: { fontSize: 11 },
+  right: { alignItems: 'flex-end' },
+  time: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
+  date: { fontSize: 11, color: colors.lightGrey },
+  separator: { height: 10 },
+});

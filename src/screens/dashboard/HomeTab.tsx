@@ -1,0 +1,263 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
+
+import { colors, tint } from '../../ui/colors';
+import {
+  announcementContent,
+  announcementPosted,
+  announcementTitle,
+  avatarInitial,
+  checkInLocation,
+  checkInTime,
+  firstName,
+  type JsonObject,
+} from './dashboardText';
+import { materialIcon, type IconName } from './materialIcon';
+import { MenuCard } from './MenuCard';
+import type { SheetOpeners } from './useSelfServiceSheets';
+
+export interface HomeTabProps {
+  userProfile: JsonObject | undefined;
+  activeCheckIn: JsonObject | undefined;
+  isClocking: boolean;
+  announcements: unknown[];
+  onOfficeClockIn(): void;
+  onRemoteClockIn(): void;
+  onClockOut(): void;
+  sheets: SheetOpeners;
+  /** Room kept free below the last item for the central clock button. */
+  bottomInset: number;
+}
+
+interface MenuEntry {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  colour: string;
+  open: keyof SheetOpeners;
+}
+
+const MENU: MenuEntry[] = [
+  { title: 'Payslips', subtitle: 'Download statement', icon: 'payments', colour: colors.green, open: 'openPayslipsSheet' },
+  { title: 'SARS IRP5', subtitle: 'Tax certificates', icon: 'receipt-long', colour: colors.orange, open: 'openTaxSheet' },
+  { title: 'Request Leave', subtitle: 'Balances & dates', icon: 'date-range', colour: colors.accent, open: 'openLeaveSheet' },
+  { title: 'Expense Claims', subtitle: 'Upload receipts', icon: 'receipt', colour: colors.purple, open: 'openExpensesSheet' },
+  { title: 'My Assets', subtitle: 'Issued hardware', icon: 'devices', colour: colors.teal, open: 'openAssetsSheet' },
+  { title: 'Sign Files', subtitle: 'Policies & contracts', icon: 'edit', colour: colors.indigo, open: 'openDocumentsSheet' },
+];
+
+const MENU_ROWS = [MENU.slice(0, 2), MENU.slice(2, 4), MENU.slice(4, 6)];
+
+/**
+ * The whole tab is one virtualized list: the greeting, status card and tools
+ * grid form its header and the broadcasts are its items, so a long list of
+ * announcements mounts only the cards near the screen.
+ */
+export function HomeTab(props: HomeTabProps) {
+  const { announcements, bottomInset } = props;
+  return (
+    <FlatList
+      testID="home-tab"
+      data={announcements}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => <AnnouncementCard item={item} />}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={<HomeHeader {...props} />}
+      ListEmptyComponent={NoBroadcasts}
+      contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
+    />
+  );
+}
+
+function HomeHeader({
+  userProfile,
+  activeCheckIn,
+  isClocking,
+  announcements,
+  onOfficeClockIn,
+  onRemoteClockIn,
+  onClockOut,
+  sheets,
+}: HomeTabProps) {
+  const name = firstName(userProfile);
+  return (
+    <View>
+      <View style={styles.greetingRow}>
+        <View style={styles.greetingText}>
+          <Text style={styles.welcome}>Welcome back,</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+        <Avatar.Text
+          size={44}
+          label={avatarInitial(name)}
+          style={{ backgroundColor: colors.accent }}
+          color={colors.white}
+          testID="home-avatar"
+        />
+      </View>
+
+      <StatusCard
+        activeCheckIn={activeCheckIn}
+        isClocking={isClocking}
+        onOfficeClockIn={onOfficeClockIn}
+        onRemoteClockIn={onRemoteClockIn}
+        onClockOut={onClockOut}
+      />
+
+      <Text style={styles.heading}>EMPLOYEE TOOLS</Text>
+      <View style={styles.grid}>
+        {MENU_ROWS.map((row) => (
+          <View key={row[0].title} style={styles.gridRow}>
+            {row.map((entry) => (
+              <MenuCard
+                key={entry.title}
+                title={entry.title}
+                subtitle={entry.subtitle}
+                icon={entry.icon}
+                colour={entry.colour}
+                onPress={sheets[entry.open]}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.broadcastHeading}>
+        <Text style={styles.heading}>COMPANY BROADCASTS</Text>
+        {announcements.length > 0 ? (
+          <View style={styles.badge} testID="broadcast-badge">
+            <Text style={styles.badgeText}>{`${announcements.length} Active`}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type StatusCardProps = Pick<HomeTabProps, 'activeCheckIn' | 'isClocking' | 'onOfficeClockIn' | 'onRemoteClockIn' | 'onClockOut'>;
+
+function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockIn, onClockOut }: StatusCardProps) {
+  const active = activeCheckIn !== undefined;
+  return (
+    <View style={styles.statusCard} testID="status-card">
+      <View style={styles.statusTop}>
+        <MaterialIcons
+          name={active ? 'my-location' : 'location-off'}
+          size={28}
+          color={active ? colors.green : colors.orange}
+          testID={active ? 'status-icon-active' : 'status-icon-out'}
+        />
+        <View style={styles.statusLabels}>
+          <Text style={styles.statusLabel}>OFFICE ATTENDANCE</Text>
+          <Text style={styles.statusLine}>{active ? 'Active Work Session' : 'Currently Checked Out'}</Text>
+        </View>
+      </View>
+      {active ? (
+        <>
+          <Text style={styles.statusText}>{`Checked in at: ${checkInLocation(activeCheckIn)}`}</Text>
+          <Text style={styles.statusText}>{`Time: ${checkInTime(activeCheckIn)}`}</Text>
+          <Button
+            mode="contained"
+            icon={materialIcon('logout')}
+            buttonColor={colors.red}
+            textColor={colors.white}
+            disabled={isClocking}
+            onPress={onClockOut}
+            style={styles.statusButton}
+          >
+            CLOCK OUT
+          </Button>
+        </>
+      ) : (
+        <>
+          <Text style={styles.statusText}>
+            Select your clock-in method. Scan the office QR code if you are on-site, or submit your current location if
+            working remotely.
+          </Text>
+          <View style={styles.buttonRow}>
+            <Button
+              mode="contained"
+              icon={materialIcon('qr-code-scanner')}
+              buttonColor={colors.accent}
+              textColor={colors.white}
+              disabled={isClocking}
+              onPress={onOfficeClockIn}
+              style={[styles.statusButton, styles.halfButton]}
+              labelStyle={styles.smallLabel}
+            >
+              OFFICE CLOCK IN
+            </Button>
+            <Button
+              mode="contained"
+              icon={materialIcon('public')}
+              buttonColor={colors.slateButton}
+              textColor={colors.white}
+              disabled={isClocking}
+              onPress={onRemoteClockIn}
+              style={[styles.statusButton, styles.halfButton]}
+              labelStyle={styles.smallLabel}
+            >
+              REMOTE CLOCK IN
+            </Button>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function AnnouncementCard({ item }: { item: unknown }) {
+  return (
+    <View style={styles.announcement} testID="announcement-card">
+      <Text style={styles.announcementTitle}>{announcementTitle(item)}</Text>
+      <Text style={styles.announcementContent}>{announcementContent(item)}</Text>
+      <Text style={styles.posted}>{`Posted: ${announcementPosted(item)}`}</Text>
+    </View>
+  );
+}
+
+function NoBroadcasts() {
+  return (
+    <View style={styles.emptyBox}>
+      <Text style={styles.emptyText}>No active broadcasts or company alerts.</Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  greetingText: { flexShrink: 1, marginRight: 12 },
+  welcome: { fontSize: 13, color: colors.grey },
+  name: { fontSize: 24, fontWeight: 'bold', color: colors.navy },
+  statusCard: { marginTop: 20, padding: 20, borderRadius: 20, backgroundColor: colors.slate },
+  statusTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  statusLabels: { marginLeft: 12 },
+  statusLabel: { fontSize: 11, fontWeight: 'bold', letterSpacing: 1, color: colors.lightGrey },
+  statusLine: { fontSize: 17, fontWeight: 'bold', color: colors.white },
+  statusText: { fontSize: 13, lineHeight: 19, color: colors.border },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  statusButton: { marginTop: 16, borderRadius: 12 },
+  halfButton: { flex: 1 },
+  smallLabel: { fontSize: 11, marginHorizontal: 8 },
+  heading: { marginTop: 24, marginBottom: 12, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.2, color: colors.grey },
+  grid: { gap: 14 },
+  gridRow: { flexDirection: 'row', gap: 14 },
+  broadcastHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: { marginTop: 12, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, backgroundColor: tint(colors.accent, 0.1) },
+  badgeText: { fontSize: 11, fontWeight: 'bold', color: colors.accent },
+  announcement: { padding: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.white },
+  announcementTitle: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
+  announcementContent: { marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.grey },
+  posted: { marginTop: 8, fontSize: 11, color: colors.lightGrey },
+  separator: { height: 10 },
+  emptyBox: { padding: 24, borderRadius: 14, borderWidth: 1, borderColor: colors.border, alignItems: 'center' },
+  emptyText: { fontStyle: 'italic', color: colors.grey, textAlign: 'center' },
+});

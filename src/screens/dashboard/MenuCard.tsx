@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, tint } from '../../ui/colors';
+import type { IconName } from './materialIcon';
+
+export interface MenuCardProps {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  colour: string;
+  onPress(): void;
+}
+
+/** One card of the employee tools grid; the whole card is the button. */
+export function MenuCard({ title, subtitle, icon, colour, onPress }: MenuCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
+        <MaterialIcons name={icon} size={22} color={colour} />
+      </View>
+      <View>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    aspectRatio: 1.4,
+    justifyContent: 'space-between',
+    padding: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 18,
+  },
+  pressed: { opacity: 0.7 },
+  iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
+  subtitle: { fontSize: 11, color: colors.lightGrey, marginTop: 2 },
+});

@@ -1,0 +1,98 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Switch, Text } from 'react-native-paper';
+
+import { colors, tint } from '../../ui/colors';
+import { avatarInitial, emailOf, firstName, fullName, roleLabel, type JsonObject } from './dashboardText';
+import { materialIcon, type IconName } from './materialIcon';
+
+export interface ProfileTabProps {
+  userProfile: JsonObject | undefined;
+  apiDomain: string | undefined;
+  biometricsEnabled: boolean;
+  onBiometricsChange(value: boolean): void;
+  onLogout(): void;
+  bottomInset: number;
+}
+
+export function ProfileTab({ userProfile, apiDomain, biometricsEnabled, onBiometricsChange, onLogout, bottomInset }: ProfileTabProps) {
+  return (
+    <ScrollView testID="profile-tab" contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}>
+      <Avatar.Text
+        size={92}
+        label={avatarInitial(firstName(userProfile))}
+        style={{ backgroundColor: tint(colors.accent, 0.1) }}
+        color={colors.accent}
+        testID="profile-avatar"
+      />
+      <Text style={styles.name}>{fullName(userProfile)}</Text>
+      <Text style={styles.role}>{roleLabel(userProfile)}</Text>
+
+      <View style={styles.card}>
+        <InfoRow icon="dns" title="Connected Server" subtitle={apiDomain ?? 'Not set'} testID="server-row" />
+        <View style={styles.divider} />
+        <InfoRow icon="email" title="Registered Email" subtitle={emailOf(userProfile)} testID="email-row" />
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <MaterialIcons name="fingerprint" size={24} color={colors.accent} />
+          <Text style={[styles.rowTitle, styles.rowText]}>Biometric Quick Access</Text>
+          <Switch
+            value={biometricsEnabled}
+            onValueChange={onBiometricsChange}
+            color={colors.accent}
+            accessibilityLabel="Biometric Quick Access"
+            testID="biometric-switch"
+          />
+        </View>
+      </View>
+
+      <Button
+        mode="outlined"
+        icon={materialIcon('logout')}
+        textColor={colors.red}
+        onPress={onLogout}
+        style={styles.logout}
+        contentStyle={styles.logoutContent}
+      >
+        LOGOUT / SIGN OUT
+      </Button>
+    </ScrollView>
+  );
+}
+
+function InfoRow({ icon, title, subtitle, testID }: { icon: IconName; title: string; subtitle: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={24} color={colors.grey} />
+      <View style={styles.rowText} testID={testID}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, alignItems: 'center' },
+  name: { marginTop: 16, fontSize: 22, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
+  role: { marginTop: 4, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.5, color: colors.accent },
+  card: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowText: { flex: 1, marginLeft: 14 },
+  rowTitle: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
+  rowSubtitle: { fontSize: 13, color: colors.grey },
+  divider: { height: 1, backgroundColor: colors.border },
+  logout: { alignSelf: 'stretch', marginTop: 28, borderColor: colors.red, borderRadius: 12 },
+  logoutContent: { height: 52 },
+});

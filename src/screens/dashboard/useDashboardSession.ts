@@ -1,0 +1,122 @@
+import { useCallback, useState } from 'react';
+
+import { readClockLog, type ClockLogEntry } from '../../attendance/clockLog';
+import { fetchAnnouncementList } from '../../api/endpoints';
+import { debugLog } from '../../log';
+import type { RootNavigation } from '../../navigation/types';
+import { getPreferences, readBiometricsEnabled } from '../../storage/preferences';
+import { showMessageBar } from '../../ui/messageBar';
+import { useIsShown } from '../../ui/useIsShown';
+import { decodeStoredObject, type JsonObject } from './dashboardText';
+
+/** What the dashboard read from the preference store when it loaded. */
+interface Session {
+  apiDomain: string | undefined;
+  apiToken: string | undefined;
+  biometricsEnabled: boolean;
+  userProfile: JsonObject | undefined;
+}
+
+const NO_SESSION: Session = { apiDomain: undefined, apiToken: undefined, biometricsEnabled: false, userProfile: undefined };
+
+/** The dashboard's fields and the handlers that fill them from the store and the server. */
+export function useDashboardSession(navigation: RootNavigation) {
+  const isShown = useIsShown();
+  const [session, setSession] = useState<Session>(NO_SESSION);
+  const [activeCheckIn, setActiveCheckIn] = useState<JsonObject | undefined>(undefined);
+  const [isClocking, setIsClocking] = useState(false);
+  const [announcements, setAnnouncements] = useState<unknown[]>([]);
+  const [clockLogs, setClockLogs] = useState<ClockLogEntry[]>([]);
+
+  const fetchActiveCheckInState = useCallback(async () => {
+    const store = await getPreferences();
+    const record = decodeStoredObject(store.get('active_check_in'));
+    if (record !== undefined && isShown()) setActiveCheckIn(record);
+  }, [isShown]);
+
+  // Takes the session's values as arguments: right after loading, the state
+  // update that holds them has not been applied yet.
+  const fetchAnnouncements = useCallback(
+    async (apiDomain: string | undefined, apiToken: string | undefined) => {
+      // An empty domain would turn the URL into a path on whatever origin serves the app.
+      if (!apiDomain || apiToken === undefined) return;
+      try {
+        const answer = await fetchAnnouncementList(apiDomain, apiToken);
+        if (answer.status !== 200) return;
+        const list = answer.list();
+        if (isShown()) setAnnouncements(list);
+      } catch (error) {
+        debugLog('Error fetching announcements: ', error);
+      }
+    },
+    [isShown],
+  );
+
+  const fetchClockLogs = useCallback(() => {
+    // The log is a local list load: when it cannot be read the rows shown stay.
+    readClockLog().then(
+      (entries) => {
+        if (isShown()) setClockLogs(entries);
+      },
+      () => undefined,
+    );
+  }, [isShown]);
+
+  const loadSessionData = useCallback(async () => {
+    const store = await getPreferences();
+    if (!isShown()) return;
+    const loaded: Session = {
+      apiDomain: store.get('api_domain'),
+      apiToken: store.get('api_token'),
+      biometricsEnabled: readBiometricsEnabled(store),
+      userProfile: decodeStoredObject(store.get('user_profile')),
+    };
+    setSession(loaded);
+    void fetchActiveCheckInState();
+    void fetchAnnouncements(loaded.apiDomain, loaded.apiToken);
+    fetchClockLogs();
+  }, [isShown, fetchActiveCheckInState, fetchAnnouncements, fetchClockLogs]);
+
+  /** The switch moves only once the new value is stored. */
+  const changeBiometrics = useCallback(
+    async (value: boolean) => {
+      try {
+        const store = await getPreferences();
+        await store.set('biometrics_enabled', value);
+      } catch {
+        showMessageBar('Could not save the setting. Please try again.', 'red');
+        return;
+      }
+      if (isShown()) setSession((current) => ({ ...current, biometricsEnabled: value }));
+    },
+    [isShown],
+  );
+
+  const logout = useCallback(async () => {
+    try {
+      const store = await getPreferences();
+      await store.remove('api_token');
+      await store.remove('user_profile');
+      await store.remove('active_check_in');
+    } catch {
+      showMessageBar('Could not sign out. Please try again.', 'red');
+      return;
+    }
+    if (isShown()) navigation.replace('Auth');
+  }, [isShown, navigation]);
+
+  return {
+    ...session,
+    activeCheckIn,
+    setActiveCheckIn,
+    isClocking,
+    setIsClocking,
+    announcements,
+    clockLogs,
+    isShown,
+    loadSessionData,
+    fetchClockLogs,
+    changeBiometrics,
+    logout,
+  };
+}
