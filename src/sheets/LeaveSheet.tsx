@@ -1,6 +1,113 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper';
+
+import { colors, tint } from '../ui/colors';
+import { Dropdown } from './Dropdown';
+import { useLeave, type LeaveBalance } from './leave/useLeave';
 import { SheetFrame } from './SheetFrame';
 import type { SheetProps } from './sheetProps';
+import { SubmitButton } from './SubmitButton';
 
-export function LeaveSheet({ onClose }: SheetProps) {
-  return <SheetFrame title="Request Leave" heightShare={0.85} fullHeight={true} onClose={onClose}>{null}</SheetFrame>;
+// React Native has no date-and-time keyboard on Android; the phone pad offers
+// the digits and the hyphen that a YYYY-MM-DD date needs.
+const DATE_KEYBOARD = 'phone-pad';
+
+export function LeaveSheet(props: SheetProps) {
+  const leave = useLeave(props);
+
+  return (
+    <SheetFrame
+      title="Request Leave"
+      heightShare={0.85}
+      fullHeight={true}
+      onClose={props.onClose}
+      hideHeader={leave.isLoading}
+      testID="leave-sheet"
+    >
+      {leave.isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="leave-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.caption}>MY BALANCES</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="leave-balances">
+            {leave.balances.map((balance, index) => (
+              <BalanceTile key={index} balance={balance} />
+            ))}
+          </ScrollView>
+          <Divider style={styles.divider} />
+          <Text style={styles.caption}>REQUEST FORM</Text>
+          <Dropdown
+            label="Leave Type"
+            options={leave.leaveTypes.map((type) => ({ value: type.id, label: type.name }))}
+            value={leave.selectedTypeId}
+            onSelect={leave.setSelectedTypeId}
+            testID="leave-type"
+          />
+          <TextInput
+            mode="outlined"
+            label="Start Date (YYYY-MM-DD)"
+            value={leave.startDateInput}
+            onChangeText={leave.setStartDateInput}
+            left={<TextInput.Icon icon="calendar" />}
+            keyboardType={DATE_KEYBOARD}
+            testID="leave-start-date"
+          />
+          <TextInput
+            mode="outlined"
+            label="End Date (YYYY-MM-DD)"
+            value={leave.endDateInput}
+            onChangeText={leave.setEndDateInput}
+            left={<TextInput.Icon icon="calendar" />}
+            keyboardType={DATE_KEYBOARD}
+            testID="leave-end-date"
+          />
+          <TextInput
+            mode="outlined"
+            label="Reason for leave"
+            value={leave.reasonInput}
+            onChangeText={leave.setReasonInput}
+            multiline
+            numberOfLines={2}
+            style={styles.reason}
+            testID="leave-reason"
+          />
+          <SubmitButton label="SUBMIT REQUEST" height={52} busy={leave.isSubmitting} onPress={leave.submitLeave} testID="leave-submit" />
+        </ScrollView>
+      )}
+    </SheetFrame>
+  );
 }
+
+function BalanceTile({ balance }: { balance: LeaveBalance }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.tileTitle} numberOfLines={1}>
+        {balance.name}
+      </Text>
+      <Text style={styles.tileDays}>{`${balance.days} days left`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { gap: 12, paddingTop: 8, paddingBottom: 8 },
+  caption: { fontSize: 12, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
+  strip: { gap: 10, height: 80 },
+  tile: {
+    height: 80,
+    minWidth: 130,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: tint(colors.accent, 0.06),
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  tileTitle: { fontWeight: 'bold', color: colors.navy },
+  tileDays: { marginTop: 4, color: colors.accent, fontWeight: '600' },
+  divider: { marginVertical: 4 },
+  reason: { minHeight: 72 },
+});

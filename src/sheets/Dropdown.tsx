@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+export interface DropdownOption<T> {
+  value: T;
+  label: string;
+}
+
+export interface DropdownProps<T> {
+  label: string;
+  options: readonly DropdownOption<T>[];
+  /** The chosen value; the field stays empty when no option holds it. */
+  value: T | null;
+  onSelect(value: T): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A labelled field that opens a menu of options; without options it offers nothing. */
+export function Dropdown<T>({ label, options, value, onSelect, style, testID }: DropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  // Each opening gets a fresh menu: Paper's menu runs a hide animation when it
+  // mounts closed, and an opening that lands within it would be shut again.
+  const [openings, setOpenings] = useState(0);
+  const shown = options.find((option) => option.value === value)?.label ?? '';
+
+  return (
+    <View style={style}>
+      <Menu
+        key={openings}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            onPress={() => {
+              if (options.length === 0) return;
+              setOpenings((count) => count + 1);
+              setOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: shown }}
+            testID={testID}
+          >
+            {/* The field only shows the choice; the press belongs to the wrapper. */}
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label={label}
+                value={shown}
+                editable={false}
+                right={<TextInput.Icon icon="menu-down" />}
+                dense
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {options.map((option, index) => (
+          <Menu.Item
+            key={index}
+            title={option.label}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option.value);
+            }}
+            testID={testID ? `${testID}-option-${index}` : undefined}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}

@@ -1,0 +1,206 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { colors } from '../ui/colors';
+import { LeaveSheet } from './LeaveSheet';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+
+const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
+const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };
+
+let net: FakeFetch;
+beforeEach(() => {
+  net = installFakeFetch();
+});
+afterEach(() => net.restore());
+
+async function openLoaded(balances: FakeAnswer = BALANCES, types: FakeAnswer = TYPES) {
+  net.reply(balances, '/leave/balances').reply(types, '/leave-types');
+  const sheet = renderSheet(LeaveSheet);
+  await screen.findByText('Request Leave');
+  return sheet;
+}
+
+function fillDates(start: string, end: string) {
+  fireEvent.changeText(screen.getByTestId('leave-start-date'), start);
+  fireEvent.changeText(screen.getByTestId('leave-end-date'), end);
+}
+
+const shownType = () => screen.getByTestId('leave-type').props.accessibilityValue.text;
+
+describe('loading the balances and leave types', () => {
+  test('shows only a busy indicator, and asks for the types only after the balances answered', async () => {
+    const held = holdAnswers();
+    net.reply(BALANCES).reply(TYPES);
+    renderSheet(LeaveSheet);
+    expect(screen.getByTestId('leave-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Request Leave')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen();
+    expect(net.requests.map((request) => request.url)).toEqual([`${DOMAIN}/api/v1/leave/balances`]);
+    held.release();
+    await screen.findByText('Request Leave');
+    expect(net.requests).toEqual([
+      { url: `${DOMAIN}/api/v1/leave/balances`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
+      { url: `${DOMAIN}/api/v1/leave-types`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
+    ]);
+  });
+
+  test('shows one tile per balance in order and preselects the first leave type', async () => {
+    await openLoaded();
+    expect(screen.getByText('Annual Leave')).toBeOnTheScreen();
+    expect(screen.getByText('12.5 days left')).toBeOnTheScreen();
+    expect(screen.getByText('Leave')).toBeOnTheScreen();
+    expect(screen.getByText('3 days left')).toBeOnTheScreen();
+    expect(shownType()).toBe('Annual Leave');
+  });
+
+  test.each<[string, FakeAnswer, FakeAnswer]>([
+    ['the types answer 500', BALANCES, { status: 500, json: { error: 'boom' } }],
+    ['the balances answer 401', { status: 401, json: { error: 'Unauthenticated.' } }, TYPES],
+    ['the types answer is not JSON', BALANCES, { status: 200, text: '<html>oops</html>' }],
+    ['the balances data is not a list', { status: 200, json: { data: 'many' } }, TYPES],
+    ['a leave type has no integer id', BALANCES, { status: 200, json: { data: [{ id: '7', name: 'Annual' }] } }],
+  ])('%s: neither list is shown, no message, and the form still works', async (_, balances, types) => {
+    await openLoaded(balances, types);
+    expect(screen.getByText('MY BALANCES')).toBeOnTheScreen();
+    expect(screen.getByText('REQUEST FORM')).toBeOnTheScreen();
+    expect(screen.queryByText('12.5 days left')).not.toBeOnTheScreen();
+    expect(shownType()).toBe('');
+    expect(screen.getByTestId('leave-submit')).toBeEnabled();
+    expectNoMessage();
+  });
+
+  test.each([
+    ['empty', { data: [] }],
+    ['null', { data: null }],
+    ['missing', {}],
+  ])('types data %s: the balances are shown and the drop-down offers nothing', async (_, body) => {
+    await openLoaded(BALANCES, { status: 200, json: body });
+    expect(screen.getByText('12.5 days left')).toBeOnTheScreen();
+    expect(shownType()).toBe('');
+    fireEvent.press(screen.getByTestId('leave-type'));
+    expect(screen.queryByTestId('leave-type-option-0')).not.toBeOnTheScreen();
+  });
+
+  test('no connection: the form with empty lists, no message, and no second request', async () => {
+    net.reply({ fail: new TypeError('Network request failed') });
+    renderSheet(LeaveSheet);
+    await screen.findByText('Request Leave');
+    expect(screen.queryByText('days left', { exact: false })).not.toBeOnTheScreen();
+    expect(net.requests).toHaveLength(1);
+    expectNoMessage();
+  });
+
+  test('answers that arrive after the sheet closed change nothing', async () => {
+    const held = holdAnswers();
+    net.reply(BALANCES).reply(TYPES);
+    const sheet = renderSheet(LeaveSheet);
+    sheet.close();
+    held.release();
+    await waitFor(() => expect(net.requests).toHaveLength(1));
+    expect(screen.queryByText('Request Leave')).not.toBeOnTheScreen();
+  });
+});
+
+describe('submitting a leave request', () => {
+  test('sends the chosen type and the texts as typed, in order, and closes with the green message', async () => {
+    const sheet = await openLoaded();
+    fireEvent.press(screen.getByTestId('leave-type'));
+    fireEvent.press(await screen.findByTestId('leave-type-option-1'));
+    expect(shownType()).toBe('Sick Leave');
+    fillDates('2025-03-01', ' 2025-03-05 ');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family visit\nback Monday');
+    net.reply({ status: 201, json: { message: 'ok' } }, '/api/v1/leave');
+    fireEvent.press(screen.getByTestId('leave-submit'));
+
+    expect(await messageColour('Leave request submitted successfully.')).toBe(colors.green);
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+    const request = net.requests[2];
+    expect(request.url).toBe(`${DOMAIN}/api/v1/leave`);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(request.body).toBe(
+      '{"leave_type_id":9,"start_date":"2025-03-01","end_date":" 2025-03-05 ","reason":"Family visit\\nback Monday"}',
+    );
+  });
+
+  test('without leave types it sends leave_type_id null, dates of blanks as they are and an empty reason', async () => {
+    await openLoaded(BALANCES, { status: 200, json: { data: [] } });
+    fillDates(' ', '  ');
+    net.reply({ status: 201, json: {} });
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    await messageColour('Leave request submitted successfully.');
+    expect(net.requests[2].body).toBe('{"leave_type_id":null,"start_date":" ","end_date":"  ","reason":""}');
+  });
+
+  test.each([
+    ['', '2025-03-05'],
+    ['2025-03-01', ''],
+  ])('start %j and end %j: the red bar and no request', async (start, end) => {
+    const sheet = await openLoaded();
+    fillDates(start, end);
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    expect(await messageColour('Please select start and end dates.')).toBe(colors.red);
+    expect(net.requests).toHaveLength(2);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+  });
+
+  test('a 201 whose body is not JSON is still the success it is', async () => {
+    const sheet = await openLoaded();
+    fillDates('2025-03-01', '2025-03-02');
+    net.reply({ status: 201, text: '' });
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    expect(await messageColour('Leave request submitted successfully.')).toBe(colors.green);
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['200 counts as a failure', { status: 200, json: { error: 'Not created.' } }, 'Not created.'],
+    ['an error text is shown exactly', { status: 422, json: { error: 'The end date cannot be before the start date.' } }, 'The end date cannot be before the start date.'],
+    ['no error text', { status: 500, json: { message: 'Server Error' } }, 'Leave request failed.'],
+    ['a null error', { status: 422, json: { error: null } }, 'Leave request failed.'],
+    ['an error that is not a text', { status: 422, json: { error: { start_date: ['bad'] } } }, 'Leave request failed.'],
+    ['a body that is a list', { status: 400, json: ['bad'] }, 'Leave request failed.'],
+    ['a failure body that is not JSON', { status: 502, text: 'Bad Gateway' }, "Error: The server's answer (status 502) is not JSON."],
+    ['no connection', { fail: new TypeError('Network request failed') }, 'Error: Network request failed'],
+  ])('%s: the red bar, the sheet stays open with the form as typed', async (_, answer, text) => {
+    const sheet = await openLoaded();
+    fillDates('2025-03-09', '2025-03-01');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
+    net.reply(answer);
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    expect(await messageColour(text)).toBe(colors.red);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('leave-start-date').props.value).toBe('2025-03-09');
+    expect(screen.getByTestId('leave-end-date').props.value).toBe('2025-03-01');
+    expect(screen.getByTestId('leave-reason').props.value).toBe('Trip');
+    expect(shownType()).toBe('Annual Leave');
+    await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
+  });
+
+  test('while a request is under way the button is busy and a second tap sends nothing', async () => {
+    await openLoaded();
+    fillDates('2025-03-01', '2025-03-02');
+    net.reply({ hang: true });
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    expect(screen.queryByText('SUBMIT REQUEST')).not.toBeOnTheScreen();
+    expect(net.requests).toHaveLength(3);
+  });
+
+  test('an answer after the sheet closed shows nothing and closes nothing', async () => {
+    const sheet = await openLoaded();
+    fillDates('2025-03-01', '2025-03-02');
+    const held = holdAnswers();
+    net.reply({ status: 201, json: {} });
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    await waitFor(() => expect(net.requests).toHaveLength(3));
+    sheet.close();
+    held.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expectNoMessage();
+    expect(sheet.onClose).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchLeaveBalanceList, fetchLeaveTypeList, postLeaveRequest } from '../../api/endpoints';
+import { isObject, optionalText, ShapeError } from '../../api/http';
+import { errorText } from '../../log';
+import { showMessageBar } from '../../ui/messageBar';
+import { useIsShown } from '../../ui/useIsShown';
+import { jsonText } from '../jsonText';
+import type { SheetProps } from '../sheetProps';
+
+export interface LeaveBalance {
+  name: string;
+  days: string;
+}
+
+export interface LeaveType {
+  id: number;
+  name: string;
+}
+
+function readBalance(record: unknown): LeaveBalance {
+  if (!isObject(record)) throw new ShapeError('a leave balance is not an object');
+  return { name: optionalText(record, 'leave_type_name') ?? 'Leave', days: jsonText(record.balance_days) };
+}
+
+function readLeaveType(record: unknown): LeaveType {
+  if (!isObject(record)) throw new ShapeError('a leave type is not an object');
+  if (!Number.isSafeInteger(record.id)) throw new ShapeError('a leave type id is not an integer');
+  return { id: record.id as number, name: optionalText(record, 'name') ?? '' };
+}
+
+interface LeaveInfo {
+  isLoading: boolean;
+  balances: LeaveBalance[];
+  leaveTypes: LeaveType[];
+}
+
+/** The answer's `error` text when it has one. A body that is not JSON throws. */
+function failureText(body: unknown): string {
+  const error = isObject(body) ? body.error : undefined;
+  return typeof error === 'string' ? error : 'Leave request failed.';
+}
+
+/** The leave sheet's state and handlers: balances and types loaded on open, then the request form. */
+export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
+  const isShown = useIsShown();
+  const [info, setInfo] = useState<LeaveInfo>({ isLoading: true, balances: [], leaveTypes: [] });
+  const [selectedTypeId, setSelectedTypeId] = useState<number | null>(null);
+  const [startDateInput, setStartDateInput] = useState('');
+  const [endDateInput, setEndDateInput] = useState('');
+  const [reasonInput, setReasonInput] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // The flag as of now, so a second tap before the redraw is refused as well.
+  const submitting = useRef(false);
+
+  // Once, when the sheet is first shown; nothing waits for it.
+  useEffect(() => {
+    const fetchLeaveInfo = async () => {
+      try {
+        // One request after the other, and both lists or neither.
+        const balancesAnswer = await fetchLeaveBalanceList(apiDomain, apiToken);
+        if (!isShown()) return;
+        const typesAnswer = await fetchLeaveTypeList(apiDomain, apiToken);
+        if (!isShown()) return;
+        if (balancesAnswer.status !== 200 || typesAnswer.status !== 200) return;
+        const balances = balancesAnswer.list().map(readBalance);
+        const leaveTypes = typesAnswer.list().map(readLeaveType);
+        setInfo({ isLoading: true, balances, leaveTypes });
+        if (leaveTypes.length > 0) setSelectedTypeId(leaveTypes[0].id);
+      } catch {
+        // A failed load leaves the form usable with empty lists.
+      } finally {
+        if (isShown()) setInfo((current) => ({ ...current, isLoading: false }));
+      }
+    };
+    void fetchLeaveInfo();
+  }, [apiDomain, apiToken, isShown]);
+
+  const submitLeave = useCallback(async () => {
+    if (submitting.current) return;
+    if (startDateInput === '' || endDateInput === '') {
+      showMessageBar('Please select start and end dates.', 'red');
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
+      const answer = await postLeaveRequest(apiDomain, apiToken, {
+        leave_type_id: selectedTypeId,
+        start_date: startDateInput,
+        end_date: endDateInput,
+        reason: reasonInput,
+      });
+      if (!isShown()) return;
+      // 201 is the success, whatever its body holds.
+      if (answer.status === 201) {
+        showMessageBar('Leave request submitted successfully.', 'green');
+        onClose();
+        return;
+      }
+      showMessageBar(failureText(answer.json()), 'red');
+    } catch (error) {
+      if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+    } finally {
+      submitting.current = false;
+      if (isShown()) setIsSubmitting(false);
+    }
+  }, [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose]);
+
+  return {
+    ...info,
+    selectedTypeId,
+    setSelectedTypeId,
+    startDateInput,
+    setStartDateInput,
+    endDateInput,
+    setEndDateInput,
+    reasonInput,
+    setReasonInput,
+    isSubmitting,
+    submitLeave,
+  };
+}
