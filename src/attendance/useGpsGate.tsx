@@ -23,8 +23,9 @@ export function useGpsGate(isShown: () => boolean): GpsGate {
 
   const verifyGpsAccuracy = useCallback(async (): Promise<FixState> => {
     const fix = initialFixState();
+    // Open until the wait ends or the user dismisses it; a fix completing
+    // after that redraws nothing, and the flow already holds its own copy.
     let open = true;
-    let ended = false;
     const hide = () => setShown((current) => ({ ...current, visible: false }));
     const redraw = () => {
       if (open && isShown()) setShown({ fix: { ...fix }, visible: true });
@@ -37,9 +38,7 @@ export function useGpsGate(isShown: () => boolean): GpsGate {
 
     determinePosition().then(
       (position) => {
-        // A fix that completes after the flow has moved on, or once the
-        // screen is gone, changes nothing.
-        if (ended || !isShown()) return;
+        if (!isShown()) return;
         if (position) Object.assign(fix, position, { hasPosition: true });
         fix.isLocked = true;
         redraw();
@@ -48,7 +47,6 @@ export function useGpsGate(isShown: () => boolean): GpsGate {
     );
 
     for (let check = 0; check < FIX_CHECK_COUNT && !fix.isLocked; check++) await wait(FIX_CHECK_INTERVAL_MS);
-    ended = true;
     if (open && isShown()) hide();
     open = false;
     return { ...fix };

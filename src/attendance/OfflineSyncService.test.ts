@@ -1,0 +1,223 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getPreferences } from '../storage/preferences';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { appendClockLog, readClockLog } from './clockLog';
+import { OFFLINE_QUEUE_KEY, OfflineSyncService } from './OfflineSyncService';
+import type { QueuedRequest } from './requestQueue';
+
+const DOMAIN = 'https://hr.example.com';
+const URL = `${DOMAIN}/api/v1/clock`;
+const SIGNER = { domain: DOMAIN, employeeId: 7 };
+
+let network: FakeFetch;
+
+const stored = (n: number, signer = SIGNER): QueuedRequest => ({
+  url: URL,
+  method: 'POST',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': `key-${n}` },
+  body: { employee_id: signer.employeeId, n },
+  signer,
+});
+
+async function storeQueue(entries: QueuedRequest[]) {
+  await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
+}
+
+async function storedQueue(): Promise<QueuedRequest[]> {
+  return JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? 'null');
+}
+
+const keysOf = (entries: QueuedRequest[]) => entries.map((entry) => entry.headers['Idempotency-Key']);
+const sentKeys = () => network.requests.map((request) => request.headers['Idempotency-Key']);
+
+async function signIn(token = 'token-1', employeeId = 7) {
+  const store = await getPreferences();
+  await store.set('api_domain', DOMAIN);
+  await store.set('api_token', token);
+  await store.set('employee_id', employeeId);
+}
+
+const service = () => OfflineSyncService.instance;
+
+beforeEach(async () => {
+  OfflineSyncService.resetForTests();
+  network = installFakeFetch();
+  await signIn();
+});
+
+afterEach(() => {
+  network.restore();
+  jest.useRealTimers();
+});
+
+describe('a sync pass', () => {
+  test('stops at the first undelivered entry: 200 then 503 leaves the second and third, the third untried', async () => {
+    await storeQueue([stored(1), stored(2), stored(3)]);
+    network.reply({ status: 200, json: {} }).reply({ status: 503, text: 'busy' });
+
+    await service().attemptSync();
+
+    expect(sentKeys()).toEqual(['key-1', 'key-2']);
+    expect(keysOf(service().queue)).toEqual(['key-2', 'key-3']);
+    expect(keysOf(await storedQueue())).toEqual(['key-2', 'key-3']);
+    expect(service().isSyncing).toBe(false);
+  });
+
+  test.each<[string, boolean, FakeAnswer]>([
+    ['200', true, { status: 200, json: {} }],
+    ['201', true, { status: 201, json: {} }],
+    ['302', true, { status: 302, text: '' }],
+    ['422', true, { status: 422, json: { error: 'bad' } }],
+    ['499', true, { status: 499, text: '' }],
+    ['408', false, { status: 408, text: '' }],
+    ['429', false, { status: 429, text: '' }],
+    ['500', false, { status: 500, text: 'oops' }],
+    ['no connection', false, { fail: new TypeError('Network request failed') }],
+  ])('an answer of %s counts as delivered: %s', async (_case, delivered, answer) => {
+    await storeQueue([stored(1), stored(2)]);
+    network.reply(answer).reply({ status: 200, json: {} });
+
+    await service().attemptSync();
+
+    expect(keysOf(service().queue)).toEqual(delivered ? [] : ['key-1', 'key-2']);
+    expect(sentKeys()).toEqual(delivered ? ['key-1', 'key-2'] : ['key-1']);
+  });
+
+  test('signs each entry with the current token and sends it as it was queued', async () => {
+    await storeQueue([stored(1)]);
+    await signIn('token-after-restart');
+    network.reply({ status: 201, json: {} });
+
+    await service().attemptSync();
+
+    const [request] = network.requests;
+    expect(request.url).toBe(URL);
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({
+      Authorization: 'Bearer token-after-restart',
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'key-1',
+    });
+    expect(Object.keys(request.headers)[0]).toBe('Authorization');
+    expect(request.body).toBe('{"employee_id":7,"n":1}');
+  });
+
+  test('an entry whose method is not POST is sent as a GET without a body', async () => {
+    await storeQueue([{ ...stored(1), method: 'PUT' }]);
+    network.reply({ status: 200, json: {} });
+
+    await service().attemptSync();
+
+    expect(network.requests[0]).toMatchObject({ url: URL, method: 'GET', body: undefined });
+    expect(service().queue).toEqual([]);
+  });
+
+  test("keeps another employee's entries in place and sends nothing while nobody is signed in", async () => {
+    const other = { domain: DOMAIN, employeeId: 8 };
+    const elsewhere = { domain: 'https://other.example.com', employeeId: 7 };
+    await storeQueue([stored(1, other), stored(2), stored(3, elsewhere), stored(4)]);
+    network.reply({ status: 200, json: {} }).reply({ status: 200, json: {} });
+
+    await service().attemptSync();
+    expect(sentKeys()).toEqual(['key-2', 'key-4']);
+    expect(keysOf(service().queue)).toEqual(['key-1', 'key-3']);
+
+    await signIn('token-8', 8);
+    const store = await getPreferences();
+    await store.remove('api_token');
+    await service().attemptSync();
+    expect(sentKeys()).toEqual(['key-2', 'key-4']);
+  });
+
+  test('marks delivered entries in the clock log and tells its listeners', async () => {
+    const at = '2026-03-04T08:00:00.000Z';
+    await appendClockLog({ id: 'key-1', type: 'Clock In', location: 'Remote Work', at, delivered: false });
+    await appendClockLog({ id: 'key-2', type: 'Clock Out', location: 'Remote Work', at, delivered: false });
+    await storeQueue([stored(1), stored(2)]);
+    network.reply({ status: 201, json: {} }).reply({ fail: new TypeError('Network request failed') });
+    const listener = jest.fn();
+    service().onDelivered(listener);
+
+    await service().attemptSync();
+
+    expect((await readClockLog()).map(({ id, delivered }) => [id, delivered])).toEqual([
+      ['key-2', false],
+      ['key-1', true],
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('clears isSyncing when saving the queue fails, and the error reaches the caller', async () => {
+    await storeQueue([stored(1)]);
+    network.reply({ status: 200, json: {} });
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(service().attemptSync()).rejects.toThrow('disk full');
+    expect(service().isSyncing).toBe(false);
+  });
+});
+
+describe('enqueueRequest', () => {
+  const HEADERS = {
+    Authorization: 'Bearer token-1',
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'Idempotency-Key': 'key-9',
+  };
+
+  test('stores the entry without the token, sends it at once and keeps it when that fails', async () => {
+    network.reply({ fail: new TypeError('Network request failed') });
+    const body = { employee_id: 7, type: 'in' };
+
+    await service().enqueueRequest(URL, HEADERS, body);
+
+    expect(network.requests).toHaveLength(1);
+    expect(network.requests[0].headers).toEqual(HEADERS);
+    expect(service().queue).toEqual([
+      { url: URL, method: 'POST', headers: { ...HEADERS, Authorization: undefined }, body, signer: SIGNER },
+    ]);
+    expect(service().queue[0].body).toBe(body);
+    expect(Object.keys(service().queue[0].headers)).not.toContain('Authorization');
+    const raw = (await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '';
+    expect(raw).toContain('key-9');
+    expect(raw).not.toContain('token-1');
+  });
+
+  test('a restart keeps the queue, and the next pass delivers it with the same idempotency key', async () => {
+    network.reply({ status: 503, text: '' });
+    await service().enqueueRequest(URL, HEADERS, { employee_id: 7 });
+
+    OfflineSyncService.resetForTests();
+    network.reply({ status: 201, json: {} });
+    await service().attemptSync();
+
+    expect(sentKeys()).toEqual(['key-9', 'key-9']);
+    expect(service().queue).toEqual([]);
+    expect(await storedQueue()).toEqual([]);
+  });
+
+  test('an entry enqueued during a pass is appended, not sent by that pass, and waits for the next', async () => {
+    jest.useFakeTimers();
+    network.reply({ hang: true });
+    const first = service().enqueueRequest(URL, { ...HEADERS, 'Idempotency-Key': 'key-1' }, { n: 1 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service().isSyncing).toBe(true);
+
+    await service().enqueueRequest(URL, { ...HEADERS, 'Idempotency-Key': 'key-2' }, { n: 2 });
+    expect(sentKeys()).toEqual(['key-1']);
+    expect(keysOf(service().queue)).toEqual(['key-1', 'key-2']);
+
+    // The queue's own bound on an attempt ends the stuck pass.
+    await jest.advanceTimersByTimeAsync(15_000);
+    await first;
+    expect(service().isSyncing).toBe(false);
+    expect(keysOf(service().queue)).toEqual(['key-1', 'key-2']);
+
+    network.reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
+    await service().attemptSync();
+    expect(sentKeys()).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(service().queue).toEqual([]);
+  });
+});
