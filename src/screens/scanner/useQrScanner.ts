@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useOfficeAttendance } from '../../attendance/useOfficeAttendance';
 import { debugLog } from '../../log';
@@ -25,13 +25,10 @@ export function useQrScanner({ isSetupMode, resultKey, navigation }: QrScannerOp
   // However the screen is left, the opener's wait ends; after a result this does nothing.
   useEffect(() => () => settleResult(resultKey, undefined), [resultKey]);
 
-  const close = useCallback(
-    (result: unknown) => {
-      settleResult(resultKey, result);
-      navigation.goBack();
-    },
-    [navigation, resultKey],
-  );
+  function close(result: unknown) {
+    settleResult(resultKey, result);
+    navigation.goBack();
+  }
 
   async function processBarcode(rawText: string) {
     if (accepted.current) return;
@@ -43,7 +40,8 @@ export function useQrScanner({ isSetupMode, resultKey, navigation }: QrScannerOp
       return;
     }
     const record = await runOfficeAttendance(rawText);
-    if (record && isShown()) close(record);
+    // No record (e.g. nobody signed in, already told so): leave without a result.
+    if (isShown()) close(record);
   }
 
   function handleDetection(codes: ScannedCode[]) {
