@@ -70,6 +70,9 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-font',
+    // An employer may run its HR server on plain http inside its own network;
+    // the sign-in screen then says that the connection is not encrypted.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
   ],
   extra: { push },
 };
