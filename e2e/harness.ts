@@ -119,16 +119,19 @@ export async function openSignedIn(page: Page, server: TestServer): Promise<void
   if (response.status !== 200) throw new Error(`demo login failed with ${response.status}`);
   const { token, user } = (await response.json()) as { token: string; user: { employee_id?: number } };
   await page.goto(`${server.url}/`);
+  const plain: [string, unknown][] = [
+    ['api_domain', server.url],
+    ['user_profile', JSON.stringify(user)],
+    ['saved_email', DEMO_EMAIL],
+    ['employee_id', user.employee_id ?? 0],
+  ];
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
   await page.evaluate(
-    ({ domain, token, user }) => {
-      const plain = (key: string, value: unknown) => localStorage.setItem(`talvo.${key}`, JSON.stringify(value));
-      plain('api_domain', domain);
-      plain('user_profile', JSON.stringify(user));
-      plain('saved_email', 'demo@talvo.test');
-      plain('employee_id', (user as { employee_id?: number }).employee_id ?? 0);
+    ({ plain, token }) => {
+      for (const [key, value] of plain) localStorage.setItem(`talvo.${key}`, JSON.stringify(value));
       localStorage.setItem('talvo.secure.api_token', token);
     },
-    { domain: server.url, token, user },
+    { plain, token },
   );
   await page.reload();
 }

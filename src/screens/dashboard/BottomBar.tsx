@@ -21,7 +21,7 @@ export interface BottomBarProps {
 
 export const BAR_HEIGHT = 64;
 const CLOCK_SIZE = 60;
-const NOTCH_SIZE = CLOCK_SIZE + 12;
+const NOTCH_SIZE = CLOCK_SIZE + 16;
 /** How far the clock button rises above the bar. */
 export const CLOCK_RISE = CLOCK_SIZE / 2;
 
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 4px 12px rgba(37, 99, 235, 0.4)',
+    boxShadow: '0px 3px 6px rgba(37, 99, 235, 0.35)',
   },
 });

@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 10 },
   statusButton: { marginTop: 16, borderRadius: 12 },
   halfButton: { flex: 1 },
-  smallLabel: { fontSize: 11, marginHorizontal: 8 },
+  smallLabel: { fontSize: 11, letterSpacing: 0.3 },
   heading: { marginTop: 24, marginBottom: 12, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.2, color: colors.grey },
   grid: { gap: 14 },
   gridRow: { flexDirection: 'row', gap: 14 },

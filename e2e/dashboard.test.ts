@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, launchBrowser, openSignedIn, startTestServer, type TestBrowser, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: TestBrowser;
+let page: Page;
+
+before(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// Each test starts from an empty browser storage of its own.
+beforeEach(async () => {
+  const context = await browser.browser.newContext({ viewport: { width: 412, height: 870 } });
+  page = await context.newPage();
+  await openSignedIn(page, server);
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+/** What the sign-in stored: the profile the server answered with, and the token. */
+async function storedSession(): Promise<{ profile: { first_name: string; last_name: string }; token: string }> {
+  const { profile, token } = await page.evaluate(() => ({
+    profile: localStorage.getItem('talvo.user_profile'),
+    token: localStorage.getItem('talvo.secure.api_token'),
+  }));
+  assert.ok(profile && token, 'the session is stored');
+  return { profile: JSON.parse(JSON.parse(profile)), token };
+}
+
+const tabButton = (label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('the Home tab greets the employee and lists the server\'s broadcasts with their count', async () => {
+  const { profile, token } = await storedSession();
+  const answer = await fetch(`${server.url}/api/v1/announcements`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const { data } = (await answer.json()) as { data: { title: string; created_at: string }[] };
+  assert.ok(data.length > 0, 'the demo server publishes broadcasts');
+
+  await page.getByText('Welcome back,').waitFor();
+  await page.getByText(profile.first_name, { exact: true }).waitFor();
+  await page.getByText(`${data.length} Active`, { exact: true }).waitFor({ timeout: 10_000 });
+  for (const item of data) {
+    await page.getByText(item.title, { exact: true }).waitFor();
+    await page.getByText(`Posted: ${item.created_at.slice(0, 10)}`).first().waitFor();
+  }
+  const shownTitles = await page.getByTestId('announcement-card').evaluateAll((cards) =>
+    cards.map((card) => card.firstElementChild?.textContent),
+  );
+  assert.deepEqual(shownTitles, data.map((item) => item.title));
+  await page.getByText('Currently Checked Out').waitFor();
+  await page.getByText('EMPLOYEE TOOLS').waitFor();
+  await page.screenshot({ path: '/tmp/dashboard-home.png' });
+});
+
+test('tabs and the bell switch the body; Chat only shows its message', async () => {
+  const { profile } = await storedSession();
+  await tabButton('History').click();
+  await page.getByText('No clock actions on this device yet.').waitFor();
+  assert.equal(await page.getByText('Welcome back,').count(), 0);
+  await page.screenshot({ path: '/tmp/dashboard-history.png' });
+
+  await tabButton('Profile').click();
+  await page.getByText('Connected Server').waitFor();
+  await page.getByTestId('server-row').getByText(server.url, { exact: true }).waitFor();
+  await page.getByTestId('email-row').getByText(DEMO_EMAIL, { exact: true }).waitFor();
+  await page.getByText(`${profile.first_name} ${profile.last_name}`, { exact: true }).waitFor();
+  await page.screenshot({ path: '/tmp/dashboard-profile.png' });
+
+  await tabButton('Chat').click();
+  await page.getByText('Instant Chat Support - Coming soon.').waitFor();
+  assert.equal(await page.getByTestId('profile-tab').isVisible(), true);
+
+  await page.getByRole('button', { name: 'Company broadcasts' }).click();
+  await page.getByText('Welcome back,').waitFor();
+  assert.equal(await page.getByTestId('profile-tab').count(), 0);
+});
+
+test('the biometric switch is stored and survives a reload, which then asks for the sign-in check', async () => {
+  await tabButton('Profile').click();
+  const toggle = page.getByRole('switch', { name: 'Biometric Quick Access' });
+  assert.equal(await toggle.isChecked(), false);
+  await toggle.click();
+  await page.waitForFunction(() => localStorage.getItem('talvo.biometrics_enabled') === 'true');
+  assert.equal(await toggle.isChecked(), true);
+
+  await page.reload();
+  // With biometrics on and a session stored, the splash guards the session with the sign-in screen.
+  await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.biometrics_enabled')), 'true');
+  assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+});
+
+test('logout leads to the sign-in screen with the server kept and the e-mail filled in', async () => {
+  await tabButton('Profile').click();
+  await page.getByText('LOGOUT / SIGN OUT').click();
+  await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('talvo.')).sort());
+  assert.deepEqual(stored, ['talvo.api_domain', 'talvo.employee_id', 'talvo.saved_email']);
+  await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor();
+  await page.getByText('Corporate Email').first().waitFor();
+  assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);
+  await page.screenshot({ path: '/tmp/dashboard-after-logout.png' });
+
+  await page.goBack().catch(() => undefined);
+  assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+});
