@@ -1,3 +1,4 @@
+import { createRef, useImperativeHandle } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,10 +13,11 @@ const device = jest.mocked(location);
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 14.94 };
 const DEFAULT_FIX: FixState = { latitude: -26.1152, longitude: 28.0478, accuracy: 3.2, isLocked: false, hasPosition: false };
 
-let gate: GpsGate;
+const gate = createRef<GpsGate>();
 function Probe({ isShown }: { isShown: () => boolean }) {
-  gate = useGpsGate(isShown);
-  return gate.dialog;
+  const value = useGpsGate(isShown);
+  useImperativeHandle(gate, () => value);
+  return value.dialog;
 }
 
 /** Opens the dialog and gives a getter for the flow's fix state, undefined while it waits. */
@@ -27,7 +29,7 @@ function startFlow(isShown: () => boolean = () => true) {
   );
   let result: FixState | undefined;
   act(() => {
-    void gate.verifyGpsAccuracy().then((fix) => {
+    void gate.current!.verifyGpsAccuracy().then((fix) => {
       result = fix;
     });
   });

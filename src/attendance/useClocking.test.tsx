@@ -1,0 +1,321 @@
+import { createRef, useImperativeHandle } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { scanOfficeCode } from '../navigation/scanner';
+import type { RootNavigation } from '../navigation/types';
+import * as location from '../platform/location';
+import { randomId } from '../platform/randomId';
+import { getPreferences } from '../storage/preferences';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { colors } from '../ui/colors';
+import { MessageBarHost } from '../ui/messageBar';
+import { readClockLog } from './clockLog';
+import { OfflineSyncService } from './OfflineSyncService';
+import { useClocking, type Clocking, type DashboardClockFields } from './useClocking';
+
+jest.mock('../platform/location');
+jest.mock('../platform/randomId', () => ({ randomId: jest.fn() }));
+jest.mock('../navigation/scanner', () => ({ scanOfficeCode: jest.fn() }));
+const device = jest.mocked(location);
+
+const DOMAIN = 'https://hr.example.com';
+const CLOCK_URL = `${DOMAIN}/api/v1/clock`;
+const TOKEN = 'token-1';
+const SOWETO = { latitude: -26.2485, longitude: 27.854, accuracy: 4.2 };
+const NOW = new Date(2026, 2, 4, 13, 45, 10);
+const OPEN_RECORD = { location: 'HQ Main Gate', time: '08:02 AM' };
+
+let network: FakeFetch;
+let shown: boolean;
+let fields: DashboardClockFields;
+
+const handle = createRef<Clocking>();
+const clocking = () => handle.current!;
+function Probe() {
+  const value = useClocking(fields);
+  useImperativeHandle(handle, () => value);
+  return value.dialog;
+}
+
+function renderClocking(activeCheckIn?: Record<string, unknown>) {
+  fields = {
+    apiDomain: DOMAIN,
+    apiToken: TOKEN,
+    activeCheckIn,
+    setActiveCheckIn: jest.fn(),
+    isClocking: false,
+    setIsClocking: jest.fn(),
+    fetchClockLogs: jest.fn(),
+    isShown: () => shown,
+    navigation: {} as RootNavigation,
+  };
+  render(
+    <PaperProvider>
+      <Probe />
+      <MessageBarHost />
+    </PaperProvider>,
+  );
+}
+
+/** Runs a handler to its end, moving the fake clock past the dialog and any time limit. */
+async function run(handler: () => Promise<void>, stepMs = 500) {
+  let done = false;
+  act(() => {
+    void handler().then(() => {
+      done = true;
+    });
+  });
+  for (let step = 0; step < 100 && !done; step++) await act(() => jest.advanceTimersByTimeAsync(stepMs));
+  expect(done).toBe(true);
+}
+
+function expectMessage(text: string, colour: string) {
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colour });
+}
+
+async function storedCheckIn() {
+  const store = await getPreferences();
+  return store.get('active_check_in');
+}
+
+const queuedKeys = () => OfflineSyncService.instance.queue.map((entry) => entry.headers['Idempotency-Key']);
+const OK = (status: number): FakeAnswer => ({ status, json: { data: {} } });
+const OFFLINE: FakeAnswer = { fail: new TypeError('Network request failed') };
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  OfflineSyncService.resetForTests();
+  network = installFakeFetch();
+  shown = true;
+  let keys = 0;
+  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
+  device.isLocationServiceEnabled.mockResolvedValue(true);
+  device.checkLocationPermission.mockResolvedValue('granted');
+  device.getCurrentPosition.mockResolvedValue(SOWETO);
+  const store = await getPreferences();
+  await store.set('api_domain', DOMAIN);
+  await store.set('api_token', TOKEN);
+  await store.set('employee_id', 7);
+});
+
+afterEach(() => {
+  network.restore();
+  jest.useRealTimers();
+});
+
+describe('the clock request', () => {
+  test('carries the eight members in order, the three headers and an idempotency key', async () => {
+    renderClocking();
+    network.reply(OK(201));
+    await run(() => clocking().triggerRemoteClockIn());
+
+    const [request] = network.requests;
+    expect(request.url).toBe(CLOCK_URL);
+    expect(request.method).toBe('POST');
+    expect(Object.entries(request.headers)).toEqual([
+      ['Authorization', `Bearer ${TOKEN}`],
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+      ['Idempotency-Key', 'key-1'],
+    ]);
+    expect(request.body).toBe(
+      '{"employee_id":7,"timestamp":"2026-03-04 13:45:10","type":"in","latitude":-26.2485,"longitude":27.854,' +
+        '"device_id":"TALVO-Mobile-Remote","confidence_score":0.98,"liveness_verified":true}',
+    );
+  });
+
+  test('without a fix or a stored employee id it carries the default position and 0', async () => {
+    device.isLocationServiceEnabled.mockResolvedValue(false);
+    const store = await getPreferences();
+    await store.remove('employee_id');
+    renderClocking();
+    network.reply(OK(201));
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(network.jsonBody(0)).toMatchObject({ employee_id: 0, latitude: -26.1152, longitude: 28.0478 });
+  });
+
+  test('isClocking is set once the dialog has closed and cleared at the end', async () => {
+    renderClocking();
+    network.reply(OK(201));
+    let sentWhenSet = -1;
+    jest.mocked(fields.setIsClocking).mockImplementation((value) => {
+      if (value) sentWhenSet = network.requests.length;
+    });
+    let done = false;
+    act(() => void clocking().triggerRemoteClockIn().then(() => (done = true)));
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(fields.setIsClocking).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(done).toBe(true);
+
+    expect(sentWhenSet).toBe(0);
+    expect(jest.mocked(fields.setIsClocking).mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('triggerRemoteClockIn', () => {
+  test.each([200, 201])('answered %i: opens the session and says so in green', async (status) => {
+    renderClocking();
+    network.reply(OK(status));
+    await run(() => clocking().triggerRemoteClockIn());
+
+    const record = { location: 'Remote Work', time: '01:45 PM' };
+    expect(await storedCheckIn()).toBe(JSON.stringify(record));
+    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(record);
+    expectMessage('Clocked in remotely successfully.', colors.green);
+    expect(OfflineSyncService.instance.queue).toEqual([]);
+    expect(await readClockLog()).toEqual([
+      // Built once the dialog has closed, 500 ms in.
+      { id: 'key-1', type: 'Clock In', location: 'Remote Work', at: new Date(NOW.getTime() + 500).toISOString(), delivered: true },
+    ]);
+    expect(fields.fetchClockLogs).toHaveBeenCalled();
+  });
+
+  test('answered 500: queues the request with its key, the user stays clocked out', async () => {
+    renderClocking();
+    network.reply(OK(500)).reply(OK(503));
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(network.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expectMessage('Server remote clock-in failed. Retrying offline.', colors.orange);
+    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', delivered: false });
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['no answer within 10 s', { hang: true }],
+    ['no connection', OFFLINE],
+  ])('%s: queues the request, opens the session and says it was saved offline', async (_case, answer) => {
+    renderClocking();
+    network.reply(answer).reply(OFFLINE);
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(JSON.parse((await storedCheckIn()) ?? 'null')).toMatchObject({ location: 'Remote Work' });
+    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(expect.objectContaining({ location: 'Remote Work' }));
+    expectMessage('Saved remote clock-in offline. Syncing in background.', colors.orange);
+  });
+
+  test('a clock-in still unanswered at 9.9 s is waited for', async () => {
+    renderClocking();
+    network.reply({ hang: true }).reply(OFFLINE);
+    act(() => void clocking().triggerRemoteClockIn());
+    await act(() => jest.advanceTimersByTimeAsync(500 + 9_900));
+    expect(network.requests).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(network.requests).toHaveLength(2);
+  });
+
+  test('a later delivery by the queue marks the History entry and refreshes it', async () => {
+    renderClocking();
+    network.reply(OFFLINE).reply(OFFLINE);
+    await run(() => clocking().triggerRemoteClockIn());
+    jest.mocked(fields.fetchClockLogs).mockClear();
+
+    network.reply(OK(201));
+    await act(() => OfflineSyncService.instance.attemptSync());
+
+    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', delivered: true });
+    expect(fields.fetchClockLogs).toHaveBeenCalledTimes(1);
+  });
+
+  test('once the dashboard is gone it still sends, but shows and sets nothing', async () => {
+    renderClocking();
+    network.reply(OK(201));
+    shown = false;
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(network.requests).toHaveLength(1);
+    expect(fields.setIsClocking).not.toHaveBeenCalled();
+    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expect(screen.queryByText('Clocked in remotely successfully.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('triggerClockOut', () => {
+  beforeEach(async () => {
+    const store = await getPreferences();
+    await store.set('active_check_in', JSON.stringify(OPEN_RECORD));
+  });
+
+  test('answered 200, even after 15 s: closes the session and says so in green', async () => {
+    renderClocking(OPEN_RECORD);
+    // Clock-out has no time limit of the app's own.
+    const slowAnswer = jest.fn(
+      (_url: string, _init: RequestInit) =>
+        new Promise((resolve) => setTimeout(() => resolve({ status: 200, text: async () => '{}' }), 15_000)),
+    );
+    global.fetch = slowAnswer as unknown as typeof fetch;
+    await run(() => clocking().triggerClockOut(), 1000);
+
+    expect(slowAnswer).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(slowAnswer.mock.calls[0][1].body))).toMatchObject({ type: 'out', device_id: 'TALVO-Mobile-Remote' });
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(undefined);
+    expectMessage('Clocked out successfully.', colors.green);
+    expect(OfflineSyncService.instance.queue).toEqual([]);
+    expect((await readClockLog())[0]).toMatchObject({ type: 'Clock Out', location: 'HQ Main Gate', delivered: true });
+  });
+
+  test('answered 201: queued, the session stays open', async () => {
+    renderClocking(OPEN_RECORD);
+    network.reply(OK(201)).reply(OK(503));
+    await run(() => clocking().triggerClockOut());
+
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(await storedCheckIn()).toBe(JSON.stringify(OPEN_RECORD));
+    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expectMessage('Server check-out failed. Retrying offline.', colors.orange);
+  });
+
+  test('not sent: queued, the session closes and the user is told it will sync', async () => {
+    renderClocking(OPEN_RECORD);
+    network.reply(OFFLINE).reply(OFFLINE);
+    await run(() => clocking().triggerClockOut());
+
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(undefined);
+    expectMessage('Saved check-out offline. It will sync automatically.', colors.orange);
+  });
+
+  test('with no open session it does nothing at all', async () => {
+    renderClocking(undefined);
+    await run(() => clocking().triggerClockOut());
+
+    expect(device.isLocationServiceEnabled).not.toHaveBeenCalled();
+    expect(network.requests).toEqual([]);
+    expect(fields.setIsClocking).not.toHaveBeenCalled();
+  });
+});
+
+describe('handleScanClock', () => {
+  test('a record from the scanner opens the session and says where, in green', async () => {
+    const record = { location: 'HQ Main Gate', time: '08:02 AM' };
+    jest.mocked(scanOfficeCode).mockResolvedValue(record);
+    renderClocking();
+    await run(() => clocking().handleScanClock());
+
+    expect(scanOfficeCode).toHaveBeenCalledWith(fields.navigation);
+    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(record);
+    expect(await storedCheckIn()).toBe('{"location":"HQ Main Gate","time":"08:02 AM"}');
+    expectMessage('Clocked in successfully at: HQ Main Gate', colors.green);
+    expect(fields.fetchClockLogs).toHaveBeenCalled();
+  });
+
+  test('leaving the scanner without a code changes nothing', async () => {
+    jest.mocked(scanOfficeCode).mockResolvedValue(undefined);
+    renderClocking();
+    await run(() => clocking().handleScanClock());
+
+    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,139 @@
+import { createRef, useImperativeHandle } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import * as location from '../platform/location';
+import { getPreferences } from '../storage/preferences';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { colors } from '../ui/colors';
+import { MessageBarHost } from '../ui/messageBar';
+import type { CheckInRecord } from './checkInRecord';
+import { readClockLog } from './clockLog';
+import { OfflineSyncService } from './OfflineSyncService';
+import { useOfficeAttendance, type OfficeAttendance } from './useOfficeAttendance';
+
+jest.mock('../platform/location');
+jest.mock('../platform/randomId', () => ({ randomId: jest.fn(() => 'key-1') }));
+const device = jest.mocked(location);
+
+const DOMAIN = 'https://hr.example.com';
+const NOW = new Date(2026, 2, 4, 8, 2, 40);
+const OFFLINE_TEXT = 'Clock-in saved offline. Syncing in background.';
+
+let network: FakeFetch;
+let shown: boolean;
+
+const office = createRef<OfficeAttendance>();
+function Probe() {
+  const value = useOfficeAttendance(() => shown);
+  useImperativeHandle(office, () => value);
+  return value.dialog;
+}
+
+/** Runs the flow for `text` to its end and gives its result. */
+async function scan(text: string): Promise<CheckInRecord | undefined> {
+  render(
+    <PaperProvider>
+      <Probe />
+      <MessageBarHost />
+    </PaperProvider>,
+  );
+  let result: { record: CheckInRecord | undefined } | undefined;
+  act(() => {
+    void office.current!.runOfficeAttendance(text).then((record) => {
+      result = { record };
+    });
+  });
+  for (let step = 0; step < 100 && !result; step++) await act(() => jest.advanceTimersByTimeAsync(500));
+  if (!result) throw new Error('the office flow did not end');
+  return result.record;
+}
+
+const queuedKeys = () => OfflineSyncService.instance.queue.map((entry) => entry.headers['Idempotency-Key']);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  OfflineSyncService.resetForTests();
+  network = installFakeFetch();
+  shown = true;
+  device.isLocationServiceEnabled.mockResolvedValue(true);
+  device.checkLocationPermission.mockResolvedValue('granted');
+  device.getCurrentPosition.mockResolvedValue({ latitude: -26.1076, longitude: 28.0567, accuracy: 8 });
+  const store = await getPreferences();
+  await store.set('api_domain', DOMAIN);
+  await store.set('api_token', 'token-1');
+  await store.set('employee_id', 7);
+});
+
+afterEach(() => {
+  network.restore();
+  jest.useRealTimers();
+});
+
+describe('the office attendance flow', () => {
+  test('answered 201: gives the record with the scanned text and shows no message', async () => {
+    network.reply({ status: 201, json: { data: {} } });
+
+    const record = await scan('HQ Main Gate');
+
+    expect(record).toEqual({ location: 'HQ Main Gate', time: '08:02 AM' });
+    const [request] = network.requests;
+    expect(request.url).toBe(`${DOMAIN}/api/v1/clock`);
+    expect(request.headers).toMatchObject({ Authorization: 'Bearer token-1', 'Idempotency-Key': 'key-1' });
+    expect(request.body).toBe(
+      '{"employee_id":7,"timestamp":"2026-03-04 08:02:40","type":"in","latitude":-26.1076,"longitude":28.0567,' +
+        '"device_id":"TALVO-Mobile-Office-QR","confidence_score":0.98,"liveness_verified":true}',
+    );
+    expect(request.body).not.toContain('HQ Main Gate');
+    expect(OfflineSyncService.instance.queue).toEqual([]);
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', location: 'HQ Main Gate', delivered: true });
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['another status', { status: 500, json: {} }],
+    ['no connection', { fail: new TypeError('Network request failed') }],
+    ['no answer within 10 s', { hang: true }],
+  ])('%s: queues the request, says so in orange and still gives the record', async (_case, answer) => {
+    network.reply(answer).reply({ status: 503, text: '' });
+
+    const record = await scan('');
+
+    expect(record).toEqual({ location: '', time: expect.stringMatching(/^08:0\d AM$/) });
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.orange });
+    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', delivered: false });
+  });
+
+  test.each(['api_domain', 'api_token'] as const)(
+    'with no stored %s: nothing sent or queued, no record, and a red request to sign in again',
+    async (key) => {
+      const store = await getPreferences();
+      await store.remove(key);
+
+      const record = await scan('HQ Main Gate');
+
+      expect(record).toBeUndefined();
+      expect(network.requests).toEqual([]);
+      expect(OfflineSyncService.instance.queue).toEqual([]);
+      expect(screen.getByText('You are signed out. Please sign in again to clock in.')).toBeOnTheScreen();
+      expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.red });
+    },
+  );
+
+  test('once the scanner is gone it still sends and queues, but gives no record and shows nothing', async () => {
+    network.reply({ fail: new TypeError('Network request failed') }).reply({ status: 503, text: '' });
+    device.getCurrentPosition.mockImplementation(async () => {
+      shown = false;
+      return { latitude: 1, longitude: 2, accuracy: 3 };
+    });
+
+    const record = await scan('HQ Main Gate');
+
+    expect(record).toBeUndefined();
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+  });
+});
