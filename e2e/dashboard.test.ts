@@ -19,9 +19,13 @@ after(async () => {
   await server?.close();
 });
 
-// Each test starts from an empty browser storage of its own.
+// Each test starts from an empty browser storage of its own, at a known position.
 beforeEach(async () => {
-  const context = await browser.browser.newContext({ viewport: { width: 412, height: 870 } });
+  const context = await browser.browser.newContext({
+    viewport: { width: 412, height: 870 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: -26.1076, longitude: 28.0567, accuracy: 12 },
+  });
   page = await context.newPage();
   await openSignedIn(page, server);
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
@@ -119,4 +123,25 @@ test('logout leads to the sign-in screen with the server kept and the e-mail fil
 
   await page.goBack().catch(() => undefined);
   assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+});
+
+test('a remote clock-in opens the work session, shows in History as delivered, and the clock button clocks out', async () => {
+  await page.getByText('REMOTE CLOCK IN').click();
+  await page.getByText('Active Work Session').waitFor({ timeout: 20_000 });
+  await page.getByText('Checked in at: Remote Work').waitFor();
+  await page.getByRole('button', { name: 'Clock out', exact: true }).waitFor();
+
+  await tabButton('History').click();
+  const card = page.getByTestId('clock-log-card');
+  await card.getByText('Clock In', { exact: true }).waitFor();
+  await card.getByText('Remote Work', { exact: true }).waitFor();
+  await card.getByText('Today', { exact: true }).waitFor();
+  await card.getByText('Delivered', { exact: true }).waitFor();
+  await page.screenshot({ path: '/tmp/dashboard-history-entry.png' });
+
+  await page.getByRole('button', { name: 'Clock out', exact: true }).click();
+  await page.getByText('Clock Out', { exact: true }).waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('clock-log-card').count(), 2);
+  await page.getByRole('button', { name: 'Company broadcasts' }).click();
+  await page.getByText('Currently Checked Out').waitFor();
 });
