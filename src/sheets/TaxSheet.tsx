@@ -1,6 +1,72 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { colors } from '../ui/colors';
 import { SheetFrame } from './SheetFrame';
 import type { SheetProps } from './sheetProps';
+import { useTaxCertificates } from './tax/useTaxCertificates';
 
-export function TaxSheet({ onClose }: SheetProps) {
-  return <SheetFrame title="SARS Tax Season" heightShare={0.5} fullHeight={true} onClose={onClose}>{null}</SheetFrame>;
+export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
+  const { isLoading, years, downloadIrp5, emailIrp5 } = useTaxCertificates(apiDomain, apiToken);
+
+  return (
+    <SheetFrame title="SARS Tax Season" heightShare={0.5} fullHeight={true} onClose={onClose} testID="tax-sheet">
+      <Text style={styles.hint}>Select a tax year ending in February to fetch your IRP5 Statutory Certificate.</Text>
+      <View style={styles.body}>
+        {isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator testID="tax-busy" />
+          </View>
+        ) : (
+          <FlatList
+            data={years}
+            keyExtractor={String}
+            ItemSeparatorComponent={Gap}
+            renderItem={({ item: year }) => (
+              <Card mode="outlined" style={styles.card} testID={`irp5-${year}`}>
+                <View style={styles.row}>
+                  <View style={styles.texts}>
+                    <Text style={styles.title}>IRP5 Certificate: {year}</Text>
+                    <Text style={styles.subtitle}>Tax Year Ending Feb</Text>
+                  </View>
+                  <Tooltip title="Download PDF">
+                    <IconButton
+                      icon="download"
+                      iconColor={colors.orange}
+                      onPress={() => void downloadIrp5(year)}
+                      accessibilityLabel={`Download PDF ${year}`}
+                      testID={`irp5-download-${year}`}
+                    />
+                  </Tooltip>
+                  <Tooltip title="Email to corporate inbox">
+                    <IconButton
+                      icon="email-outline"
+                      iconColor={colors.orange}
+                      onPress={() => void emailIrp5(year)}
+                      accessibilityLabel={`Email to corporate inbox ${year}`}
+                      testID={`irp5-email-${year}`}
+                    />
+                  </Tooltip>
+                </View>
+              </Card>
+            )}
+          />
+        )}
+      </View>
+    </SheetFrame>
+  );
 }
+
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 11, color: colors.grey },
+  body: { flex: 1, marginTop: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { borderColor: colors.border, borderRadius: 12, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  texts: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 13 },
+  subtitle: { fontSize: 10, color: colors.grey },
+  gap: { height: 10 },
+});

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchDocumentList, postDocumentSignature } from '../../api/endpoints';
+import { optionalText } from '../../api/http';
+import { errorText } from '../../log';
+import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
+import { showMessageBar } from '../../ui/messageBar';
+import { useIsShown } from '../../ui/useIsShown';
+import { isOnServerOrigin } from './serverOrigin';
+
+interface ListState {
+  isLoading: boolean;
+  documents: unknown[];
+}
+
+/** The document list, opening a document's file, and signing one with the typed name. */
+export function useDocuments(apiDomain: string, apiToken: string) {
+  const isShown = useIsShown();
+  const [list, setList] = useState<ListState>({ isLoading: true, documents: [] });
+  const [isSigning, setIsSigning] = useState(false);
+  const [signatureNameInput, setSignatureNameInput] = useState('');
+  // Stops a second signature that is started before the redraw hides the list.
+  const signing = useRef(false);
+  // Loads may overlap (one after each signature); only the latest one's answer is applied.
+  const latestLoad = useRef(0);
+
+  const fetchDocuments = useCallback(async () => {
+    const load = ++latestLoad.current;
+    let documents: unknown[] | undefined;
+    try {
+      const answer = await fetchDocumentList(apiDomain, apiToken);
+      if (answer.status === 200) documents = answer.list();
+    } catch {
+      // A list that cannot be loaded keeps what it showed; nothing is reported.
+    }
+    if (!isShown() || load !== latestLoad.current) return;
+    setList((current) => ({ isLoading: false, documents: documents ?? current.documents }));
+  }, [apiDomain, apiToken, isShown]);
+
+  useEffect(() => {
+    void fetchDocuments();
+  }, [fetchDocuments]);
+
+  /** Opens the file at `address`; the token goes only to the server's own origin. Failures stay silent. */
+  const viewDocument = useCallback(
+    async (address: string, fileName: string) => {
+      if (address === '') return;
+      try {
+        if (isOnServerOrigin(address, apiDomain)) await openAuthorizedFile(address, apiToken, fileName);
+        else await openExternalUrl(address);
+      } catch {
+        // The user sees only that nothing opens.
+      }
+    },
+    [apiDomain, apiToken],
+  );
+
+  const executeSign = useCallback(
+    async (id: number) => {
+      const name = signatureNameInput.trim();
+      if (name === '' || signing.current) return;
+      signing.current = true;
+      setIsSigning(true);
+      try {
+        const answer = await postDocumentSignature(apiDomain, apiToken, id, name);
+        if (!isShown()) return;
+        // A 200 is the signature recorded, whatever its body holds.
+        if (answer.status === 200) {
+          showMessageBar('Document signed successfully.', 'green');
+          setSignatureNameInput('');
+          void fetchDocuments();
+        } else {
+          showMessageBar(optionalText(answer.object(), 'error') ?? 'Signing failed.', 'red');
+        }
+      } catch (error) {
+        if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+      } finally {
+        signing.current = false;
+        if (isShown()) setIsSigning(false);
+      }
+    },
+    [apiDomain, apiToken, fetchDocuments, isShown, signatureNameInput],
+  );
+
+  return { ...list, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };
+}

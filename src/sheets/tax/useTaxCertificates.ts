@@ -1,0 +1,62 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { irp5PdfUrl, postIrp5Email } from '../../api/endpoints';
+import { errorText } from '../../log';
+import { openAuthorizedFile } from '../../platform/files';
+import { showMessageBar } from '../../ui/messageBar';
+import { useIsShown } from '../../ui/useIsShown';
+import { irp5EmailOutcome } from './irp5EmailOutcome';
+
+/** The tax years offered, each named by the year in which it ends (in February). */
+export const TAX_YEARS: readonly number[] = [2026, 2025, 2024];
+
+/** The certificate actions; one runs at a time, and `isLoading` tells that one is running. */
+export function useTaxCertificates(apiDomain: string, apiToken: string) {
+  const isShown = useIsShown();
+  const [isLoading, setIsLoading] = useState(false);
+  // The flag in state redraws the sheet; this one also stops a second tap
+  // that lands before the redraw.
+  const busy = useRef(false);
+
+  const runAlone = useCallback(
+    async (operation: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setIsLoading(true);
+      try {
+        await operation();
+      } finally {
+        busy.current = false;
+        if (isShown()) setIsLoading(false);
+      }
+    },
+    [isShown],
+  );
+
+  const downloadIrp5 = useCallback(
+    (year: number) =>
+      runAlone(async () => {
+        try {
+          await openAuthorizedFile(irp5PdfUrl(apiDomain, year), apiToken, `IRP5-${year}.pdf`);
+        } catch (error) {
+          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+        }
+      }),
+    [apiDomain, apiToken, isShown, runAlone],
+  );
+
+  const emailIrp5 = useCallback(
+    (year: number) =>
+      runAlone(async () => {
+        try {
+          const outcome = irp5EmailOutcome(await postIrp5Email(apiDomain, apiToken, year));
+          if (isShown()) showMessageBar(outcome.text, outcome.colour);
+        } catch (error) {
+          if (isShown()) showMessageBar(`Connection failed: ${errorText(error)}`, 'red');
+        }
+      }),
+    [apiDomain, apiToken, isShown, runAlone],
+  );
+
+  return { isLoading, years: TAX_YEARS, downloadIrp5, emailIrp5 };
+}
