@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startSyncTriggers } from './attendance/syncTriggers';
 import { debugLog } from './log';
 import { RootNavigator } from './navigation/RootNavigator';
 import {
@@ -79,6 +80,7 @@ export function main(): void {
   // The root must be registered synchronously for the native host; it waits
   // for the push start-up itself.
   const startup = startPushMessaging();
+  startSyncTriggers();
   registerRootComponent(() => <AfterStartup startup={startup} />);
 }
 

@@ -1,6 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+
+import { colors } from '../ui/colors';
+import { useAssets, type Asset } from './assets/useAssets';
 import { SheetFrame } from './SheetFrame';
 import type { SheetProps } from './sheetProps';
 
-export function AssetsSheet({ onClose }: SheetProps) {
-  return <SheetFrame title="Assigned Hardware" heightShare={0.6} fullHeight={false} onClose={onClose}>{null}</SheetFrame>;
+export function AssetsSheet(props: SheetProps) {
+  const { isLoading, assets } = useAssets(props);
+
+  return (
+    <SheetFrame title="Assigned Hardware" heightShare={0.6} fullHeight={false} onClose={props.onClose} testID="assets-sheet">
+      <Text style={styles.intro}>Inventory of company equipment currently registered under your name.</Text>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="assets-loading" />
+        </View>
+      ) : assets.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No assets assigned to your profile.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={assets}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <AssetCard asset={item} />}
+          ItemSeparatorComponent={Separator}
+          style={styles.list}
+          testID="assets-list"
+        />
+      )}
+    </SheetFrame>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function AssetCard({ asset }: { asset: Asset }) {
+  return (
+    <Card mode="outlined" style={styles.card} testID="asset-card">
+      <View style={styles.cardBody}>
+        <MaterialIcons name="laptop" size={28} color={colors.teal} />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle}>{asset.name}</Text>
+          <Text style={styles.cardDetail}>{asset.detail}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { color: colors.grey, marginBottom: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.grey, textAlign: 'center' },
+  list: { flex: 1 },
+  separator: { height: 10 },
+  card: { borderRadius: 12, borderColor: colors.border, backgroundColor: colors.white },
+  cardBody: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  cardText: { flex: 1 },
+  cardTitle: { fontWeight: 'bold', color: colors.navy },
+  cardDetail: { marginTop: 2, color: colors.grey },
+});

@@ -52,7 +52,6 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
                 value={shown}
                 editable={false}
                 right={<TextInput.Icon icon="menu-down" />}
-                dense
               />
             </View>
           </Pressable>

@@ -1,6 +1,136 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
+
+import { colors, tint } from '../ui/colors';
+import { Dropdown } from './Dropdown';
+import { EXPENSE_CATEGORIES, type ExpenseClaim } from './expenses/claims';
+import { useExpenses } from './expenses/useExpenses';
 import { SheetFrame } from './SheetFrame';
 import type { SheetProps } from './sheetProps';
+import { SubmitButton } from './SubmitButton';
 
-export function ExpensesSheet({ onClose }: SheetProps) {
-  return <SheetFrame title="Expense Claims" heightShare={0.85} fullHeight={true} onClose={onClose}>{null}</SheetFrame>;
+const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((category) => ({ value: category as string, label: category }));
+
+export function ExpensesSheet(props: SheetProps) {
+  const expenses = useExpenses(props);
+
+  // The form scrolls with the history, so the whole column is one list and
+  // only the claims in view are mounted.
+  const form = (
+    <View style={styles.form}>
+      <Text style={styles.caption}>SUBMIT NEW CLAIM</Text>
+      <TextInput
+        mode="outlined"
+        label="Description (e.g. Client Dinner)"
+        value={expenses.descriptionInput}
+        onChangeText={expenses.setDescriptionInput}
+        testID="expense-description"
+      />
+      <View style={styles.row}>
+        <TextInput
+          mode="outlined"
+          label="Amount (ZAR)"
+          value={expenses.amountInput}
+          onChangeText={expenses.setAmountInput}
+          keyboardType="numeric"
+          style={styles.half}
+          testID="expense-amount"
+        />
+        <Dropdown
+          label="Category"
+          options={CATEGORY_OPTIONS}
+          value={expenses.selectedCategory}
+          onSelect={expenses.setSelectedCategory}
+          style={styles.half}
+          testID="expense-category"
+        />
+      </View>
+      <View style={styles.receiptRow}>
+        <Button mode="outlined" icon="camera" onPress={expenses.snapReceipt} testID="expense-snap">
+          SNAP RECEIPT
+        </Button>
+        {expenses.receiptFile === undefined ? (
+          <Text style={styles.noReceipt}>No receipt attached</Text>
+        ) : (
+          <Text style={styles.receipt}>Image captured ✅</Text>
+        )}
+      </View>
+      <SubmitButton label="SUBMIT CLAIM" height={48} busy={expenses.isSubmitting} onPress={expenses.submitExpense} testID="expense-submit" />
+      <Divider style={styles.divider} />
+      <Text style={styles.caption}>MY CLAIMS HISTORY</Text>
+    </View>
+  );
+
+  return (
+    <SheetFrame title="Expense Claims" heightShare={0.85} fullHeight={true} onClose={props.onClose} testID="expenses-sheet">
+      <FlatList
+        data={expenses.claims}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <ClaimRow claim={item} />}
+        ListHeaderComponent={form}
+        ListEmptyComponent={
+          expenses.isLoading ? (
+            <ActivityIndicator style={styles.centre} testID="expenses-loading" />
+          ) : (
+            <Text style={[styles.centre, styles.empty]}>No claims history found.</Text>
+          )
+        }
+        ItemSeparatorComponent={Separator}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={5}
+        testID="expenses-history"
+      />
+    </SheetFrame>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function ClaimRow({ claim }: { claim: ExpenseClaim }) {
+  return (
+    <View style={styles.claim} testID="expense-claim">
+      <View style={styles.claimText}>
+        <Text style={styles.claimTitle} numberOfLines={2}>
+          {claim.description}
+        </Text>
+        <Text style={styles.claimDetail}>{claim.detail}</Text>
+      </View>
+      <View style={[styles.status, { backgroundColor: tint(claim.statusColour, 0.1) }]}>
+        <Text style={[styles.statusText, { color: claim.statusColour }]} testID="expense-status">
+          {claim.status}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12, paddingTop: 8, paddingBottom: 12 },
+  caption: { fontSize: 12, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1 },
+  receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  noReceipt: { color: colors.grey },
+  receipt: { color: colors.green, fontWeight: '600' },
+  divider: { marginTop: 8 },
+  centre: { alignSelf: 'center', marginTop: 24 },
+  empty: { color: colors.grey },
+  separator: { height: 8 },
+  claim: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  claimText: { flex: 1 },
+  claimTitle: { fontWeight: 'bold', color: colors.navy },
+  claimDetail: { marginTop: 2, color: colors.grey },
+  status: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8 },
+  statusText: { fontSize: 12, fontWeight: 'bold' },
+});

@@ -1,0 +1,15 @@
+import { CameraType, launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
+
+// On the web the same calls open the browser's file chooser with the camera
+// as its capture source, so there is no web twin.
+
+export const RECEIPT_QUALITY = 0.8;
+
+/** One photo from the rear camera; its uri, or undefined when the user cancels. */
+export async function takeReceiptPhoto(): Promise<string | undefined> {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) throw new Error('Camera permission was not granted.');
+  const result = await launchCameraAsync({ cameraType: CameraType.back, quality: RECEIPT_QUALITY, mediaTypes: ['images'] });
+  if (result.canceled) return undefined;
+  return result.assets[0]?.uri;
+}

@@ -1,0 +1,324 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { takeReceiptPhoto } from '../platform/imagePicker';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { colors } from '../ui/colors';
+import { ExpensesSheet } from './ExpensesSheet';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+
+jest.mock('../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
+const takePhoto = jest.mocked(takeReceiptPhoto);
+
+// The app sends its claims with React Native's FormData, which reads a file
+// part from its uri; the test environment's own FormData would not.
+interface SentPart {
+  fieldName: string;
+  string?: string;
+}
+const RNFormData: typeof FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+const NodeFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = RNFormData;
+});
+afterAll(() => {
+  global.FormData = NodeFormData;
+});
+
+const PHOTO = 'file:///data/user/0/com.talvo.mobile/cache/ImagePicker/3f2a-receipt.jpg';
+const HISTORY = {
+  status: 200,
+  json: { data: [{ description: 'Client Dinner', amount: 450.5, expense_date: '2025-02-03', status: 'Approved' }] },
+};
+const EMPTY = { status: 200, json: { data: [] } };
+
+let net: FakeFetch;
+beforeEach(() => {
+  net = installFakeFetch();
+});
+afterEach(() => net.restore());
+
+async function openLoaded(history: FakeAnswer = HISTORY) {
+  net.reply(history, '/api/v1/expenses');
+  const sheet = renderSheet(ExpensesSheet);
+  await waitFor(() => expect(screen.queryByTestId('expenses-loading')).not.toBeOnTheScreen());
+  return sheet;
+}
+
+function fillClaim(description: string, amount: string) {
+  fireEvent.changeText(screen.getByTestId('expense-description'), description);
+  fireEvent.changeText(screen.getByTestId('expense-amount'), amount);
+}
+
+async function snap(uri: string | undefined) {
+  takePhoto.mockResolvedValueOnce(uri);
+  fireEvent.press(screen.getByTestId('expense-snap'));
+  await waitFor(() => expect(takePhoto).toHaveBeenCalled());
+}
+
+/** The multipart parts of the last claim as React Native will send them. */
+function sentParts() {
+  const form = net.requests.filter((request) => request.method === 'POST').pop()?.body as unknown as { getParts(): SentPart[] };
+  return form.getParts().map((part): [string, unknown] => ('string' in part ? [part.fieldName, part.string] : [part.fieldName, part]));
+}
+
+const colourOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
+
+describe('the claims history', () => {
+  test('loads once with only the bearer header, showing a busy indicator while the form is already usable', async () => {
+    net.reply({ hang: true });
+    renderSheet(ExpensesSheet);
+    expect(screen.getByTestId('expenses-loading')).toBeOnTheScreen();
+    expect(screen.getByText('Expense Claims')).toBeOnTheScreen();
+    fillClaim('Taxi', '80');
+    expect(screen.getByTestId('expense-description').props.value).toBe('Taxi');
+    expect(net.requests).toEqual([
+      { url: `${DOMAIN}/api/v1/expenses`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
+    ]);
+  });
+
+  test('shows each claim with its texts and the status in its colour', async () => {
+    await openLoaded({
+      status: 200,
+      json: {
+        data: [
+          { description: 'Client Dinner', amount: 450.5, expense_date: '2025-02-03', status: 'Approved' },
+          { description: 'Taxi', amount: '80.00', expense_date: '2025-02-04', status: 'Pending' },
+          { amount: 12, expense_date: '2025-02-05', status: 'Rejected' },
+          { description: 'Parking', amount: 30 },
+          { description: 'Lunch', amount: 90, expense_date: '2025-02-06', status: 'approved' },
+        ],
+      },
+    });
+    const rows = screen.getAllByTestId('expense-claim');
+    const shown = rows.map((row) => {
+      const status = within(row).getByTestId('expense-status');
+      return [within(row).getAllByText(/.+/).map((text) => text.props.children).slice(0, 2), status.props.children, colourOf(status)];
+    });
+    expect(shown).toEqual([
+      [['Client Dinner', 'R 450.5 | 2025-02-03'], 'Approved', colors.green],
+      [['Taxi', 'R 80.00 | 2025-02-04'], 'Pending', colors.orange],
+      [['Expense', 'R 12 | 2025-02-05'], 'Rejected', colors.red],
+      [['Parking', 'R 30 | null'], 'Pending', colors.red],
+      [['Lunch', 'R 90 | 2025-02-06'], 'approved', colors.red],
+    ]);
+    expect(screen.queryByText('No claims history found.')).not.toBeOnTheScreen();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['data empty', EMPTY],
+    ['data null', { status: 200, json: { data: null } }],
+    ['data missing', { status: 200, json: {} }],
+    ['401', { status: 401, json: { message: 'Unauthenticated.' } }],
+    ['500', { status: 500, json: { data: HISTORY.json.data } }],
+    ['not JSON', { status: 200, text: '<!doctype html>' }],
+    ['data not a list', { status: 200, json: { data: { id: 1 } } }],
+    ['a claim that is not an object', { status: 200, json: { data: ['claim'] } }],
+    ['no connection', { fail: new TypeError('Network request failed') }],
+  ])('%s: "No claims history found." and no message', async (_, answer) => {
+    await openLoaded(answer);
+    expect(screen.getByText('No claims history found.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('expense-claim')).not.toBeOnTheScreen();
+    expectNoMessage();
+  });
+
+  test('2,000 claims do not mount 2,000 rows', async () => {
+    const data = Array.from({ length: 2000 }, (_, index) => ({ description: `Claim ${index}`, amount: index, status: 'Pending' }));
+    await openLoaded({ status: 200, json: { data } });
+    const mounted = screen.getAllByTestId('expense-claim').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+  });
+
+  test('an answer after the sheet closed changes nothing', async () => {
+    const held = holdAnswers();
+    net.reply(HISTORY);
+    const sheet = renderSheet(ExpensesSheet);
+    sheet.close();
+    held.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.queryByText('Client Dinner')).not.toBeOnTheScreen();
+  });
+});
+
+describe('submitting a claim', () => {
+  test('without a photo: the four trimmed text parts in order, with the bearer and Accept headers only', async () => {
+    await openLoaded();
+    fillClaim('  Client Dinner  ', ' about forty ');
+    fireEvent.press(screen.getByTestId('expense-category'));
+    fireEvent.press(await screen.findByTestId('expense-category-option-1'));
+    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await messageColour('Expense claim submitted successfully.');
+
+    const post = net.requests[1];
+    expect(post.url).toBe(`${DOMAIN}/api/v1/expenses`);
+    expect(post.method).toBe('POST');
+    expect(post.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' });
+    const today = new Date();
+    const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(sentParts()).toEqual([
+      ['description', 'Client Dinner'],
+      ['amount', 'about forty'],
+      ['date', date],
+      ['category', 'Travel'],
+    ]);
+  });
+
+  test('with a photo: a receipt file part after the text parts, named after the photo file', async () => {
+    await openLoaded();
+    expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
+    await snap(PHOTO);
+    expect(await screen.findByText('Image captured ✅')).toBeOnTheScreen();
+    fillClaim('Fuel', '612.40');
+    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await messageColour('Expense claim submitted successfully.');
+    const parts = sentParts();
+    expect(parts.map(([name]) => name)).toEqual(['description', 'amount', 'date', 'category', 'receipt']);
+    expect(parts[3]).toEqual(['category', 'General']);
+    expect(parts[4][1]).toEqual({
+      uri: PHOTO,
+      name: '3f2a-receipt.jpg',
+      type: 'application/octet-stream',
+      fieldName: 'receipt',
+      headers: {
+        'content-disposition': 'form-data; name="receipt"; filename="3f2a-receipt.jpg"',
+        'content-type': 'application/octet-stream',
+      },
+    });
+  });
+
+  test('after a 201 the form is emptied, the category kept, and the history shows the new claim', async () => {
+    await openLoaded(EMPTY);
+    fireEvent.press(screen.getByTestId('expense-category'));
+    fireEvent.press(await screen.findByTestId('expense-category-option-2'));
+    await snap(PHOTO);
+    fillClaim('Team lunch', '300');
+    net.reply({ status: 201, json: {} }).reply({
+      status: 200,
+      json: { data: [{ description: 'Team lunch', amount: '300.00', expense_date: '2025-02-07', status: 'Pending' }] },
+    });
+    fireEvent.press(screen.getByTestId('expense-submit'));
+
+    expect(await messageColour('Expense claim submitted successfully.')).toBe(colors.green);
+    expect(await screen.findByText('Team lunch')).toBeOnTheScreen();
+    expect(screen.getByText('R 300.00 | 2025-02-07')).toBeOnTheScreen();
+    expect(screen.getByTestId('expense-description').props.value).toBe('');
+    expect(screen.getByTestId('expense-amount').props.value).toBe('');
+    expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Category').props.accessibilityValue.text).toBe('Meals');
+    expect(net.requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
+  test('a failed reload after a claim keeps the rows in view', async () => {
+    await openLoaded();
+    fillClaim('Taxi', '80');
+    net.reply({ status: 201, json: {} }).reply({ status: 500, text: 'oops' });
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await messageColour('Expense claim submitted successfully.');
+    await waitFor(() => expect(net.requests).toHaveLength(3));
+    expect(screen.getByText('Client Dinner')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['   ', '12'],
+    ['Taxi', '  '],
+    ['', ''],
+  ])('description %j and amount %j: the red bar and no request', async (description, amount) => {
+    await openLoaded();
+    fillClaim(description, amount);
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    expect(await messageColour('Please fill in description and amount.')).toBe(colors.red);
+    expect(net.requests).toHaveLength(1);
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['200 counts as a failure', { status: 200, json: { data: {} } }, 'Submission failed.'],
+    ['a refusal shows only the fixed text', { status: 422, json: { error: 'The amount must be a number.' } }, 'Submission failed.'],
+    ['a body that is not JSON', { status: 500, text: 'Internal Server Error' }, 'Submission failed.'],
+    ['no connection', { fail: new TypeError('Network request failed') }, 'Error: Network request failed'],
+  ])('%s: the red bar, and the whole form stays for another try', async (_, answer, text) => {
+    await openLoaded();
+    await snap(PHOTO);
+    fillClaim('Hotel', '1200');
+    fireEvent.press(screen.getByTestId('expense-category'));
+    fireEvent.press(await screen.findByTestId('expense-category-option-3'));
+    net.reply(answer);
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    expect(await messageColour(text)).toBe(colors.red);
+    expect(screen.getByTestId('expense-description').props.value).toBe('Hotel');
+    expect(screen.getByTestId('expense-amount').props.value).toBe('1200');
+    expect(screen.getByLabelText('Category').props.accessibilityValue.text).toBe('Office Supplies');
+    expect(screen.getByText('Image captured ✅')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
+    expect(net.requests).toHaveLength(2);
+  });
+
+  test('while a claim is under way the button is busy and a second tap sends nothing', async () => {
+    await openLoaded();
+    fillClaim('Taxi', '80');
+    net.reply({ hang: true });
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    expect(screen.queryByText('SUBMIT CLAIM')).not.toBeOnTheScreen();
+    expect(net.requests).toHaveLength(2);
+  });
+
+  test('an answer after the sheet closed shows nothing and loads nothing', async () => {
+    const sheet = await openLoaded();
+    fillClaim('Taxi', '80');
+    const held = holdAnswers();
+    net.reply({ status: 201, json: {} });
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await waitFor(() => expect(net.requests).toHaveLength(2));
+    sheet.close();
+    held.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expectNoMessage();
+    expect(net.requests).toHaveLength(2);
+  });
+
+  test('the date is the one on which the sheet opened, even after midnight', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 31, 23, 59, 50), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'] });
+    try {
+      await openLoaded();
+      jest.setSystemTime(new Date(2025, 3, 1, 0, 0, 30));
+      fillClaim('Late taxi', '95');
+      net.reply({ status: 201, json: {} }).reply(HISTORY);
+      fireEvent.press(screen.getByTestId('expense-submit'));
+      await messageColour('Expense claim submitted successfully.');
+      expect(sentParts()[2]).toEqual(['date', '2025-03-31']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the receipt photo', () => {
+  test('a cancelled camera keeps the earlier photo, and a new one replaces it', async () => {
+    await openLoaded();
+    await snap(PHOTO);
+    await screen.findByText('Image captured ✅');
+    await snap(undefined);
+    expect(screen.getByText('Image captured ✅')).toBeOnTheScreen();
+    await snap('file:///cache/second.jpg');
+    fillClaim('Taxi', '80');
+    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await messageColour('Expense claim submitted successfully.');
+    expect(sentParts()[4][1]).toMatchObject({ uri: 'file:///cache/second.jpg', name: 'second.jpg' });
+  });
+
+  test('a camera error shows "Camera error: " in the default colour and keeps the photo', async () => {
+    await openLoaded();
+    await snap(PHOTO);
+    await screen.findByText('Image captured ✅');
+    takePhoto.mockRejectedValueOnce(new Error('Camera permission was not granted.'));
+    fireEvent.press(screen.getByTestId('expense-snap'));
+    expect(await messageColour('Camera error: Camera permission was not granted.')).toBe(colors.snackbarDefault);
+    expect(screen.getByText('Image captured ✅')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
+import { localDate } from '../../attendance/formatTime';
+import { errorText } from '../../log';
+import { takeReceiptPhoto } from '../../platform/imagePicker';
+import { appendReceipt } from '../../platform/receiptPart';
+import { showMessageBar } from '../../ui/messageBar';
+import { useIsShown } from '../../ui/useIsShown';
+import type { SheetProps } from '../sheetProps';
+import { readClaim, type ExpenseClaim } from './claims';
+
+/** The expense claims sheet's state and handlers: the history, the claim form and its receipt photo. */
+export function useExpenses({ apiDomain, apiToken }: SheetProps) {
+  const isShown = useIsShown();
+  const [isLoading, setIsLoading] = useState(true);
+  const [claims, setClaims] = useState<ExpenseClaim[]>([]);
+  const [descriptionInput, setDescriptionInput] = useState('');
+  const [amountInput, setAmountInput] = useState('');
+  // The date of the day the sheet opened, sent with every claim made in it.
+  const [expenseDate] = useState(() => localDate(new Date()));
+  const [selectedCategory, setSelectedCategory] = useState<string>('General');
+  const [receiptFile, setReceiptFile] = useState<string | undefined>(undefined);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // The flag as of now, so a second tap before the redraw is refused as well.
+  const submitting = useRef(false);
+
+  // Counts the history loads asked for: one when the sheet is first shown,
+  // one more after each successful claim.
+  const [historyLoads, setHistoryLoads] = useState(1);
+
+  useEffect(() => {
+    const fetchExpenses = async () => {
+      try {
+        const answer = await fetchExpenseList(apiDomain, apiToken);
+        if (!isShown() || answer.status !== 200) return;
+        setClaims(answer.list().map(readClaim));
+      } catch {
+        // The history stays as it was.
+      } finally {
+        if (isShown()) setIsLoading(false);
+      }
+    };
+    void fetchExpenses();
+  }, [apiDomain, apiToken, isShown, historyLoads]);
+
+  const snapReceipt = useCallback(async () => {
+    try {
+      const photo = await takeReceiptPhoto();
+      if (isShown() && photo !== undefined) setReceiptFile(photo);
+    } catch (error) {
+      if (isShown()) showMessageBar(`Camera error: ${errorText(error)}`, 'default');
+    }
+  }, [isShown]);
+
+  const submitExpense = useCallback(async () => {
+    if (submitting.current) return;
+    const description = descriptionInput.trim();
+    const amount = amountInput.trim();
+    if (description === '' || amount === '') {
+      showMessageBar('Please fill in description and amount.', 'red');
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
+      const form = new FormData();
+      form.append('description', description);
+      form.append('amount', amount);
+      form.append('date', expenseDate);
+      form.append('category', selectedCategory);
+      if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
+      const answer = await postExpenseClaim(apiDomain, apiToken, form);
+      if (!isShown()) return;
+      if (answer.status === 201) {
+        showMessageBar('Expense claim submitted successfully.', 'green');
+        setDescriptionInput('');
+        setAmountInput('');
+        setReceiptFile(undefined);
+        setHistoryLoads((count) => count + 1);
+      } else {
+        showMessageBar('Submission failed.', 'red');
+      }
+    } catch (error) {
+      if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+    } finally {
+      submitting.current = false;
+      if (isShown()) setIsSubmitting(false);
+    }
+  }, [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown]);
+
+  return {
+    isLoading,
+    claims,
+    descriptionInput,
+    setDescriptionInput,
+    amountInput,
+    setAmountInput,
+    selectedCategory,
+    setSelectedCategory,
+    receiptFile,
+    isSubmitting,
+    snapReceipt,
+    submitExpense,
+  };
+}
