@@ -3,8 +3,8 @@
 // when an error message happens to quote a request.
 
 const SECRET_PATTERNS: [RegExp, string][] = [
-  [/(Bearer\s+)[^\s"',;]+/gi, '$1[redacted]'],
-  [/("?(?:password|token|api_token|authorization)"?\s*[:=]\s*"?)[^"\s,}]+/gi, '$1[redacted]'],
+  [/((?:Bearer|Basic)\s+)[^\s"',;]+/gi, '$1[redacted]'],
+  [/("?(?:password|token|api_token)"?\s*[:=]\s*"?)[^"\s,}&]+/gi, '$1[redacted]'],
 ];
 
 export function errorText(error: unknown): string {

@@ -4,8 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startSyncTriggers } from './attendance/syncTriggers';
 import { debugLog } from './log';
@@ -18,10 +16,7 @@ import {
 } from './platform/push';
 import { buildTimePushOptions } from './platform/pushOptions';
 import { colors } from './ui/colors';
-import { MessageBarHost } from './ui/messageBar';
-import { buildTheme } from './ui/theme';
-
-const theme = buildTheme();
+import { AppShell } from './ui/AppShell';
 
 /** Runs for a push message received while the app is not in the foreground. */
 export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
@@ -46,20 +41,12 @@ export function TalvoMobileApp() {
   // A font that cannot load must not keep the app from starting.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <StatusBar style="light" />
-        <View style={styles.root}>
-          {/* Sheets and dialogs portal into this host; the message bar is drawn after it, above them. */}
-          <Portal.Host>
-            <NavigationContainer documentTitle={{ formatter: () => 'TALVO Mobile App' }}>
-              <RootNavigator />
-            </NavigationContainer>
-          </Portal.Host>
-          <MessageBarHost />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppShell>
+      <StatusBar style="light" />
+      <NavigationContainer documentTitle={{ formatter: () => 'TALVO Mobile App' }}>
+        <RootNavigator />
+      </NavigationContainer>
+    </AppShell>
   );
 }
 

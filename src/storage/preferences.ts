@@ -33,22 +33,26 @@ export const PREFERENCE_KEYS = Object.keys(KIND) as PreferenceKey[];
 const STORAGE_PREFIX = 'talvo.';
 export const storageKey = (key: PreferenceKey) => STORAGE_PREFIX + key;
 
+function hasKind(key: PreferenceKey, value: unknown): boolean {
+  switch (KIND[key]) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+  }
+}
+
 function decode<K extends PreferenceKey>(key: K, raw: string | null): PreferenceSchema[K] | undefined {
   if (raw === null) return undefined;
-  let value: unknown = raw;
-  if (!SECRET_KEYS.has(key)) {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return undefined;
-    }
+  if (SECRET_KEYS.has(key)) return raw as PreferenceSchema[K];
+  try {
+    const value: unknown = JSON.parse(raw);
+    return hasKind(key, value) ? (value as PreferenceSchema[K]) : undefined;
+  } catch {
+    return undefined;
   }
-  const kind = KIND[key];
-  const ok =
-    (kind === 'text' && typeof value === 'string') ||
-    (kind === 'integer' && Number.isInteger(value)) ||
-    (kind === 'boolean' && typeof value === 'boolean');
-  return ok ? (value as PreferenceSchema[K]) : undefined;
 }
 
 export interface PreferenceStore {
@@ -66,8 +70,7 @@ class LoadedStore implements PreferenceStore {
   }
 
   async set<K extends PreferenceKey>(key: K, value: PreferenceSchema[K]): Promise<void> {
-    const valid = decode(key, SECRET_KEYS.has(key) ? String(value) : JSON.stringify(value));
-    if (valid === undefined) throw new TypeError(`${key} must be of type ${KIND[key]}`);
+    if (!hasKind(key, value)) throw new TypeError(`${key} must be of type ${KIND[key]}`);
     if (SECRET_KEYS.has(key)) await writeSecret(key, value as string);
     else await AsyncStorage.setItem(storageKey(key), JSON.stringify(value));
     this.values.set(key, value);

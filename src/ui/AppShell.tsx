@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+import { MessageBarHost } from './messageBar';
+import { buildTheme } from './theme';
+
+const theme = buildTheme();
+
+/** Theme, safe area, the portal layer for sheets and dialogs, and the app-wide message bar. */
+export function AppShell({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          {/* Sheets and dialogs portal into this host; the message bar is drawn after it, above them. */}
+          <Portal.Host>{children}</Portal.Host>
+          <MessageBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.navy },
+});

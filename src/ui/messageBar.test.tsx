@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
+
+import { AppShell } from './AppShell';
+import { MESSAGE_DURATION_MS, showMessageBar } from './messageBar';
+
+function SheetThatClosesAfterSaving() {
+  const [open, setOpen] = useState(true);
+  if (!open) return <Text>Dashboard body</Text>;
+  return (
+    <Portal>
+      <Modal visible onDismiss={() => setOpen(false)}>
+        <Button
+          onPress={() => {
+            showMessageBar('Leave request submitted successfully.', 'green');
+            setOpen(false);
+          }}
+        >
+          SUBMIT
+        </Button>
+      </Modal>
+    </Portal>
+  );
+}
+
+describe('message bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a bar raised just before a modal closes stays visible after it closes, for 4 s', async () => {
+    render(
+      <AppShell>
+        <SheetThatClosesAfterSaving />
+      </AppShell>,
+    );
+    fireEvent.press(screen.getByText('SUBMIT'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByText('SUBMIT')).not.toBeOnTheScreen();
+    expect(screen.getByText('Dashboard body')).toBeOnTheScreen();
+    expect(screen.getByText('Leave request submitted successfully.')).toBeOnTheScreen();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(MESSAGE_DURATION_MS);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('Leave request submitted successfully.')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['green', '#16A34A'],
+    ['red', '#DC2626'],
+    ['orange', '#EA580C'],
+    ['accent', '#2563EB'],
+    ['default', '#323232'],
+  ] as const)('a %s bar is drawn on %s', async (colour, background) => {
+    render(<AppShell>{null}</AppShell>);
+    act(() => showMessageBar(`on ${colour}`, colour));
+    const bar = await screen.findByTestId('message-bar');
+    expect(screen.getByText(`on ${colour}`)).toBeOnTheScreen();
+    expect(bar).toHaveStyle({ backgroundColor: background });
+  });
+
+  test('a newer message replaces the one shown', () => {
+    render(<AppShell>{null}</AppShell>);
+    act(() => showMessageBar('first', 'red'));
+    act(() => showMessageBar('second', 'green'));
+    expect(screen.queryByText('first')).not.toBeOnTheScreen();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+  });
+});
