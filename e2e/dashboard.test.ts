@@ -69,6 +69,14 @@ test('the Home tab greets the employee and lists the server\'s broadcasts with t
   await page.getByText('Currently Checked Out').waitFor();
   await page.getByText('EMPLOYEE TOOLS').waitFor();
   await page.screenshot({ path: '/tmp/dashboard-home.png' });
+
+  // Each tools card opens its sheet over the dashboard, which stays as it was once the sheet closes.
+  for (const title of ['Payslips', 'SARS IRP5', 'Request Leave', 'Expense Claims', 'My Assets', 'Sign Files']) {
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.getByTestId('sheet-close').click();
+    await page.getByTestId('sheet-close').waitFor({ state: 'detached' });
+  }
+  await page.getByText(profile.first_name, { exact: true }).waitFor();
 });
 
 test('tabs and the bell switch the body; Chat only shows its message', async () => {
