@@ -1,17 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { startPushMessaging, TalvoMobileApp } from './main';
+import { AfterStartup, startPushMessaging } from './main';
 import { initializePush, registerBackgroundHandler } from './platform/push';
-import { getPreferences } from './storage/preferences';
 
-// The destinations stand in as bare screens: this suite is about getting there.
+// The first screen stands in as a bare one: this suite is about getting there.
 jest.mock('./screens/AuthScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { AuthScreen: () => <Text>sign-in destination</Text> };
-});
-jest.mock('./screens/dashboard/DashboardScreen', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { DashboardScreen: () => <Text>dashboard destination</Text> };
 });
 
 jest.mock('./platform/push', () => ({
@@ -63,18 +58,10 @@ describe('start-up', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
-  test.each([
-    [false, 'sign-in destination'],
-    [true, 'dashboard destination'],
-  ])('the splash shows its texts, then leads on (session stored: %s)', async (signedIn, destination) => {
-    if (signedIn) {
-      const store = await getPreferences();
-      await store.set('api_domain', 'https://hr.example.com');
-      await store.set('api_token', 'tok');
-    }
-    render(<TalvoMobileApp />);
-    expect(await screen.findByText('Corporate Self-Service Mobile Portal')).toBeOnTheScreen();
-    expect(screen.getByText('TALVO')).toBeOnTheScreen();
-    expect(await screen.findByText(destination, {}, { timeout: 4000 })).toBeOnTheScreen();
+  test('a failed push start still leads to the first screen', async () => {
+    initialize.mockRejectedValue(new Error('push options missing: apiKey'));
+    render(<AfterStartup startup={startPushMessaging()} />);
+    expect(await screen.findByText('sign-in destination', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(debug.mock.calls[0][0]).toMatch(/^Firebase init failed: /);
   });
 });

@@ -51,7 +51,7 @@ export function TalvoMobileApp() {
 }
 
 /** Holds the first screen back until push messaging has started or failed. */
-function AfterStartup({ startup }: { startup: Promise<void> }) {
+export function AfterStartup({ startup }: { startup: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
