@@ -50,13 +50,13 @@ export function MessageBarHost() {
   }, []);
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={styles.layer}>
       <Snackbar
         key={message?.id}
         visible={visible}
         onDismiss={() => setVisible(false)}
         duration={MESSAGE_DURATION_MS}
-        style={{ backgroundColor: BACKGROUND[message?.colour ?? 'default'] }}
+        style={[styles.bar, { backgroundColor: BACKGROUND[message?.colour ?? 'default'] }]}
         theme={{ colors: { inverseOnSurface: colors.white } }}
         testID="message-bar"
       >
@@ -65,3 +65,9 @@ export function MessageBarHost() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Above every screen, sheet and dialog, and clear of the dashboard's bottom bar.
+  layer: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000 },
+  bar: { marginBottom: 88 },
+});
