@@ -5,4 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensureDeps.sh
 npm run --silent build:web
+# The server serves the same folder the build wrote.
+if [ -n "${TALVO_WEB_DIST:-}" ]; then export TALVO_WEB_ROOT="$(realpath "$TALVO_WEB_DIST")"; fi
 exec npm run --silent server
