@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { bearerAuth } from './http/auth';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
+import { apiAnswerHeaders } from './http/apiAnswerHeaders';
 import { announcementRoutes } from './routes/announcements';
 import { assetRoutes } from './routes/assets';
 import { clockRoutes } from './routes/clock';
@@ -50,6 +51,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
   app.addHook('onRequest', corsHook);
+  app.addHook('onSend', apiAnswerHeaders);
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: RECEIPT_SIZE_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { bearer, DEMO_PASSWORD, login, seededApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let token: string;
+before(async () => {
+  t = await seededApp();
+  token = await login(t.app);
+});
+after(() => t.close());
+
+describe('API answers are kept out of caches', () => {
+  const answers: [string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number][] = [
+    ['the login answer with the token', () => t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@talvo.test', password: DEMO_PASSWORD } }), 200],
+    ['a refused login', () => t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@talvo.test', password: 'nope' } }), 401],
+    ['a record list', () => t.app.inject({ url: '/api/v1/finance/payroll', headers: bearer(token) }), 200],
+    ['an answer without a token', () => t.app.inject({ url: '/api/v1/finance/payroll' }), 401],
+    ['an unknown API route', () => t.app.inject({ url: '/api/v1/nothing', headers: bearer(token) }), 404],
+    ['a body that is not JSON', () => t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(token), 'content-type': 'application/json' }, payload: '{' }), 400],
+  ];
+
+  for (const [name, send, status] of answers) {
+    test(`${name}: no-store and nosniff`, async () => {
+      const response = await send();
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  test('a file download keeps its own private, no-store', async () => {
+    const [slip] = (await t.app.inject({ url: '/api/v1/finance/payroll', headers: bearer(token) })).json().data;
+    const response = await t.app.inject({ url: `/api/v1/finance/payroll/${slip.id}/pdf`, headers: bearer(token) });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['cache-control'], 'private, no-store');
+    assert.equal(response.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+test('passwords are stored as salted scrypt hashes only', () => {
+  const rows = t.app.db.prepare('SELECT password_hash FROM employees').all() as { password_hash: string }[];
+  assert.ok(rows.length > 1);
+  for (const { password_hash: hash } of rows) {
+    assert.match(hash, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.ok(!hash.includes(DEMO_PASSWORD));
+  }
+  assert.equal(new Set(rows.map((row) => row.password_hash)).size, rows.length, 'each hash has its own salt');
+});
