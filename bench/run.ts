@@ -1,0 +1,111 @@
+// Runs every benchmark once, prints each ratio and writes the figures of the
+// run into bench/RESULTS.md. Ratios are measured side by side in this one run
+// and never asserted: these are measurements, not tests.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { BARE_TEXT, buildBarePage } from './barePage';
+import { bundleSize, type BundleSize } from './bundle';
+import { launchBrowser, serveBuild } from './loopback';
+import { benchRoot, repoRoot } from './paths';
+import { measureScale, type ScaleResult } from './scale';
+import { measureStartup } from './startup';
+
+const APP_BUILD = join(benchRoot, '.work', 'app-dist');
+const STARTUP_RUNS = 9;
+const SCALE_RUNS = 5;
+const COUNTS = { few: 20, many: 2000 };
+const NOTES = join(benchRoot, 'NOTES.md');
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (value: number) => value.toFixed(2);
+
+function buildApp(): void {
+  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TALVO_WEB_DIST: APP_BUILD },
+  });
+}
+
+/** The queue drain benchmark runs as its own process; its last line carries the ratio. */
+function queueDrain(): { lines: string[]; ratio: number } {
+  const output = execFileSync('node', ['--import', 'tsx', join(benchRoot, 'queueDrain.ts')], { cwd: repoRoot, encoding: 'utf8' });
+  const lines = output.trim().split('\n');
+  const found = /ratio \(queue \/ plain loop\): ([\d.]+)/.exec(output);
+  if (!found) throw new Error(`the queue drain printed no ratio:\n${output}`);
+  return { lines, ratio: Number(found[1]) };
+}
+
+function bundleLine(name: string, size: BundleSize): string {
+  return `${name}: ${size.files} file(s), ${kb(size.raw)} raw, ${kb(size.gzipped)} gzipped`;
+}
+
+async function main(): Promise<void> {
+  console.log('building the app and the bare page for the web ...');
+  buildApp();
+  const bareBuild = buildBarePage();
+
+  const appBundle = bundleSize(APP_BUILD);
+  const bareBundle = bundleSize(bareBuild);
+  const bundleRatio = appBundle.gzipped / bareBundle.gzipped;
+  console.log(`bundle (gzipped JS, app / bare page): ${ratio(bundleRatio)}`);
+
+  const browser = await launchBrowser();
+  const appServer = await serveBuild(APP_BUILD);
+  const bareServer = await serveBuild(bareBuild);
+  let startup: Awaited<ReturnType<typeof measureStartup>>;
+  let scale: ScaleResult[];
+  try {
+    startup = await measureStartup(
+      browser.browser,
+      { url: appServer.url, text: 'TALVO' },
+      { url: bareServer.url, text: BARE_TEXT },
+      STARTUP_RUNS,
+    );
+    console.log(`start-up (first paint, app / bare page): ${ratio(startup.ratio)}`);
+    scale = await measureScale(browser.browser, APP_BUILD, COUNTS, SCALE_RUNS);
+    for (const result of scale) console.log(`scale, ${result.name} (${COUNTS.many} / ${COUNTS.few} rows): ${ratio(result.ratio)}`);
+  } finally {
+    await browser.close();
+    await appServer.stop();
+    await bareServer.stop();
+  }
+
+  const drain = queueDrain();
+  console.log(`queue drain (queue / plain loop): ${ratio(drain.ratio)}`);
+
+  const report = [
+    '# Benchmark results',
+    '',
+    `Run of ${new Date().toISOString()} on a machine with ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}),`,
+    `Node ${process.version}, Chromium headless. Repeat with \`npm run bench\`; this file is rewritten by each run.`,
+    'Every ratio is measured side by side in the same run and only printed, never asserted.',
+    '',
+    '| Benchmark | Measured | Against | Ratio |',
+    '|---|---|---|---|',
+    `| Bundle: JavaScript gzipped | app ${kb(appBundle.gzipped)} | bare Expo page ${kb(bareBundle.gzipped)} | ${ratio(bundleRatio)} |`,
+    `| Start-up: navigation to first paint (median of ${STARTUP_RUNS}) | app splash ${ms(startup.app)} | bare Expo page ${ms(startup.bare)} | ${ratio(startup.ratio)} |`,
+    ...scale.map(
+      (result) =>
+        `| Scale: ${result.name}, first row on screen (median of ${SCALE_RUNS}) | ${COUNTS.many} rows ${ms(result.many)} | ${COUNTS.few} rows ${ms(result.few)} | ${ratio(result.ratio)} |`,
+    ),
+    `| Queue drain: 1,000 queued clock requests | offline queue | plain sequential loop | ${ratio(drain.ratio)} |`,
+    '',
+    '## Details',
+    '',
+    `- ${bundleLine('App', appBundle)}`,
+    `- ${bundleLine('Bare Expo page', bareBundle)}`,
+    ...drain.lines.map((line) => `- Queue drain: ${line}`),
+    '',
+    readFileSync(NOTES, 'utf8').trim(),
+    '',
+  ].join('\n');
+  writeFileSync(join(benchRoot, 'RESULTS.md'), report);
+  console.log('figures written to bench/RESULTS.md');
+}
+
+await main();
