@@ -29,6 +29,10 @@ const config: ExpoConfig = {
       'android.permission.USE_FINGERPRINT',
       'android.permission.POST_NOTIFICATIONS',
     ],
+    // Declared by libraries for features this app does not use: the overlay
+    // window of the template, and reading shared storage (the receipt photo
+    // goes to the app's own cache).
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
     ...(process.env.TALVO_GOOGLE_SERVICES_FILE
       ? { googleServicesFile: process.env.TALVO_GOOGLE_SERVICES_FILE }
       : {}),

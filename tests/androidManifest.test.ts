@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -45,4 +46,30 @@ test('the app is named and packaged as configured', () => {
 
 test('a plain-http HR server can be reached', () => {
   assert.match(manifest, /android:usesCleartextTraffic="true"/);
+});
+
+test('no permission is declared for a feature the app does not use', () => {
+  for (const permission of ['ACCESS_BACKGROUND_LOCATION', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
+    const declared = new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"(?![^>]*tools:node="remove")`);
+    assert.doesNotMatch(manifest, declared, permission);
+  }
+});
+
+// The rules come with the secure store's library; Android adds ".xml" to a
+// shared-preferences path, so "SecureStore" names the store's file.
+test('backups and device transfers leave out the token and the plain store', () => {
+  const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+  const rule = (attribute: string) => new RegExp(`${attribute}="@xml/([a-z_]+)"`).exec(application)?.[1];
+  const rulesDir = join(dirname(createRequire(import.meta.url).resolve('expo-secure-store/package.json')), 'android/src/main/res/xml');
+  const files = [rule('android:fullBackupContent'), rule('android:dataExtractionRules')];
+  assert.ok(files.every(Boolean), 'the manifest names both rule files');
+  const rules = files.map((name) => readFileSync(join(rulesDir, `${name}.xml`), 'utf8'));
+  const sections = [rules[0], ...['cloud-backup', 'device-transfer'].map((name) => new RegExp(`<${name}>[\\s\\S]*?</${name}>`).exec(rules[1])?.[0] ?? '')];
+  for (const section of sections) {
+    // With an include list only what it names is copied: never the database
+    // domain, where the plain key-value store and the offline queue live.
+    const includes = [...section.matchAll(/<include domain="([a-z_]+)"/g)].map((match) => match[1]);
+    assert.deepEqual(includes, ['sharedpref'], section);
+    assert.match(section, /<exclude domain="sharedpref" path="SecureStore"\/>/);
+  }
 });
