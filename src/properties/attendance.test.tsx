@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { createRef, useImperativeHandle } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { appendClockLog, readClockLog } from '../attendance/clockLog';
+import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
+import type { QueuedRequest } from '../attendance/requestQueue';
+import { useClocking, type Clocking, type DashboardClockFields } from '../attendance/useClocking';
+import type { RootNavigation } from '../navigation/types';
+import * as location from '../platform/location';
+import { randomId } from '../platform/randomId';
+import { getPreferences } from '../storage/preferences';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { MessageBarHost } from '../ui/messageBar';
+import { anyAnswer, resetStorage, someMembers, watchForCrashes } from './answers';
+
+jest.mock('../platform/location');
+jest.mock('../platform/randomId', () => ({ randomId: jest.fn() }));
+jest.mock('../navigation/scanner', () => ({ scanOfficeCode: jest.fn() }));
+
+const DOMAIN = 'https://hr.example.test';
+const CLOCK_URL = `${DOMAIN}/api/v1/clock`;
+const SIGNER = { domain: DOMAIN, employeeId: 7 };
+const OFFLINE: FakeAnswer = { fail: new TypeError('Network request failed') };
+
+/** A clock answer: any status and body, or no connection at all. */
+const clockAnswer = fc.oneof(
+  { weight: 5, arbitrary: anyAnswer(someMembers(['data', 'message', 'error'])) },
+  { weight: 1, arbitrary: fc.constant(OFFLINE) },
+);
+
+/** Whether the queue may let an entry go after this answer: 200 to 499, but not 408 or 429. */
+const ends = (answer: FakeAnswer) => 'status' in answer && answer.status >= 200 && answer.status <= 499 && ![408, 429].includes(answer.status);
+
+async function signIn() {
+  const prefs = await getPreferences();
+  await prefs.set('api_domain', DOMAIN);
+  await prefs.set('api_token', 'token');
+  await prefs.set('employee_id', SIGNER.employeeId);
+}
+
+const crashes = watchForCrashes();
+let net: FakeFetch | undefined;
+/** A fresh network for each run, so no answer meant for one run is left over for the next. */
+function freshNetwork(): FakeFetch {
+  net?.restore();
+  net = installFakeFetch();
+  return net;
+}
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  net?.restore();
+  net = undefined;
+  jest.useRealTimers();
+});
+
+describe('a sync pass of the offline queue', () => {
+  test('delivers the entries up to the first answer that asks for a retry, whatever the bodies hold', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(clockAnswer, { minLength: 1, maxLength: 4 }), async (answers) => {
+        await resetStorage();
+        OfflineSyncService.resetForTests();
+        await signIn();
+        const keys = answers.map((_, index) => `key-${index}`);
+        const queued: QueuedRequest[] = keys.map((key) => ({
+          url: CLOCK_URL,
+          method: 'POST',
+          headers: { 'Idempotency-Key': key },
+          body: { employee_id: SIGNER.employeeId },
+          signer: SIGNER,
+        }));
+        await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queued));
+        for (const key of keys) await appendClockLog({ id: key, type: 'Clock In', location: 'HQ', at: '2026-03-04T08:00:00.000Z', delivered: false });
+        const network = freshNetwork();
+        answers.forEach((answer) => network.reply(answer, CLOCK_URL));
+
+        await OfflineSyncService.instance.attemptSync();
+
+        const firstKept = answers.findIndex((answer) => !ends(answer));
+        const delivered = firstKept < 0 ? keys : keys.slice(0, firstKept);
+        const kept = keys.slice(delivered.length);
+        const storedQueue: QueuedRequest[] = JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]');
+        expect(storedQueue.map((entry) => entry.headers['Idempotency-Key'])).toEqual(kept);
+        const log = await readClockLog();
+        expect(log.filter((entry) => entry.delivered).map((entry) => entry.id).sort()).toEqual([...delivered].sort());
+        crashes.expectNone();
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('a remote clock action', () => {
+  const handle = createRef<Clocking>();
+  function Probe({ fields }: { fields: DashboardClockFields }) {
+    const value = useClocking(fields);
+    useImperativeHandle(handle, () => value);
+    return value.dialog;
+  }
+
+  const MESSAGES = {
+    in: { accepted: 'Clocked in remotely successfully.', refused: 'Server remote clock-in failed. Retrying offline.', unsent: 'Saved remote clock-in offline. Syncing in background.' },
+    out: { accepted: 'Clocked out successfully.', refused: 'Server check-out failed. Retrying offline.', unsent: 'Saved check-out offline. It will sync automatically.' },
+  };
+
+  test('ends in the message its status calls for, with the session and the queue to match', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom<'in' | 'out'>('in', 'out'), clockAnswer, async (type, answer) => {
+        jest.useFakeTimers();
+        await resetStorage();
+        OfflineSyncService.resetForTests();
+        await signIn();
+        const open = { location: 'HQ Main Gate', time: '08:02 AM' };
+        if (type === 'out') await (await getPreferences()).set('active_check_in', JSON.stringify(open));
+        let ids = 0;
+        jest.mocked(randomId).mockImplementation(() => `key-${++ids}`);
+        jest.mocked(location.isLocationServiceEnabled).mockResolvedValue(true);
+        jest.mocked(location.checkLocationPermission).mockResolvedValue('granted');
+        jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: -26.2, longitude: 27.8, accuracy: 4 });
+        // The first answer is the action's; the queue's own pass that may follow finds no connection.
+        freshNetwork().reply(answer, CLOCK_URL).reply(OFFLINE, CLOCK_URL);
+        const fields: DashboardClockFields = {
+          apiDomain: DOMAIN,
+          apiToken: 'token',
+          activeCheckIn: type === 'out' ? open : undefined,
+          setActiveCheckIn: jest.fn(),
+          isClocking: false,
+          setIsClocking: jest.fn(),
+          fetchClockLogs: jest.fn(),
+          isShown: () => true,
+          navigation: {} as RootNavigation,
+        };
+        const view = render(
+          <crashes.Boundary>
+            <PaperProvider>
+              <Probe fields={fields} />
+              <MessageBarHost />
+            </PaperProvider>
+          </crashes.Boundary>,
+        );
+        try {
+          let done = false;
+          act(() => {
+            const action = type === 'in' ? handle.current!.triggerRemoteClockIn() : handle.current!.triggerClockOut();
+            void action.then(() => (done = true));
+          });
+          for (let step = 0; step < 60 && !done; step++) await act(() => jest.advanceTimersByTimeAsync(500));
+          expect(done).toBe(true);
+
+          const accepted = 'status' in answer && (answer.status === 200 || (type === 'in' && answer.status === 201));
+          const outcome = accepted ? 'accepted' : 'status' in answer ? 'refused' : 'unsent';
+          expect(screen.getByText(MESSAGES[type][outcome])).toBeOnTheScreen();
+          const sessionOpen = (await (await getPreferences()).get('active_check_in')) !== undefined;
+          expect(sessionOpen).toBe(type === 'in' ? outcome !== 'refused' : outcome === 'refused');
+          expect(OfflineSyncService.instance.queue).toHaveLength(accepted ? 0 : 1);
+          expect((await readClockLog()).map((entry) => entry.delivered)).toEqual([accepted]);
+          crashes.expectNone();
+        } finally {
+          view.unmount();
+          jest.useRealTimers();
+        }
+      }),
+      { numRuns: 40 },
+    );
+  }, 60_000);
+});
