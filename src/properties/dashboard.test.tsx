@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
@@ -48,8 +48,11 @@ const cardTexts = (item: unknown) => [
   `Posted: ${member(item, 'created_at')?.slice(0, 10) ?? 'Recent'}`,
 ];
 
-const textsIn = (node: ReactTestInstance) =>
-  node.findAll((child) => child.type === 'Text' && typeof child.props.children === 'string', { deep: true }).map((child) => child.props.children as string);
+type Node = ReturnType<typeof screen.getByTestId>;
+
+const textsIn = (node: Node) =>
+  node.findAll((child: Node) => child.type === 'Text' && typeof child.props.children === 'string', { deep: true })
+    .map((child: Node) => child.props.children as string);
 
 describe('the dashboard', () => {
   const crashes = watchForCrashes();
