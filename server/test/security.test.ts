@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bearer, DEMO_PASSWORD, login, seededApp, type TestApp } from './helpers';
+import { ADMIN_PASSWORD, bearer, DEMO_PASSWORD, login, seededApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let token: string;
@@ -46,4 +46,15 @@ test('passwords are stored as salted scrypt hashes only', () => {
     assert.ok(!hash.includes(DEMO_PASSWORD));
   }
   assert.equal(new Set(rows.map((row) => row.password_hash)).size, rows.length, 'each hash has its own salt');
+});
+
+test('the admin page may run no script, be framed or be cached', async () => {
+  const response = await t.app.inject({
+    url: '/admin',
+    headers: { authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}` },
+  });
+  assert.equal(response.statusCode, 200);
+  assert.equal(response.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'");
+  assert.equal(response.headers['x-frame-options'], 'DENY');
+  assert.equal(response.headers['cache-control'], 'no-store');
 });
