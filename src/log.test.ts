@@ -17,3 +17,16 @@ describe('debug log', () => {
     expect(redact(line)).toBe(expected);
   });
 });
+
+test('a release build writes no debug line at all', () => {
+  const spy = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const dev = __DEV__;
+  (globalThis as { __DEV__: boolean }).__DEV__ = false;
+  try {
+    debugLog('Login error: ', new Error('Network request failed'));
+    expect(spy).not.toHaveBeenCalled();
+  } finally {
+    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    spy.mockRestore();
+  }
+});
