@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
@@ -108,9 +108,11 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
 /**
  * Signs the demo employee in against the server's real login and stores the
  * session the way the app's sign-in does, then opens the app: the splash
- * leads straight to the dashboard.
+ * leads straight to the dashboard. `pageUrl` serves the web build when that is
+ * another server than the HR server, so the HR server can stop while the
+ * page stays loadable, as the bundle does on a phone.
  */
-export async function openSignedIn(page: Page, server: TestServer): Promise<void> {
+export async function openSignedIn(page: Page, server: TestServer, pageUrl = server.url): Promise<void> {
   const response = await fetch(`${server.url}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -118,7 +120,7 @@ export async function openSignedIn(page: Page, server: TestServer): Promise<void
   });
   if (response.status !== 200) throw new Error(`demo login failed with ${response.status}`);
   const { token, user } = (await response.json()) as { token: string; user: { employee_id?: number } };
-  await page.goto(`${server.url}/`);
+  await page.goto(`${pageUrl}/`);
   const plain: [string, unknown][] = [
     ['api_domain', server.url],
     ['user_profile', JSON.stringify(user)],
@@ -134,6 +136,29 @@ export async function openSignedIn(page: Page, server: TestServer): Promise<void
     { plain, token },
   );
   await page.reload();
+}
+
+/**
+ * Holds every request whose address matches `matches` until the test handles
+ * it (`continue`, `fetch`, `fulfill` or `abort`); `next()` gives the held
+ * requests one by one in the order the page sent them.
+ */
+export async function holdRequests(page: Page, matches: (url: URL) => boolean): Promise<{ next(): Promise<Route> }> {
+  const held: Route[] = [];
+  const waiting: ((route: Route) => void)[] = [];
+  await page.route(matches, (route) => {
+    const take = waiting.shift();
+    if (take) take(route);
+    else held.push(route);
+  });
+  return {
+    next: () =>
+      new Promise<Route>((resolve) => {
+        const route = held.shift();
+        if (route) resolve(route);
+        else waiting.push(resolve);
+      }),
+  };
 }
 
 export function removeDir(path: string): void {
