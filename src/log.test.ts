@@ -21,12 +21,12 @@ describe('debug log', () => {
 test('a release build writes no debug line at all', () => {
   const spy = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const dev = __DEV__;
-  (globalThis as { __DEV__: boolean }).__DEV__ = false;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
   try {
     debugLog('Login error: ', new Error('Network request failed'));
     expect(spy).not.toHaveBeenCalled();
   } finally {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     spy.mockRestore();
   }
 });
