@@ -68,6 +68,6 @@ export function MessageBarHost() {
 
 const styles = StyleSheet.create({
   // Above every screen, sheet and dialog, and clear of the dashboard's bottom bar.
-  layer: { ...StyleSheet.absoluteFillObject, zIndex: 1000, elevation: 1000 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
   bar: { marginBottom: 88 },
 });
