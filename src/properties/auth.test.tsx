@@ -22,11 +22,19 @@ const EMAIL = 'jane@example.test';
 
 /** Login answers in and near the expected form: a token, a user with an employee id, a message. */
 const loginBody = someMembers(['token', 'user', 'message'], {
-  token: fc.oneof(fc.string(), fc.constant('')),
+  token: fc.oneof(
+    { weight: 3, arbitrary: fc.stringMatching(/^[\x21-\x7E]{1,40}$/) },
+    { weight: 1, arbitrary: fc.string() },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary' }) },
+    { weight: 1, arbitrary: fc.constantFrom('', 'tök', 'a\nb') },
+  ),
   user: fc.oneof(fc.constant(null), someMembers(['employee_id', 'first_name'], { employee_id: fc.integer() })),
   message: fc.oneof(fc.string(), fc.constantFrom('', '   ')),
 });
 const loginAnswer = anyAnswer(loginBody);
+
+/** What Android's and the browser's HTTP clients accept in a header value, spaces aside: visible ASCII. */
+const SENDABLE_TOKEN = /^[\x21-\x7E]+$/;
 
 type Expected = { signedIn: { token: string; user: unknown; employeeId: number } } | { shown: string };
 
@@ -41,7 +49,7 @@ function expectedLogin({ status, text }: RandomAnswer): Expected {
     // A blank message would leave the error box empty, that is hidden.
     return { shown: message.trim() === '' ? AUTHENTICATION_FAILED_MESSAGE : message };
   }
-  if (typeof token !== 'string' || token === '') return { shown: NETWORK_FAILURE_MESSAGE };
+  if (typeof token !== 'string' || !SENDABLE_TOKEN.test(token)) return { shown: NETWORK_FAILURE_MESSAGE };
   if (user !== null && !isRecord(user)) return { shown: NETWORK_FAILURE_MESSAGE };
   const employeeId = user?.employee_id ?? 0;
   if (!Number.isInteger(employeeId)) return { shown: NETWORK_FAILURE_MESSAGE };
@@ -63,6 +71,18 @@ describe('the login answer readers', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+
+  test.each([
+    ['a NUL character', '\u0000', 'refused'],
+    ['a line break', 'a\nb', 'refused'],
+    ['a blank', 'tok en', 'refused'],
+    ['a letter beyond ASCII', 'tök', 'refused'],
+    ['a token id and its secret', '1|h7Kx9pQ2', 'a session'],
+  ])('a 200 answer whose token holds %s (%j): %s', (_, token, outcome) => {
+    const read = () => readLoginSession(new ApiAnswer(200, JSON.stringify({ token, user: null })));
+    if (outcome === 'a session') expect(read().token).toBe(token);
+    else expect(read).toThrow('token is not a text that can be sent in a header');
   });
 
   test('the refusal reader gives the non-blank message text, nothing, or throws', () => {
@@ -139,7 +159,8 @@ describe('the sign-in screen', () => {
           view.unmount();
         }
       }),
-      { numRuns: 40 },
+      // Besides the random answers, one valid login for certain.
+      { numRuns: 40, examples: [[{ status: 200, text: JSON.stringify({ token: '1|h7Kx9pQ2', user: { employee_id: 7 } }) }]] },
     );
     expect(isDeviceSupported).toHaveBeenCalled();
   }, 60_000);

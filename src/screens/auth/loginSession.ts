@@ -9,11 +9,17 @@ export interface LoginSession {
   employeeId: number;
 }
 
+// The token travels in every later request's Authorization header. Android's
+// HTTP client refuses a header value with a control character or anything
+// beyond ASCII, the browser one with a control character, and a blank would
+// split the credential: a token like that can never sign a request.
+const SENDABLE_TOKEN = /^[\x21-\x7E]+$/;
+
 /** Reads the 200 answer of the login; throws when any member has the wrong type. */
 export function readLoginSession(answer: ApiAnswer): LoginSession {
   const body = answer.object();
   const { token } = body;
-  if (typeof token !== 'string' || token === '') throw new ShapeError('token is not a non-empty text');
+  if (typeof token !== 'string' || !SENDABLE_TOKEN.test(token)) throw new ShapeError('token is not a text that can be sent in a header');
   const user = body.user ?? null;
   if (user !== null && !isObject(user)) throw new ShapeError('user is not an object');
   const employeeId = user?.employee_id ?? 0;
