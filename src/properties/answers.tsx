@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 
@@ -18,18 +19,21 @@ export const anyStatus = fc.oneof(fc.integer({ min: 100, max: 599 }), fc.constan
 
 const NOT_JSON = ['<html><body>502 Bad Gateway</body></html>', 'Internal Server Error', '{', '[1,', 'undefined', 'NaN', '{"data":'];
 
+/** Any JSON value; its texts now plain, now of any UTF-16 code units, lone surrogates included. */
+export const anyJson = fc.oneof(fc.jsonValue(), fc.jsonValue({ stringUnit: 'binary' }));
+
 /** Bodies that are not JSON at all. */
 export const notJsonBody = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.constant(''), fc.constantFrom(...NOT_JSON));
 
 /** An object holding some of `names`, each member any JSON value or one drawn from `members`. */
 export function someMembers(names: readonly string[], members: Record<string, fc.Arbitrary<unknown>> = {}) {
-  const model = Object.fromEntries(names.map((name) => [name, members[name] ? fc.oneof(members[name], fc.jsonValue()) : fc.jsonValue()]));
+  const model = Object.fromEntries(names.map((name) => [name, members[name] ? fc.oneof(members[name], anyJson) : anyJson]));
   return fc.record(model, { requiredKeys: [] });
 }
 
 /** A list answer's body: `data` of records with `itemNames` (or of anything), next to the `topNames`. */
 export function listBody(itemNames: readonly string[], topNames: readonly string[] = []) {
-  const item = fc.oneof({ weight: 4, arbitrary: someMembers(itemNames) }, { weight: 1, arbitrary: fc.jsonValue() });
+  const item = fc.oneof({ weight: 4, arbitrary: someMembers(itemNames) }, { weight: 1, arbitrary: anyJson });
   return someMembers(['data', ...topNames], { data: fc.oneof(fc.array(item, { maxLength: 5 }), fc.constant(null)) });
 }
 
@@ -37,8 +41,8 @@ export function listBody(itemNames: readonly string[], topNames: readonly string
 export function anyBody(shaped: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
   return fc.oneof(
     { weight: 1, arbitrary: notJsonBody },
-    { weight: 1, arbitrary: fc.json() },
-    { weight: 1, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
+    { weight: 1, arbitrary: fc.json({ stringUnit: 'binary' }) },
+    { weight: 1, arbitrary: anyJson.map((value) => JSON.stringify(value)) },
     { weight: 4, arbitrary: shaped.map((value) => JSON.stringify(value)) },
   );
 }
@@ -57,6 +61,20 @@ export function decoded(text: string): { value: unknown } | undefined {
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The texts shown inside `node`, in order; a text of several pieces is joined. */
+export function textsIn(node: Node): string[] {
+  const pieces = (children: unknown): string | undefined => {
+    if (typeof children === 'string') return children;
+    if (Array.isArray(children) && children.every((child) => typeof child === 'string' || typeof child === 'number')) return children.join('');
+    return undefined;
+  };
+  return node
+    .findAll((child: Node) => child.type === 'Text' && pieces(child.props.children) !== undefined, { deep: true })
+    .map((child: Node) => pieces(child.props.children) as string);
+}
 
 /** Empties both stores between runs, as the suite's setup does between tests. */
 export async function resetStorage(): Promise<void> {

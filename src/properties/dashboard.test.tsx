@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
-import { anyAnswer, decoded, isRecord, listBody, resetStorage, someMembers, watchForCrashes, type RandomAnswer } from './answers';
+import { anyAnswer, decoded, isRecord, listBody, resetStorage, someMembers, textsIn, watchForCrashes, type RandomAnswer } from './answers';
 
 // The clocking flows and the sheets have their own property tests.
 jest.mock('../attendance/useClocking', () => ({
@@ -47,12 +47,6 @@ const cardTexts = (item: unknown) => [
   member(item, 'content') ?? '',
   `Posted: ${member(item, 'created_at')?.slice(0, 10) ?? 'Recent'}`,
 ];
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-const textsIn = (node: Node) =>
-  node.findAll((child: Node) => child.type === 'Text' && typeof child.props.children === 'string', { deep: true })
-    .map((child: Node) => child.props.children as string);
 
 describe('the dashboard', () => {
   const crashes = watchForCrashes();
