@@ -1,38 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, launchBrowser, openSignedIn, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { DEMO_EMAIL, startEachTestSignedIn, type TestServer } from './harness';
 
 let server: TestServer;
-let browser: TestBrowser;
 let page: Page;
 
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 // Each test starts from an empty browser storage of its own, at a known position.
-beforeEach(async () => {
-  const context = await browser.browser.newContext({
-    viewport: { width: 412, height: 870 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: -26.1076, longitude: 28.0567, accuracy: 12 },
-  });
-  page = await context.newPage();
-  await openSignedIn(page, server);
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-});
-
-afterEach(async () => {
-  await page.context().close();
+startEachTestSignedIn((session) => ({ server, page } = session), {
+  permissions: ['geolocation'],
+  geolocation: { latitude: -26.1076, longitude: 28.0567, accuracy: 12 },
 });
 
 /** What the sign-in stored: the profile the server answered with, and the token. */

@@ -5,8 +5,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
@@ -74,6 +82,8 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
+export const VIEWPORT = { width: 412, height: 870 };
+
 export async function launchBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
   const args = [
     '--disable-gpu',
@@ -89,7 +99,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
   if (options.cameraFeed) args.push(`--use-file-for-fake-video-capture=${options.cameraFeed}`);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const context = await browser.newContext({
-    viewport: { width: 412, height: 870 },
+    viewport: VIEWPORT,
     permissions: options.permissions ?? [],
     geolocation: options.geolocation,
   });
@@ -159,6 +169,41 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
         else waiting.push(resolve);
       }),
   };
+}
+
+export interface SignedInPage {
+  server: TestServer;
+  browser: TestBrowser;
+  page: Page;
+}
+
+/**
+ * For a test file that starts each test on the dashboard: one server and one
+ * browser for the file, and before each test a fresh browser context, signed
+ * in, handed to `receive`.
+ */
+export function startEachTestSignedIn(receive: (session: SignedInPage) => void, context: BrowserContextOptions = {}): void {
+  let server: TestServer | undefined;
+  let browser: TestBrowser | undefined;
+  let page: Page | undefined;
+  before(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    if (!server || !browser) throw new Error('the server or the browser did not start');
+    page = await (await browser.browser.newContext({ viewport: VIEWPORT, ...context })).newPage();
+    await openSignedIn(page, server);
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+    receive({ server, browser, page });
+  });
+  afterEach(async () => {
+    await page?.context().close();
+  });
 }
 
 export function removeDir(path: string): void {

@@ -1,36 +1,16 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_EMAIL, launchBrowser, openSignedIn, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { DEMO_EMAIL, startEachTestSignedIn, type TestServer } from './harness';
 
 let server: TestServer;
-let browser: TestBrowser;
 let page: Page;
 
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  const context = await browser.browser.newContext({ viewport: { width: 412, height: 870 } });
-  page = await context.newPage();
-  await openSignedIn(page, server);
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+startEachTestSignedIn((session) => ({ server, page } = session));
 
 const token = () => page.evaluate(() => localStorage.getItem('talvo.secure.api_token') ?? '');
 

@@ -1,40 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, openSignedIn, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { startEachTestSignedIn, type TestServer, VIEWPORT } from './harness';
 
 let server: TestServer;
-let browser: TestBrowser;
 let page: Page;
 
-const VIEWPORT = { width: 412, height: 870 };
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  const context = await browser.browser.newContext({ viewport: VIEWPORT });
-  page = await context.newPage();
-  await openSignedIn(page, server);
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+startEachTestSignedIn((session) => ({ server, page } = session));
 
 /** Reads the reference server's database as it is now. */
 function query<T>(sql: string, ...params: unknown[]): T[] {
