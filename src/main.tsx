@@ -1,6 +1,6 @@
-import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold, useFonts } from '@expo-google-fonts/roboto';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import {
 } from './platform/push';
 import { buildTimePushOptions } from './platform/pushOptions';
 import { colors } from './ui/colors';
+import { APP_FONTS } from './ui/fonts';
 import { AppShell } from './ui/AppShell';
 
 /** Runs for a push message received while the app is not in the foreground. */
@@ -33,11 +34,7 @@ export async function startPushMessaging(): Promise<void> {
 }
 
 export function TalvoMobileApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Roboto: Roboto_400Regular,
-    Roboto_500Medium,
-    Roboto_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   // A font that cannot load must not keep the app from starting.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (

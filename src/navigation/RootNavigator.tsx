@@ -1,17 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AuthScreen } from '../screens/AuthScreen';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { HRAnimatedSplashScreen } from '../screens/HRAnimatedSplashScreen';
-import { QrScannerScreen } from '../screens/QrScannerScreen';
 import { colors } from '../ui/colors';
+import { AuthScreen, DashboardScreen, QrScannerScreen } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A screen still being fetched shows the app's background meanwhile. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<View style={styles.loading} />}>{children}</Suspense>;
+}
+
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={ScreenLayout}>
       <Stack.Screen name="Splash" component={HRAnimatedSplashScreen} />
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
@@ -30,3 +35,7 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.navy },
+});

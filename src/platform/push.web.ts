@@ -1,11 +1,13 @@
-import { initializeApp } from 'firebase/app';
-
 import { type PushOptions, requireCompleteOptions } from './pushOptions';
 
 export type RemoteMessage = unknown;
 
 export async function initializePush(options: PushOptions): Promise<void> {
-  initializeApp(requireCompleteOptions(options));
+  const complete = requireCompleteOptions(options);
+  // Loaded only for a build with push options, as its own chunk, so a page
+  // without them never downloads or runs the messaging client.
+  const { initializeApp } = await import('firebase/app');
+  initializeApp(complete);
 }
 
 export async function initializePushFromPlatform(): Promise<void> {
