@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { BARE_TEXT, buildBarePage } from './barePage';
-import { bundleSize, type BundleSize } from './bundle';
+import { bundleSize, initialScriptSize, type BundleSize } from './bundle';
 import { launchBrowser, serveBuild } from './loopback';
 import { benchRoot, repoRoot } from './paths';
 import { measureScale, type ScaleResult } from './scale';
@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   const appBundle = bundleSize(APP_BUILD);
   const bareBundle = bundleSize(bareBuild);
   const bundleRatio = appBundle.gzipped / bareBundle.gzipped;
+  const appInitial = initialScriptSize(APP_BUILD);
+  const bareInitial = initialScriptSize(bareBuild);
   console.log(`bundle (gzipped JS, app / bare page): ${ratio(bundleRatio)}`);
 
   const browser = await launchBrowser();
@@ -99,6 +101,7 @@ async function main(): Promise<void> {
     '',
     `- ${bundleLine('App', appBundle)}`,
     `- ${bundleLine('Bare Expo page', bareBundle)}`,
+    `- ${bundleLine('App, scripts loaded before the first paint', appInitial)}; ratio ${ratio(appInitial.gzipped / bareInitial.gzipped)} against the bare page's ${kb(bareInitial.gzipped)}`,
     ...drain.lines.map((line) => `- Queue drain: ${line}`),
     '',
     readFileSync(NOTES, 'utf8').trim(),
