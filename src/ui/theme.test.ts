@@ -1,0 +1,17 @@
+import { colors } from './colors';
+import { generateScheme } from './generateScheme';
+import { scheme } from './scheme';
+import { buildTheme } from './theme';
+
+describe('theme', () => {
+  test('the stored scheme is the one generated from the accent colour', () => {
+    expect(scheme).toEqual(generateScheme(colors.accent));
+  });
+
+  test('the primary colour is the accent itself, on a light scheme', () => {
+    const theme = buildTheme();
+    expect(theme.colors.primary).toBe('#2563EB');
+    expect(theme.dark).toBe(false);
+    expect(theme.colors.primaryContainer).toBe(scheme.primaryContainer);
+  });
+});
