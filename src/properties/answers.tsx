@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 
 import { resetPreferencesForTests } from '../storage/preferences';
+import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 
 // Random server answers for the property tests: any status, and bodies that
 // range from plain noise through any JSON value to objects that carry the
@@ -119,5 +120,22 @@ export function watchForCrashes() {
     expectNone() {
       expect(crashes).toEqual([]);
     },
+  };
+}
+
+/**
+ * Gives each property run a fresh fake network, so no answer meant for one run
+ * is left over for the next; the last one is restored after each test.
+ */
+export function freshNetworks(): () => FakeFetch {
+  let net: FakeFetch | undefined;
+  afterEach(() => {
+    net?.restore();
+    net = undefined;
+  });
+  return () => {
+    net?.restore();
+    net = installFakeFetch();
+    return net;
   };
 }

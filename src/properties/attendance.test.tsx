@@ -12,9 +12,9 @@ import type { RootNavigation } from '../navigation/types';
 import * as location from '../platform/location';
 import { randomId } from '../platform/randomId';
 import { getPreferences } from '../storage/preferences';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import type { FakeAnswer } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
-import { anyAnswer, resetStorage, someMembers, watchForCrashes } from './answers';
+import { anyAnswer, resetStorage, someMembers, watchForCrashes, freshNetworks } from './answers';
 
 jest.mock('../platform/location');
 jest.mock('../platform/randomId', () => ({ randomId: jest.fn() }));
@@ -42,19 +42,11 @@ async function signIn() {
 }
 
 const crashes = watchForCrashes();
-let net: FakeFetch | undefined;
-/** A fresh network for each run, so no answer meant for one run is left over for the next. */
-function freshNetwork(): FakeFetch {
-  net?.restore();
-  net = installFakeFetch();
-  return net;
-}
+const freshNetwork = freshNetworks();
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  net?.restore();
-  net = undefined;
   jest.useRealTimers();
 });
 

@@ -11,9 +11,9 @@ import { LeaveSheet } from '../sheets/LeaveSheet';
 import { PayslipsSheet } from '../sheets/PayslipsSheet';
 import type { SheetProps } from '../sheets/sheetProps';
 import { irp5EmailOutcome } from '../sheets/tax/irp5EmailOutcome';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import type { FakeAnswer, FakeFetch } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
-import { anyAnswer, decoded, isRecord, listBody, someMembers, textsIn, watchForCrashes, type RandomAnswer } from './answers';
+import { anyAnswer, decoded, isRecord, listBody, someMembers, textsIn, watchForCrashes, freshNetworks, type RandomAnswer } from './answers';
 
 jest.mock('../platform/files');
 jest.mock('../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
@@ -23,17 +23,7 @@ const RUNS = { numRuns: 30 };
 const REFUSED: FakeAnswer = { status: 500, text: 'down' };
 
 const crashes = watchForCrashes();
-let net: FakeFetch | undefined;
-/** A fresh network for each run, so no answer meant for one run is left over for the next. */
-function freshNetwork(): FakeFetch {
-  net?.restore();
-  net = installFakeFetch();
-  return net;
-}
-afterEach(() => {
-  net?.restore();
-  net = undefined;
-});
+const freshNetwork = freshNetworks();
 
 /** Renders the sheet over the message bar, runs `body`, and always takes the sheet away again. */
 async function withSheet(Sheet: ComponentType<SheetProps>, body: (onClose: jest.Mock) => Promise<void>) {
