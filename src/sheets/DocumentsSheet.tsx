@@ -6,6 +6,7 @@ import { colors } from '../ui/colors';
 import { readDocument } from './documents/documentRecord';
 import { SignDialog } from './documents/SignDialog';
 import { useDocuments } from './documents/useDocuments';
+import { RecordGap, recordStyles } from './recordList';
 import { SheetFrame } from './SheetFrame';
 import type { SheetProps } from './sheetProps';
 
@@ -23,30 +24,30 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 
   return (
     <SheetFrame title="Company Policies & Signatures" heightShare={0.75} fullHeight={true} onClose={onClose} testID="documents-sheet">
-      <View style={styles.body}>
+      <View style={recordStyles.body}>
         {docs.isLoading || docs.isSigning ? (
-          <View style={styles.centre}>
+          <View style={recordStyles.centre}>
             <ActivityIndicator testID="documents-busy" />
           </View>
         ) : docs.documents.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.empty}>No company documents found.</Text>
+          <View style={recordStyles.centre}>
+            <Text style={recordStyles.empty}>No company documents found.</Text>
           </View>
         ) : (
           <FlatList
             data={docs.documents}
             keyExtractor={(_, index) => String(index)}
-            ItemSeparatorComponent={Gap}
+            ItemSeparatorComponent={RecordGap}
             renderItem={({ item, index }) => {
               const document = readDocument(item);
               const { id } = document;
               return (
-                <Card mode="outlined" style={styles.card} testID={`document-${index}`}>
-                  <View style={styles.row}>
+                <Card mode="outlined" style={recordStyles.card} testID={`document-${index}`}>
+                  <View style={recordStyles.row}>
                     <Icon source="file-document-outline" size={28} color={colors.accent} />
-                    <View style={styles.texts}>
-                      <Text style={styles.title}>{document.fileName}</Text>
-                      <Text style={styles.subtitle}>{document.documentType}</Text>
+                    <View style={recordStyles.texts}>
+                      <Text style={recordStyles.title}>{document.fileName}</Text>
+                      <Text style={recordStyles.subtitle}>{document.documentType}</Text>
                     </View>
                     <Tooltip title="View file">
                       <IconButton
@@ -92,17 +93,6 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
 const styles = StyleSheet.create({
-  body: { flex: 1, marginTop: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.grey },
-  card: { borderColor: colors.border, borderRadius: 12, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
-  texts: { flex: 1, marginLeft: 16 },
-  title: { fontWeight: 'bold', fontSize: 13 },
-  subtitle: { fontSize: 11, color: colors.grey },
   tick: { padding: 12 },
-  gap: { height: 10 },
 });

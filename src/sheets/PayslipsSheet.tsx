@@ -1,9 +1,10 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
 import { readPayslip } from './payslips/payslipRecord';
 import { usePayslips } from './payslips/usePayslips';
+import { RecordGap, recordStyles } from './recordList';
 import { SheetFrame } from './SheetFrame';
 import type { SheetProps } from './sheetProps';
 
@@ -12,29 +13,29 @@ export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 
   return (
     <SheetFrame title="My Payslips" heightShare={0.7} fullHeight={true} onClose={onClose} testID="payslips-sheet">
-      <View style={styles.body}>
+      <View style={recordStyles.body}>
         {isLoading ? (
-          <View style={styles.centre}>
+          <View style={recordStyles.centre}>
             <ActivityIndicator testID="payslips-loading" />
           </View>
         ) : payslips.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.empty}>No payslip records found.</Text>
+          <View style={recordStyles.centre}>
+            <Text style={recordStyles.empty}>No payslip records found.</Text>
           </View>
         ) : (
           <FlatList
             data={payslips}
             keyExtractor={(_, index) => String(index)}
-            ItemSeparatorComponent={Gap}
+            ItemSeparatorComponent={RecordGap}
             renderItem={({ item, index }) => {
               const { periodLabel, netPay, id } = readPayslip(item);
               return (
-                <Card mode="outlined" style={styles.card} testID={`payslip-${index}`}>
-                  <View style={styles.row}>
+                <Card mode="outlined" style={recordStyles.card} testID={`payslip-${index}`}>
+                  <View style={recordStyles.row}>
                     <Icon source="file-document-outline" size={28} color={colors.green} />
-                    <View style={styles.texts}>
-                      <Text style={styles.title}>Salary Pay Period: {periodLabel}</Text>
-                      <Text style={styles.subtitle}>Net Pay: R {netPay}</Text>
+                    <View style={recordStyles.texts}>
+                      <Text style={recordStyles.title}>Salary Pay Period: {periodLabel}</Text>
+                      <Text style={recordStyles.subtitle}>Net Pay: R {netPay}</Text>
                     </View>
                     <IconButton
                       icon="download"
@@ -56,16 +57,3 @@ export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
-const styles = StyleSheet.create({
-  body: { flex: 1, marginTop: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.grey },
-  card: { borderColor: colors.border, borderRadius: 12, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
-  texts: { flex: 1, marginLeft: 16 },
-  title: { fontWeight: 'bold', fontSize: 13 },
-  subtitle: { fontSize: 11 },
-  gap: { height: 10 },
-});
