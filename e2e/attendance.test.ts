@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import {
+  type BrowserOptions,
   launchBrowser,
   openSignedIn,
   qrFeed,
+  queryServerDb,
   removeDir,
   startTestServer,
-  type BrowserOptions,
   type TestBrowser,
   type TestServer,
 } from './harness';
@@ -29,14 +28,10 @@ interface ClockEvent {
 
 /** The clock events the server stored, read straight from its database file. */
 function clockEvents(server: TestServer): ClockEvent[] {
-  const db = new Database(join(server.dataDir, 'talvo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT type, latitude, longitude, device_id, idempotency_key FROM clock_events ORDER BY id')
-      .all() as ClockEvent[];
-  } finally {
-    db.close();
-  }
+  return queryServerDb<ClockEvent>(
+    server,
+    'SELECT type, latitude, longitude, device_id, idempotency_key FROM clock_events ORDER BY id',
+  );
 }
 
 const cleanups: (() => Promise<void>)[] = [];

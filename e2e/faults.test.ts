@@ -4,10 +4,8 @@
 // its own, so the HR server can stop while the page stays loadable, as the
 // bundle does on a phone.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import {
@@ -16,6 +14,7 @@ import {
   holdRequests,
   launchBrowser,
   openSignedIn,
+  queryServerDb,
   removeDir,
   startTestServer,
   type TestBrowser,
@@ -73,15 +72,7 @@ async function restartHr(): Promise<void> {
   hr = await startTestServer({ dataDir: hr.dataDir, port: Number(new URL(hr.url).port) });
 }
 
-/** Reads the HR server's database file as it is now, running or not. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(hr.dataDir, 'talvo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(hr, sql, ...params);
 
 const clockEvents = () => query<{ type: string; idempotency_key: string }>('SELECT type, idempotency_key FROM clock_events ORDER BY id');
 

@@ -15,6 +15,7 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
+import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
@@ -204,6 +205,16 @@ export function startEachTestSignedIn(receive: (session: SignedInPage) => void, 
   afterEach(async () => {
     await page?.context().close();
   });
+}
+
+/** Reads the reference server's database file as it is now, running or not. */
+export function queryServerDb<T>(server: { dataDir: string }, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(server.dataDir, 'talvo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }
 
 export function removeDir(path: string): void {

@@ -8,7 +8,14 @@ import { after, before, test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  launchBrowser,
+  startTestServer,
+  type TestBrowser,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_EMAIL, startEachTestSignedIn, type TestServer } from './harness';
+import { DEMO_EMAIL, queryServerDb, startEachTestSignedIn, type TestServer } from './harness';
 
 let server: TestServer;
 let page: Page;
@@ -14,15 +12,7 @@ startEachTestSignedIn((session) => ({ server, page } = session));
 
 const token = () => page.evaluate(() => localStorage.getItem('talvo.secure.api_token') ?? '');
 
-/** Reads the reference server's database as it is now. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(server.dataDir, 'talvo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(server, sql, ...params);
 
 async function demoList<T>(path: string): Promise<T[]> {
   const answer = await fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${await token()}` } });

@@ -3,26 +3,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { startEachTestSignedIn, type TestServer, VIEWPORT } from './harness';
+import { queryServerDb, startEachTestSignedIn, type TestServer, VIEWPORT } from './harness';
 
 let server: TestServer;
 let page: Page;
 
 startEachTestSignedIn((session) => ({ server, page } = session));
 
-/** Reads the reference server's database as it is now. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(server.dataDir, 'talvo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(server, sql, ...params);
 
 const demoEmployeeId = () =>
   query<{ id: number }>('SELECT id FROM employees WHERE email = ?', 'demo@talvo.test')[0].id;
