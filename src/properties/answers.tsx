@@ -60,9 +60,6 @@ export function decoded(text: string): { value: unknown } | undefined {
   }
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 type Node = ReturnType<typeof screen.getByTestId>;
 
 /** The texts shown inside `node`, in order; a text of several pieces is joined. */

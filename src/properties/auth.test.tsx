@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiAnswer } from '../api/http';
+import { ApiAnswer, isObject } from '../api/http';
 import { isDeviceSupported } from '../platform/biometrics';
 import { AuthScreen } from '../screens/AuthScreen';
 import { readLoginRefusal, readLoginSession } from '../screens/auth/loginSession';
 import { AUTHENTICATION_FAILED_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../screens/auth/useAuthScreen';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
-import { anyAnswer, decoded, isRecord, resetStorage, someMembers, watchForCrashes, type RandomAnswer } from './answers';
+import { anyAnswer, decoded, resetStorage, someMembers, watchForCrashes, type RandomAnswer } from './answers';
 
 jest.mock('../platform/biometrics', () => ({
   canCheckBiometrics: jest.fn(async () => false),
@@ -41,7 +41,7 @@ type Expected = { signedIn: { token: string; user: unknown; employeeId: number }
 /** What the sign-in must end in for an answer, read from the body independently of the app's code. */
 function expectedLogin({ status, text }: RandomAnswer): Expected {
   const body = decoded(text);
-  if (body === undefined || !isRecord(body.value)) return { shown: NETWORK_FAILURE_MESSAGE };
+  if (body === undefined || !isObject(body.value)) return { shown: NETWORK_FAILURE_MESSAGE };
   const { token, user = null, message } = body.value;
   if (status !== 200) {
     if (message === undefined || message === null) return { shown: AUTHENTICATION_FAILED_MESSAGE };
@@ -50,7 +50,7 @@ function expectedLogin({ status, text }: RandomAnswer): Expected {
     return { shown: message.trim() === '' ? AUTHENTICATION_FAILED_MESSAGE : message };
   }
   if (typeof token !== 'string' || !SENDABLE_TOKEN.test(token)) return { shown: NETWORK_FAILURE_MESSAGE };
-  if (user !== null && !isRecord(user)) return { shown: NETWORK_FAILURE_MESSAGE };
+  if (user !== null && !isObject(user)) return { shown: NETWORK_FAILURE_MESSAGE };
   const employeeId = user?.employee_id ?? 0;
   if (!Number.isInteger(employeeId)) return { shown: NETWORK_FAILURE_MESSAGE };
   return { signedIn: { token, user, employeeId: employeeId as number } };

@@ -4,11 +4,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
+import { isObject } from '../api/http';
 import type { RootStackParamList } from '../navigation/types';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
-import { anyAnswer, decoded, isRecord, listBody, resetStorage, someMembers, textsIn, watchForCrashes, type RandomAnswer } from './answers';
+import { anyAnswer, decoded, listBody, resetStorage, someMembers, textsIn, watchForCrashes, type RandomAnswer } from './answers';
 
 // The clocking flows and the sheets have their own property tests.
 jest.mock('../attendance/useClocking', () => ({
@@ -34,12 +35,12 @@ const storedProfile = fc.option(
 /** The announcements the Home tab must list: those of a 200 JSON object answer whose `data` is a list; none otherwise. */
 function expectedAnnouncements({ status, text }: RandomAnswer): unknown[] {
   const body = decoded(text);
-  if (status !== 200 || body === undefined || !isRecord(body.value)) return [];
+  if (status !== 200 || body === undefined || !isObject(body.value)) return [];
   const { data } = body.value;
   return Array.isArray(data) ? data : [];
 }
 
-const member = (item: unknown, key: string) => (isRecord(item) && typeof item[key] === 'string' ? (item[key] as string) : undefined);
+const member = (item: unknown, key: string) => (isObject(item) && typeof item[key] === 'string' ? (item[key] as string) : undefined);
 
 /** Title, content and "Posted: " line of a card, with the Part's fallbacks. */
 const cardTexts = (item: unknown) => [

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiAnswer } from '../api/http';
+import { ApiAnswer, isObject } from '../api/http';
 import { AssetsSheet } from '../sheets/AssetsSheet';
 import { DocumentsSheet } from '../sheets/DocumentsSheet';
 import { ExpensesSheet } from '../sheets/ExpensesSheet';
@@ -13,7 +13,7 @@ import type { SheetProps } from '../sheets/sheetProps';
 import { irp5EmailOutcome } from '../sheets/tax/irp5EmailOutcome';
 import type { FakeAnswer, FakeFetch } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
-import { anyAnswer, decoded, isRecord, listBody, someMembers, textsIn, watchForCrashes, freshNetworks, type RandomAnswer } from './answers';
+import { anyAnswer, decoded, listBody, someMembers, textsIn, watchForCrashes, freshNetworks, type RandomAnswer } from './answers';
 
 jest.mock('../platform/files');
 jest.mock('../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
@@ -56,7 +56,7 @@ const message = async () => textsIn(await screen.findByTestId('message-bar')).jo
 /** The records of a 200 list answer whose body is an object with `data` a list (or absent or null); undefined otherwise. */
 function listed({ status, text }: RandomAnswer): unknown[] | undefined {
   const body = decoded(text);
-  if (status !== 200 || body === undefined || !isRecord(body.value)) return undefined;
+  if (status !== 200 || body === undefined || !isObject(body.value)) return undefined;
   const { data } = body.value;
   if (data === undefined || data === null) return [];
   return Array.isArray(data) ? data : undefined;
@@ -64,7 +64,7 @@ function listed({ status, text }: RandomAnswer): unknown[] | undefined {
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 const isTextOrNone = (value: unknown) => value === undefined || value === null || typeof value === 'string';
-const field = (record: unknown, key: string) => (isRecord(record) ? record[key] : undefined);
+const field = (record: unknown, key: string) => (isObject(record) ? record[key] : undefined);
 
 interface ListCase {
   name: string;
@@ -98,7 +98,7 @@ const LISTS: ListCase[] = [
     empty: 'No claims history found.',
     row: 'expense-claim',
     titles: (records) =>
-      records.every((record) => isRecord(record) && isTextOrNone(record.description) && isTextOrNone(record.status))
+      records.every((record) => isObject(record) && isTextOrNone(record.description) && isTextOrNone(record.status))
         ? records.map((record) => textOr(field(record, 'description'), 'Expense'))
         : undefined,
   },
@@ -111,7 +111,7 @@ const LISTS: ListCase[] = [
     empty: 'No assets assigned to your profile.',
     row: 'asset-card',
     titles: (records) => {
-      if (!records.every(isRecord)) return undefined;
+      if (!records.every(isObject)) return undefined;
       return records.map(({ name }) => (name === undefined || name === null ? 'Equipment' : typeof name === 'string' ? name : JSON.stringify(name)));
     },
   },
@@ -163,8 +163,8 @@ describe('the leave sheet', () => {
           const readable =
             balances !== undefined &&
             types !== undefined &&
-            balances.every((record) => isRecord(record) && isTextOrNone(record.leave_type_name)) &&
-            types.every((record) => isRecord(record) && Number.isSafeInteger(record.id) && isTextOrNone(record.name));
+            balances.every((record) => isObject(record) && isTextOrNone(record.leave_type_name)) &&
+            types.every((record) => isObject(record) && Number.isSafeInteger(record.id) && isTextOrNone(record.name));
           const names = readable ? balances.map((record) => textOr(field(record, 'leave_type_name'), 'Leave')) : [];
           const tiles = textsIn(screen.getByTestId('leave-balances')).filter((_, index) => index % 2 === 0);
           expect(tiles).toEqual(names);
@@ -250,7 +250,7 @@ describe('a document signature', () => {
           const body = decoded(answer.text);
           const error = field(body?.value, 'error');
           if (success) expect(shown).toBe('Document signed successfully.');
-          else if (body === undefined || !isRecord(body.value) || !isTextOrNone(error)) expect(shown).toMatch(/^Error: ./);
+          else if (body === undefined || !isObject(body.value) || !isTextOrNone(error)) expect(shown).toMatch(/^Error: ./);
           else expect(shown).toBe(textOr(error, 'Signing failed.'));
         });
       }),
@@ -267,7 +267,7 @@ describe('the IRP5 e-mail answer', () => {
         const read = () => irp5EmailOutcome(new ApiAnswer(status, text));
         if (status === 200) {
           expect(read()).toEqual({ text: textOr(field(body, 'message'), 'Emailed successfully.'), colour: 'green' });
-        } else if (!isRecord(body) || !isTextOrNone(body.error)) {
+        } else if (!isObject(body) || !isTextOrNone(body.error)) {
           // The sheet reports what was thrown as a connection failure.
           expect(read).toThrow();
         } else {
