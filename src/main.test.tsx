@@ -4,7 +4,7 @@ import { AfterStartup, startPushMessaging } from './main';
 import { initializePush, registerBackgroundHandler } from './platform/push';
 
 // The first screen stands in as a bare one: this suite is about getting there.
-jest.mock('./screens/AuthScreen', () => {
+jest.mock('./screens/auth/AuthScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { AuthScreen: () => <Text>sign-in destination</Text> };
 });

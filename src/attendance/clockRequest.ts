@@ -2,7 +2,7 @@ import { apiHeaders, apiUrl, send, type ApiAnswer, type HeaderMap } from '../api
 import { CLOCK_PATH } from '../api/endpoints';
 import { randomId } from '../platform/randomId';
 import type { FixState } from './fixState';
-import { formatTimestamp } from './formatTime';
+import { formatTimestamp } from '../time/formatTime';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const REMOTE_DEVICE_ID = 'TALVO-Mobile-Remote';

@@ -8,7 +8,7 @@ import { getPreferences, readEmployeeId } from '../storage/preferences';
 import { showMessageBar, type MessageColour } from '../ui/messageBar';
 import { appendClockLog } from './clockLog';
 import { buildClockRequest, REMOTE_DEVICE_ID, sendClockRequest, type ClockRequest, type ClockType } from './clockRequest';
-import { formatTime } from './formatTime';
+import { formatTime } from '../time/formatTime';
 import { OfflineSyncService } from './OfflineSyncService';
 import { useGpsGate } from './useGpsGate';
 

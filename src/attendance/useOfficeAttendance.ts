@@ -7,7 +7,7 @@ import { showMessageBar } from '../ui/messageBar';
 import type { CheckInRecord } from './checkInRecord';
 import { appendClockLog } from './clockLog';
 import { buildClockRequest, OFFICE_DEVICE_ID, sendClockRequest } from './clockRequest';
-import { formatTime } from './formatTime';
+import { formatTime } from '../time/formatTime';
 import { OfflineSyncService } from './OfflineSyncService';
 import { useGpsGate } from './useGpsGate';
 

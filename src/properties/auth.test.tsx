@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiAnswer, isObject } from '../api/http';
 import { isDeviceSupported } from '../platform/biometrics';
-import { AuthScreen } from '../screens/AuthScreen';
+import { AuthScreen } from '../screens/auth/AuthScreen';
 import { readLoginRefusal, readLoginSession } from '../screens/auth/loginSession';
 import { AUTHENTICATION_FAILED_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../screens/auth/useAuthScreen';
 import { getPreferences } from '../storage/preferences';

@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiAnswer, isObject } from '../api/http';
-import { AssetsSheet } from '../sheets/AssetsSheet';
-import { DocumentsSheet } from '../sheets/DocumentsSheet';
-import { ExpensesSheet } from '../sheets/ExpensesSheet';
-import { LeaveSheet } from '../sheets/LeaveSheet';
-import { PayslipsSheet } from '../sheets/PayslipsSheet';
+import { AssetsSheet } from '../sheets/assets/AssetsSheet';
+import { DocumentsSheet } from '../sheets/documents/DocumentsSheet';
+import { ExpensesSheet } from '../sheets/expenses/ExpensesSheet';
+import { LeaveSheet } from '../sheets/leave/LeaveSheet';
+import { PayslipsSheet } from '../sheets/payslips/PayslipsSheet';
 import type { SheetProps } from '../sheets/sheetProps';
 import { irp5EmailOutcome } from '../sheets/tax/irp5EmailOutcome';
 import type { FakeAnswer, FakeFetch } from '../testing/fakeFetch';

@@ -1,10 +1,10 @@
-import { AssetsSheet } from './AssetsSheet';
-import { DocumentsSheet } from './DocumentsSheet';
-import { ExpensesSheet } from './ExpensesSheet';
-import { LeaveSheet } from './LeaveSheet';
-import { PayslipsSheet } from './PayslipsSheet';
+import { AssetsSheet } from './assets/AssetsSheet';
+import { DocumentsSheet } from './documents/DocumentsSheet';
+import { ExpensesSheet } from './expenses/ExpensesSheet';
+import { LeaveSheet } from './leave/LeaveSheet';
+import { PayslipsSheet } from './payslips/PayslipsSheet';
 import type { SheetProps } from './sheetProps';
-import { TaxSheet } from './TaxSheet';
+import { TaxSheet } from './tax/TaxSheet';
 
 export type SheetKind = 'payslips' | 'tax' | 'leave' | 'expenses' | 'assets' | 'documents';
 

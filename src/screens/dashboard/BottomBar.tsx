@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { materialIcon, type IconName } from './materialIcon';
+import { materialIcon, type IconName } from '../../ui/materialIcon';
 
 export type DashboardTab = 0 | 1 | 2;
 

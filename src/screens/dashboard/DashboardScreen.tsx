@@ -12,7 +12,7 @@ import { showMessageBar } from '../../ui/messageBar';
 import { BODY_COLOUR, BottomBar, CLOCK_RISE, type DashboardTab } from './BottomBar';
 import { HistoryTab } from './HistoryTab';
 import { HomeTab } from './HomeTab';
-import { materialIcon } from './materialIcon';
+import { materialIcon } from '../../ui/materialIcon';
 import { ProfileTab } from './ProfileTab';
 import { useDashboardSession } from './useDashboardSession';
 import { useSelfServiceSheets } from './useSelfServiceSheets';

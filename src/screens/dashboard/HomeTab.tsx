@@ -13,7 +13,7 @@ import {
   firstName,
   type JsonObject,
 } from './dashboardText';
-import { materialIcon, type IconName } from './materialIcon';
+import { materialIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import type { SheetOpeners } from './useSelfServiceSheets';
 

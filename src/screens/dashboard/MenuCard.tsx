@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
-import type { IconName } from './materialIcon';
+import type { IconName } from '../../ui/materialIcon';
 
 export interface MenuCardProps {
   title: string;

@@ -4,7 +4,7 @@ import { Avatar, Button, Switch, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { avatarInitial, emailOf, firstName, fullName, roleLabel, type JsonObject } from './dashboardText';
-import { materialIcon, type IconName } from './materialIcon';
+import { materialIcon, type IconName } from '../../ui/materialIcon';
 
 export interface ProfileTabProps {
   userProfile: JsonObject | undefined;

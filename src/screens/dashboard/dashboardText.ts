@@ -1,4 +1,4 @@
-import { formatTime, localDate } from '../../attendance/formatTime';
+import { formatTime, localDate } from '../../time/formatTime';
 import { isObject } from '../../api/http';
 
 // What the dashboard shows of the records it holds, with the fallbacks for a

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
-import { localDate } from '../../attendance/formatTime';
+import { localDate } from '../../time/formatTime';
 import { errorText } from '../../log';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { appendReceipt } from '../../platform/receiptPart';

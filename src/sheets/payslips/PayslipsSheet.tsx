@@ -1,12 +1,12 @@
 import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, IconButton, Text } from 'react-native-paper';
 
-import { colors } from '../ui/colors';
-import { readPayslip } from './payslips/payslipRecord';
-import { usePayslips } from './payslips/usePayslips';
-import { RecordGap, recordStyles } from './recordList';
-import { SheetFrame } from './SheetFrame';
-import type { SheetProps } from './sheetProps';
+import { colors } from '../../ui/colors';
+import { readPayslip } from './payslipRecord';
+import { usePayslips } from './usePayslips';
+import { RecordGap, recordStyles } from '../recordList';
+import { SheetFrame } from '../SheetFrame';
+import type { SheetProps } from '../sheetProps';
 
 export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   const { isLoading, payslips, downloadPayslip } = usePayslips(apiDomain, apiToken);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openAuthorizedFile } from '../platform/files';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+import { openAuthorizedFile } from '../../platform/files';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
 import { TaxSheet } from './TaxSheet';
 
-jest.mock('../platform/files');
+jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
 
 const GREEN = '#16A34A';

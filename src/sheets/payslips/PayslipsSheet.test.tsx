@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openAuthorizedFile } from '../platform/files';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { openAuthorizedFile } from '../../platform/files';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { PayslipsSheet } from './PayslipsSheet';
-import { DOMAIN, expectNoMessage, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+import { DOMAIN, expectNoMessage, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
 
-jest.mock('../platform/files');
+jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
 
 let net: FakeFetch;

@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { colors } from '../ui/colors';
-import { SheetFrame } from './SheetFrame';
-import type { SheetProps } from './sheetProps';
-import { useTaxCertificates } from './tax/useTaxCertificates';
+import { colors } from '../../ui/colors';
+import { SheetFrame } from '../SheetFrame';
+import type { SheetProps } from '../sheetProps';
+import { useTaxCertificates } from './useTaxCertificates';
 
 export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   const { isLoading, years, downloadIrp5, emailIrp5 } = useTaxCertificates(apiDomain, apiToken);

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { AssetsSheet } from './AssetsSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, renderSheet, TOKEN } from './sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, renderSheet, TOKEN } from '../sheetTestUtils';
 
 let net: FakeFetch;
 beforeEach(() => {

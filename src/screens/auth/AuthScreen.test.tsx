@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { settleResult } from '../navigation/results';
-import { authenticate, canCheckBiometrics, isDeviceSupported } from '../platform/biometrics';
-import { getPreferences, type PreferenceSchema } from '../storage/preferences';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { MessageBarHost } from '../ui/messageBar';
+import { settleResult } from '../../navigation/results';
+import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
+import { getPreferences, type PreferenceSchema } from '../../storage/preferences';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import { MessageBarHost } from '../../ui/messageBar';
 import { AuthScreen } from './AuthScreen';
 
-jest.mock('../platform/biometrics', () => ({
+jest.mock('../../platform/biometrics', () => ({
   canCheckBiometrics: jest.fn(),
   isDeviceSupported: jest.fn(),
   authenticate: jest.fn(),

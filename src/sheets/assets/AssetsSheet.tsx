@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { colors } from '../ui/colors';
-import { useAssets, type Asset } from './assets/useAssets';
-import { SheetFrame } from './SheetFrame';
-import type { SheetProps } from './sheetProps';
+import { colors } from '../../ui/colors';
+import { useAssets, type Asset } from './useAssets';
+import { SheetFrame } from '../SheetFrame';
+import type { SheetProps } from '../sheetProps';
 
 export function AssetsSheet(props: SheetProps) {
   const { isLoading, assets } = useAssets(props);

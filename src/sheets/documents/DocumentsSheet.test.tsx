@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openAuthorizedFile, openExternalUrl } from '../platform/files';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
+import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { DocumentsSheet } from './DocumentsSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
 
-jest.mock('../platform/files');
+jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
 const openUrl = jest.mocked(openExternalUrl);
 

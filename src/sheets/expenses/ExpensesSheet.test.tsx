@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { takeReceiptPhoto } from '../platform/imagePicker';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { colors } from '../ui/colors';
+import { takeReceiptPhoto } from '../../platform/imagePicker';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
 
-jest.mock('../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
 
 // The app sends its claims with React Native's FormData, which reads a file

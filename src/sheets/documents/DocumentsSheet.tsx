@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { colors } from '../ui/colors';
-import { readDocument } from './documents/documentRecord';
-import { SignDialog } from './documents/SignDialog';
-import { useDocuments } from './documents/useDocuments';
-import { RecordGap, recordStyles } from './recordList';
-import { SheetFrame } from './SheetFrame';
-import type { SheetProps } from './sheetProps';
+import { colors } from '../../ui/colors';
+import { readDocument } from './documentRecord';
+import { SignDialog } from './SignDialog';
+import { useDocuments } from './useDocuments';
+import { RecordGap, recordStyles } from '../recordList';
+import { SheetFrame } from '../SheetFrame';
+import type { SheetProps } from '../sheetProps';
 
 export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   const docs = useDocuments(apiDomain, apiToken);

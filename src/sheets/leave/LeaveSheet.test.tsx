@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { colors } from '../ui/colors';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from './sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
 
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
 const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
 
-import { colors, tint } from '../ui/colors';
-import { Dropdown } from './Dropdown';
-import { EXPENSE_CATEGORIES, type ExpenseClaim } from './expenses/claims';
-import { useExpenses } from './expenses/useExpenses';
-import { SheetFrame } from './SheetFrame';
-import type { SheetProps } from './sheetProps';
-import { SubmitButton } from './SubmitButton';
+import { colors, tint } from '../../ui/colors';
+import { Dropdown } from '../Dropdown';
+import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
+import { useExpenses } from './useExpenses';
+import { SheetFrame } from '../SheetFrame';
+import type { SheetProps } from '../sheetProps';
+import { SubmitButton } from '../SubmitButton';
 
 const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((category) => ({ value: category as string, label: category }));
 

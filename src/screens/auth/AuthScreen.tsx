@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../navigation/types';
-import { colors, darkGradient } from '../ui/colors';
-import { EnableBiometricsDialog } from './auth/EnableBiometricsDialog';
-import { ServerPanel } from './auth/ServerPanel';
-import { useAuthScreen } from './auth/useAuthScreen';
+import type { ScreenProps } from '../../navigation/types';
+import { colors, darkGradient } from '../../ui/colors';
+import { EnableBiometricsDialog } from './EnableBiometricsDialog';
+import { ServerPanel } from './ServerPanel';
+import { useAuthScreen } from './useAuthScreen';
 
 export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
   const auth = useAuthScreen(navigation);
@@ -17,7 +17,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
       <SafeAreaView style={styles.safeArea}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.logoCircle}>
-            <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
           <Text style={styles.title}>TALVO</Text>
           <Text style={styles.subtitle}>Self-Service Mobile Portal</Text>

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation/types';
-import { BarcodeCamera } from '../platform/BarcodeCamera';
-import { colors } from '../ui/colors';
-import { CameraUnavailable, type CameraProblem } from './scanner/CameraUnavailable';
-import { ScannerOverlay } from './scanner/ScannerOverlay';
-import { useCameraAccess } from './scanner/useCameraAccess';
-import { useQrScanner } from './scanner/useQrScanner';
+import type { ScreenProps } from '../../navigation/types';
+import { BarcodeCamera } from '../../platform/BarcodeCamera';
+import { colors } from '../../ui/colors';
+import { CameraUnavailable, type CameraProblem } from './CameraUnavailable';
+import { ScannerOverlay } from './ScannerOverlay';
+import { useCameraAccess } from './useCameraAccess';
+import { useQrScanner } from './useQrScanner';
 
 const HINT = {
   setup: 'Scan setup QR from your administrator console',

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { CheckInRecord } from '../attendance/checkInRecord';
-import { useOfficeAttendance } from '../attendance/useOfficeAttendance';
-import { awaitResult } from '../navigation/results';
-import type { BarcodeCameraProps, CameraPermission, ScannedCode } from '../platform/BarcodeCamera';
+import type { CheckInRecord } from '../../attendance/checkInRecord';
+import { useOfficeAttendance } from '../../attendance/useOfficeAttendance';
+import { awaitResult } from '../../navigation/results';
+import type { BarcodeCameraProps, CameraPermission, ScannedCode } from '../../platform/BarcodeCamera';
 import { QrScannerScreen } from './QrScannerScreen';
 
 interface FakeCamera {
@@ -17,7 +17,7 @@ interface FakeCamera {
   requests: number;
 }
 
-jest.mock('../platform/BarcodeCamera', () => {
+jest.mock('../../platform/BarcodeCamera', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const fake: FakeCamera = {
@@ -47,9 +47,9 @@ jest.mock('../platform/BarcodeCamera', () => {
   return { __fake: fake, BarcodeCamera, useCameraPermission };
 });
 
-jest.mock('../attendance/useOfficeAttendance', () => ({ useOfficeAttendance: jest.fn() }));
+jest.mock('../../attendance/useOfficeAttendance', () => ({ useOfficeAttendance: jest.fn() }));
 
-const camera = (jest.requireMock('../platform/BarcodeCamera') as { __fake: FakeCamera }).__fake;
+const camera = (jest.requireMock('../../platform/BarcodeCamera') as { __fake: FakeCamera }).__fake;
 const runOfficeAttendance = jest.fn<Promise<CheckInRecord | undefined>, [string]>();
 
 const GRANTED: CameraPermission = { granted: true, undetermined: false, canAskAgain: true };

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper';
 
-import { colors, tint } from '../ui/colors';
-import { Dropdown } from './Dropdown';
-import { useLeave, type LeaveBalance } from './leave/useLeave';
-import { SheetFrame } from './SheetFrame';
-import type { SheetProps } from './sheetProps';
-import { SubmitButton } from './SubmitButton';
+import { colors, tint } from '../../ui/colors';
+import { Dropdown } from '../Dropdown';
+import { useLeave, type LeaveBalance } from './useLeave';
+import { SheetFrame } from '../SheetFrame';
+import type { SheetProps } from '../sheetProps';
+import { SubmitButton } from '../SubmitButton';
 
 // React Native has no date-and-time keyboard on Android; the phone pad offers
 // the digits and the hyphen that a YYYY-MM-DD date needs.
