@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0px 8px 24px ${colors.shadow}`,
   },
   logo: { width: 100, height: 100 },
   title: { marginTop: 24, color: colors.white, fontSize: 28, fontWeight: 'bold', letterSpacing: 1.5 },
-  subtitle: { marginTop: 8, color: 'rgba(255, 255, 255, 0.6)', fontSize: 14 },
+  subtitle: { marginTop: 8, color: colors.mutedOnDark, fontSize: 14 },
 });

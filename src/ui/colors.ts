@@ -15,7 +15,15 @@ export const colors = {
   lightGrey: '#94A3B8',
   border: '#E2E8F0',
   white: '#FFFFFF',
+  black: '#000000',
+  page: '#F1F5F9',
+  errorSurface: '#FEF2F2',
   snackbarDefault: '#323232',
+  mutedOnDark: 'rgba(255, 255, 255, 0.6)',
+  shadow: 'rgba(0, 0, 0, 0.35)',
+  accentShadow: 'rgba(37, 99, 235, 0.35)',
+  cameraVeil: 'rgba(0, 0, 0, 0.3)',
+  busyScrim: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
 // The splash and sign-in screens share this vertical gradient.

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0px 8px 20px ${colors.shadow}`,
   },
   logo: { width: 80, height: 80 },
   title: {
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.red,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: colors.errorSurface,
   },
   errorText: { color: colors.red, fontSize: 12, fontWeight: '600' },
   field: { marginTop: 12, backgroundColor: colors.white },

@@ -77,8 +77,6 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
   );
 }
 
-export const BODY_COLOUR = '#F1F5F9';
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -96,7 +94,7 @@ const styles = StyleSheet.create({
     width: NOTCH_SIZE,
     height: NOTCH_SIZE,
     borderRadius: NOTCH_SIZE / 2,
-    backgroundColor: BODY_COLOUR,
+    backgroundColor: colors.page,
   },
   gap: { width: 48 },
   clockButton: {
@@ -110,6 +108,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(37, 99, 235, 0.35)',
+    boxShadow: `0px 3px 6px ${colors.accentShadow}`,
   },
 });

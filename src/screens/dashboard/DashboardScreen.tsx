@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation/types';
 import { SelfServiceSheet } from '../../sheets/SelfServiceSheet';
 import { colors } from '../../ui/colors';
 import { showMessageBar } from '../../ui/messageBar';
-import { BODY_COLOUR, BottomBar, CLOCK_RISE, type DashboardTab } from './BottomBar';
+import { BottomBar, CLOCK_RISE, type DashboardTab } from './BottomBar';
 import { HistoryTab } from './HistoryTab';
 import { HomeTab } from './HomeTab';
 import { materialIcon } from '../../ui/materialIcon';
@@ -114,7 +114,7 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: BODY_COLOUR },
+  root: { flex: 1, backgroundColor: colors.page },
   topBar: {
     alignItems: 'center',
     justifyContent: 'center',

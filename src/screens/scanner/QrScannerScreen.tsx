@@ -73,7 +73,7 @@ export function QrScannerScreen({ route, navigation }: ScreenProps<'QrScanner'>)
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  busy: { backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center' },
+  busy: { backgroundColor: colors.busyScrim, alignItems: 'center', justifyContent: 'center' },
 });

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     borderRightWidth: MARK_WIDTH,
     borderBottomRightRadius: 8,
   },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  veil: { backgroundColor: colors.cameraVeil },
   hintRow: { position: 'absolute', left: 24, right: 24, bottom: 60, alignItems: 'center' },
   hintPanel: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: colors.navy },
   hint: { color: colors.white, textAlign: 'center', fontSize: 14 },
