@@ -34,10 +34,32 @@ export const SCHEME_ROLES = [
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
-export function generateScheme(seed: string): Record<SchemeRole, string> {
+// Material 3 tints a raised surface (menus, dialogs) with the primary colour,
+// more the higher it sits; Paper's own levels carry its default purple.
+const ELEVATION_ALPHAS = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
+export interface ElevationLevels {
+  level0: string;
+  level1: string;
+  level2: string;
+  level3: string;
+  level4: string;
+  level5: string;
+}
+
+/** `top` laid over `bottom` at `alpha`, as an opaque hex colour. */
+function blend(bottom: string, top: string, alpha: number): string {
+  const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
+  const mixed = [1, 3, 5].map((at) => Math.round(channel(bottom, at) * (1 - alpha) + channel(top, at) * alpha));
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+export function generateScheme(seed: string): Record<SchemeRole, string> & { elevation: ElevationLevels } {
   const scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light.toJSON();
-  return Object.fromEntries(SCHEME_ROLES.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()])) as Record<
+  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, hexFromArgb(scheme[role]).toUpperCase()])) as Record<
     SchemeRole,
     string
   >;
+  const [level1, level2, level3, level4, level5] = ELEVATION_ALPHAS.map((alpha) => blend(roles.surface, seed, alpha));
+  return { ...roles, elevation: { level0: 'transparent', level1, level2, level3, level4, level5 } };
 }

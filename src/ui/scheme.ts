@@ -26,4 +26,12 @@ export const scheme = {
   inverseSurface: '#303034',
   inverseOnSurface: '#F2F0F4',
   inversePrimary: '#B4C5FF',
+  elevation: {
+    level0: 'transparent',
+    level1: '#F3F3FE',
+    level2: '#EDEFFD',
+    level3: '#E6EAFD',
+    level4: '#E4E9FD',
+    level5: '#E0E6FC',
+  },
 } as const;

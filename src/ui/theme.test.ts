@@ -14,4 +14,10 @@ describe('theme', () => {
     expect(theme.dark).toBe(false);
     expect(theme.colors.primaryContainer).toBe(scheme.primaryContainer);
   });
+
+  test('raised surfaces such as menus are tinted with the accent, not the default purple', () => {
+    // The surface #FEFBFF with the accent #2563EB over it at 8 %.
+    expect(buildTheme().colors.elevation.level2).toBe('#EDEFFD');
+    expect(buildTheme().colors.elevation.level0).toBe('transparent');
+  });
 });
