@@ -1,5 +1,4 @@
 import './src/fontPreload';
-import './src/webSetup';
 
 import { main } from './src/main';
 

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -7,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { startSyncTriggers } from './attendance/syncTriggers';
 import { debugLog } from './log';
-import { RootNavigator } from './navigation/RootNavigator';
 import {
   initializePush,
   initializePushFromPlatform,
@@ -15,9 +13,10 @@ import {
   type RemoteMessage,
 } from './platform/push';
 import { buildTimePushOptions } from './platform/pushOptions';
+import { loadApp } from './startup/loadApp';
+import { StartupRoot } from './startup/StartupRoot';
 import { colors } from './ui/colors';
 import { APP_FONTS } from './ui/fonts';
-import { AppShell } from './ui/AppShell';
 
 /** Runs for a push message received while the app is not in the foreground. */
 export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
@@ -38,12 +37,10 @@ export function TalvoMobileApp() {
   // A font that cannot load must not keep the app from starting.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (
-    <AppShell>
+    <>
       <StatusBar style="light" />
-      <NavigationContainer documentTitle={{ formatter: () => 'TALVO Mobile App' }}>
-        <RootNavigator />
-      </NavigationContainer>
-    </AppShell>
+      <StartupRoot loadApp={loadApp} />
+    </>
   );
 }
 

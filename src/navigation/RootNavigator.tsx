@@ -1,23 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { HRAnimatedSplashScreen } from '../screens/HRAnimatedSplashScreen';
+import { AuthScreen } from '../screens/auth/AuthScreen';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { QrScannerScreen } from '../screens/scanner/QrScannerScreen';
+import type { SplashDestination } from '../screens/splashRouting';
 import { colors } from '../ui/colors';
-import { AuthScreen, DashboardScreen, QrScannerScreen } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A screen still being fetched shows the app's background meanwhile. */
-function ScreenLayout({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<View style={styles.loading} />}>{children}</Suspense>;
-}
-
-export function RootNavigator() {
+/** The screens after the splash, starting with the one the splash chose; the splash itself is never in the history. */
+export function RootNavigator({ initialRoute }: { initialRoute: SplashDestination }) {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} screenLayout={ScreenLayout}>
-      <Stack.Screen name="Splash" component={HRAnimatedSplashScreen} />
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
       <Stack.Screen
@@ -35,7 +30,3 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.navy },
-});

@@ -1,7 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  Splash: undefined;
   Auth: undefined;
   Dashboard: undefined;
   QrScanner: { isSetupMode: boolean; resultKey: string };

@@ -1,35 +1,45 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../navigation/types';
 import { getPreferences } from '../storage/preferences';
-import { AppShell } from '../ui/AppShell';
 import { HRAnimatedSplashScreen } from './HRAnimatedSplashScreen';
 
-function renderSplash() {
-  const replace = jest.fn();
-  const props = { navigation: { replace }, route: { key: 'Splash', name: 'Splash' } } as unknown as ScreenProps<'Splash'>;
-  render(
-    <AppShell>
-      <HRAnimatedSplashScreen {...props} />
-    </AppShell>,
-  );
-  return replace;
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }
 
 describe('HRAnimatedSplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     [false, 'Auth'],
     [true, 'Dashboard'],
-  ])('shows its texts, then replaces itself once the animation ends (session: %s)', async (signedIn, destination) => {
+  ])('shows its texts, and names the next screen once its two seconds are up (session: %s)', async (signedIn, destination) => {
     if (signedIn) {
       const store = await getPreferences();
       await store.set('api_domain', 'https://hr.example.com');
       await store.set('api_token', 'tok');
     }
-    const replace = renderSplash();
+    const onFinished = jest.fn();
+    render(<HRAnimatedSplashScreen onFinished={onFinished} />);
     expect(screen.getByText('TALVO')).toBeOnTheScreen();
     expect(screen.getByText('Corporate Self-Service Mobile Portal')).toBeOnTheScreen();
-    await waitFor(() => expect(replace).toHaveBeenCalledWith(destination));
-    expect(replace).toHaveBeenCalledTimes(1);
+
+    await advance(1900);
+    expect(onFinished).not.toHaveBeenCalled();
+    await advance(200);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    expect(onFinished).toHaveBeenCalledWith(destination);
+  });
+
+  test('a splash removed before its two seconds are up names nothing', async () => {
+    const onFinished = jest.fn();
+    const { unmount } = render(<HRAnimatedSplashScreen onFinished={onFinished} />);
+    await advance(1000);
+    unmount();
+    await advance(2000);
+    expect(onFinished).not.toHaveBeenCalled();
   });
 });

@@ -1,54 +1,50 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/types';
 import { getPreferences } from '../storage/preferences';
 import { colors, darkGradient } from '../ui/colors';
-import { splashDestination } from './splashRouting';
+import { SplashFade } from './SplashFade';
+import { SPLASH_DURATION_MS } from './splashDuration';
+import { splashDestination, type SplashDestination } from './splashRouting';
 
-export const SPLASH_DURATION_MS = 2000;
-
-export function HRAnimatedSplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const [controller] = useState(() => new Animated.Value(0));
-
+/**
+ * The first screen. It is drawn with React Native's own views, not the app's
+ * theme, so the web build can paint it before the rest of the app's code has
+ * arrived. When its two seconds are up it reads the stored session and names
+ * the screen that replaces it.
+ */
+export function HRAnimatedSplashScreen({ onFinished }: { onFinished(destination: SplashDestination): void }) {
   useEffect(() => {
     let shown = true;
-    const run = Animated.timing(controller, {
-      toValue: 1,
-      duration: SPLASH_DURATION_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    run.start(async ({ finished }) => {
-      if (!finished) return;
+    // The same two seconds as the fade, counted apart from it: on the web the
+    // browser runs the fade, and no frame callback reports its end.
+    const timer = setTimeout(async () => {
       // If the store cannot be opened the splash stays; there is nothing safer to show.
       const store = await getPreferences();
-      if (shown) navigation.replace(splashDestination(store));
-    });
+      if (shown) onFinished(splashDestination(store));
+    }, SPLASH_DURATION_MS);
     return () => {
       shown = false;
-      run.stop();
+      clearTimeout(timer);
     };
-  }, [controller, navigation]);
+  }, [onFinished]);
 
   return (
     <LinearGradient colors={darkGradient} style={styles.background}>
-      <Animated.View style={[styles.content, { opacity: controller, transform: [{ scale: controller }] }]}>
+      <SplashFade>
         <View style={styles.logoCircle}>
-          <Animated.Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <Text style={styles.title}>TALVO</Text>
         <Text style={styles.subtitle}>Corporate Self-Service Mobile Portal</Text>
-      </Animated.View>
+      </SplashFade>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center' },
   logoCircle: {
     width: 140,
     height: 140,
@@ -59,6 +55,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 24px ${colors.shadow}`,
   },
   logo: { width: 100, height: 100 },
-  title: { marginTop: 24, color: colors.white, fontSize: 28, fontWeight: 'bold', letterSpacing: 1.5 },
-  subtitle: { marginTop: 8, color: colors.mutedOnDark, fontSize: 14 },
+  title: { marginTop: 24, color: colors.white, fontFamily: 'Roboto', fontSize: 28, fontWeight: 'bold', letterSpacing: 1.5 },
+  subtitle: { marginTop: 8, color: colors.mutedOnDark, fontFamily: 'Roboto', fontSize: 14 },
 });

@@ -1,0 +1,1 @@
+export const SPLASH_DURATION_MS = 2000;
