@@ -72,8 +72,8 @@ async function drainQueue(requests: QueuedRequest[], domain: string, login: Logi
     load: async () => requests,
     save: async () => undefined,
     currentSession: async () => ({ signer: { domain, employeeId: login.employeeId }, token: login.token }),
-    delivered: async (entries) => {
-      delivered += entries.length;
+    settled: async (results) => {
+      delivered += results.length;
     },
   });
   const started = performance.now();

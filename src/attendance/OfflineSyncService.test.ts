@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { appendClockLog, readClockLog } from './clockLog';
+import { appendClockLog, readClockLog, type ClockLogEntry } from './clockLog';
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from './OfflineSyncService';
 import type { QueuedRequest } from './requestQueue';
 
@@ -70,11 +70,12 @@ describe('a sync pass', () => {
     ['302', true, { status: 302, text: '' }],
     ['422', true, { status: 422, json: { error: 'bad' } }],
     ['499', true, { status: 499, text: '' }],
+    ['401', false, { status: 401, json: { message: 'Unauthenticated.' } }],
     ['408', false, { status: 408, text: '' }],
     ['429', false, { status: 429, text: '' }],
     ['500', false, { status: 500, text: 'oops' }],
     ['no connection', false, { fail: new TypeError('Network request failed') }],
-  ])('an answer of %s counts as delivered: %s', async (_case, delivered, answer) => {
+  ])('an answer of %s ends the entry: %s', async (_case, delivered, answer) => {
     await storeQueue([stored(1), stored(2)]);
     network.reply(answer).reply({ status: 200, json: {} });
 
@@ -131,21 +132,41 @@ describe('a sync pass', () => {
     expect(sentKeys()).toEqual(['key-2', 'key-4']);
   });
 
-  test('marks delivered entries in the clock log and tells its listeners', async () => {
-    const at = '2026-03-04T08:00:00.000Z';
-    await appendClockLog({ id: 'key-1', type: 'Clock In', location: 'Remote Work', at, delivered: false });
-    await appendClockLog({ id: 'key-2', type: 'Clock Out', location: 'Remote Work', at, delivered: false });
-    await storeQueue([stored(1), stored(2)]);
-    network.reply({ status: 201, json: {} }).reply({ fail: new TypeError('Network request failed') });
+  test('records in the clock log how the server answered each entry, and tells its listeners once', async () => {
+    const logged = (n: number, type: ClockLogEntry['type']): ClockLogEntry => ({
+      id: `key-${n}`,
+      type,
+      location: 'Remote Work',
+      at: '2026-03-04T08:00:00.000Z',
+      signer: SIGNER,
+      delivery: { state: 'waiting' },
+    });
+    const clock = (n: number, type: 'in' | 'out') => ({ ...stored(n), body: { employee_id: 7, type } });
+    for (const [n, type] of [[1, 'in'], [2, 'out'], [3, 'out'], [4, 'in'], [5, 'in'], [6, 'in']] as const) {
+      await appendClockLog(logged(n, type === 'in' ? 'Clock In' : 'Clock Out'));
+    }
+    await storeQueue([clock(1, 'in'), clock(2, 'out'), clock(3, 'out'), clock(4, 'in'), clock(5, 'in'), clock(6, 'in')]);
+    network
+      .reply({ status: 201, json: {} })
+      .reply({ status: 201, json: {} })
+      .reply({ status: 422, json: { error: 'Invalid clock type', message: 'ignored' } })
+      .reply({ status: 403, json: { message: 'Not your record' } })
+      .reply({ status: 404, text: 'Not Found' })
+      .reply({ fail: new TypeError('Network request failed') });
     const listener = jest.fn();
     service().onDelivered(listener);
 
     await service().attemptSync();
 
-    expect((await readClockLog()).map(({ id, delivered }) => [id, delivered])).toEqual([
-      ['key-2', false],
-      ['key-1', true],
-    ]);
+    expect(Object.fromEntries((await readClockLog(SIGNER)).map(({ id, delivery }) => [id, delivery]))).toEqual({
+      'key-1': { state: 'delivered' },
+      // A clock-out succeeds on 200 only.
+      'key-2': { state: 'refused', status: 201 },
+      'key-3': { state: 'refused', status: 422, reason: 'Invalid clock type' },
+      'key-4': { state: 'refused', status: 403, reason: 'Not your record' },
+      'key-5': { state: 'refused', status: 404 },
+      'key-6': { state: 'waiting' },
+    });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

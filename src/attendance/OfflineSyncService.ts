@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isObject } from '../api/http';
 import { getPreferences, readEmployeeId } from '../storage/preferences';
-import { IDEMPOTENCY_HEADER } from './clockRequest';
-import { markClockLogDelivered } from './clockLog';
+import { readStoredList } from '../storage/storedList';
+import { clockDelivery, IDEMPOTENCY_HEADER, type ClockType } from './clockRequest';
+import { settleClockLog, type Delivery } from './clockLog';
 import { RequestQueue, type QueueDeps, type QueuedRequest } from './requestQueue';
 
 // Entries hold no token, so the plain store is the right place for them.
@@ -21,17 +22,11 @@ function isQueuedRequest(value: unknown): value is QueuedRequest {
   );
 }
 
+const clockType = (body: unknown): ClockType | undefined =>
+  isObject(body) && (body.type === 'in' || body.type === 'out') ? body.type : undefined;
+
 const appStorage: QueueDeps = {
-  async load() {
-    const raw = await AsyncStorage.getItem(OFFLINE_QUEUE_KEY);
-    if (raw === null) return [];
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter(isQueuedRequest) : [];
-    } catch {
-      return [];
-    }
-  },
+  load: () => readStoredList(OFFLINE_QUEUE_KEY, isQueuedRequest),
   save: (queue) => AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queue)),
   async currentSession() {
     const store = await getPreferences();
@@ -40,9 +35,14 @@ const appStorage: QueueDeps = {
       token: store.get('api_token') ?? '',
     };
   },
-  async delivered(entries) {
-    const ids = entries.map((entry) => entry.headers[IDEMPOTENCY_HEADER]).filter((id) => id !== undefined);
-    if (ids.length > 0) await markClockLogDelivered(...ids);
+  async settled(results) {
+    const outcomes = new Map<string, Delivery>();
+    for (const { entry, answer } of results) {
+      const id = entry.headers[IDEMPOTENCY_HEADER];
+      const type = clockType(entry.body);
+      if (id !== undefined && type !== undefined) outcomes.set(id, clockDelivery(type, answer));
+    }
+    if (outcomes.size > 0) await settleClockLog(outcomes);
   },
 };
 

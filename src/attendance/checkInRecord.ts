@@ -1,5 +1,30 @@
+import { isObject } from '../api/http';
+
 /** The open work session: where and when the user clocked in. */
 export interface CheckInRecord {
   location: string;
   time: string;
+}
+
+// What the Home tab shows for a member the stored record lacks.
+const FALLBACK: CheckInRecord = { location: 'HQ Office', time: 'Just now' };
+
+/**
+ * The stored record, with the fallback for a member that is missing or not a
+ * text. JSON null, a text that is not JSON and any value other than an object
+ * count as no record.
+ */
+export function decodeCheckInRecord(stored: string | undefined): CheckInRecord | undefined {
+  if (stored === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(value)) return undefined;
+  return {
+    location: typeof value.location === 'string' ? value.location : FALLBACK.location,
+    time: typeof value.time === 'string' ? value.time : FALLBACK.time,
+  };
 }

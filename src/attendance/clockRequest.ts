@@ -1,6 +1,7 @@
-import { apiHeaders, apiUrl, send, type ApiAnswer, type HeaderMap } from '../api/http';
+import { apiHeaders, apiUrl, isObject, send, type ApiAnswer, type HeaderMap } from '../api/http';
 import { CLOCK_PATH } from '../api/endpoints';
 import { randomId } from '../platform/randomId';
+import type { Delivery } from './clockLog';
 import type { FixState } from './fixState';
 import { formatTimestamp } from '../time/formatTime';
 
@@ -60,4 +61,31 @@ export function buildClockRequest({ domain, token, employeeId, type, fix, device
 
 export function sendClockRequest({ url, headers, body }: ClockRequest, timeoutMs?: number): Promise<ApiAnswer> {
   return send(url, { method: 'POST', headers, body: JSON.stringify(body), timeoutMs });
+}
+
+/** Clock-in succeeds on 200 or 201, clock-out on 200 only. */
+export const isClockAccepted = (type: ClockType, status: number) =>
+  type === 'in' ? status === 200 || status === 201 : status === 200;
+
+// Long enough for any message a server means a person to read; the log keeps 300 entries per employee.
+const REASON_LIMIT = 200;
+
+/** The server's `error` or `message` text of a refusal, when its answer holds one. */
+function refusalReason(answer: ApiAnswer): string | undefined {
+  let body: unknown;
+  try {
+    body = answer.json();
+  } catch {
+    return undefined;
+  }
+  if (!isObject(body)) return undefined;
+  const text = [body.error, body.message].find((value): value is string => typeof value === 'string' && value.trim() !== '');
+  return text?.trim().slice(0, REASON_LIMIT);
+}
+
+/** What an answer that ended a clock request's life made of it. */
+export function clockDelivery(type: ClockType, answer: ApiAnswer): Delivery {
+  if (isClockAccepted(type, answer.status)) return { state: 'delivered' };
+  const reason = refusalReason(answer);
+  return reason === undefined ? { state: 'refused', status: answer.status } : { state: 'refused', status: answer.status, reason };
 }

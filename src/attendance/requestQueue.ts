@@ -1,4 +1,4 @@
-import { send, type HeaderMap } from '../api/http';
+import { send, type ApiAnswer, type HeaderMap } from '../api/http';
 
 // The offline queue's engine: a persisted FIFO of requests that did not get
 // through, sent one after another by sync passes. Storage and the session
@@ -26,20 +26,31 @@ export interface Session {
   token: string;
 }
 
+/** An entry whose life a pass ended, with the server's answer that ended it. */
+export interface Settled {
+  entry: QueuedRequest;
+  answer: ApiAnswer;
+}
+
 export interface QueueDeps {
   load(): Promise<QueuedRequest[]>;
   save(queue: readonly QueuedRequest[]): Promise<void>;
   currentSession(): Promise<Session>;
-  /** Told of the entries a pass delivered, after they have left the queue. */
-  delivered(entries: readonly QueuedRequest[]): Promise<void>;
+  /** Told of the entries a pass ended, after they have left the queue. */
+  settled(results: readonly Settled[]): Promise<void>;
 }
 
 // The queue's own bound on one attempt: a server that never answers must not
 // hold the pass, and every later pass, for ever.
 export const QUEUE_SEND_TIMEOUT_MS = 15_000;
 
-/** 200 to 499 ends an entry's life, except a time-out (408) or throttling (429), which ask for a retry. */
-export const isDelivered = (status: number) => status >= 200 && status <= 499 && status !== 408 && status !== 429;
+/**
+ * 200 to 499 ends an entry's life, except a time-out (408) or throttling
+ * (429), which ask for a retry, and an ended session (401): the entry waits
+ * until its employee signs in again.
+ */
+export const endsEntry = (status: number) =>
+  status >= 200 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
 
 const sameSigner = (a: Signer, b: Signer) => a.domain === b.domain && a.employeeId === b.employeeId;
 
@@ -59,11 +70,26 @@ export class RequestQueue {
 
   /** Queues a POST for the signed-in employee and runs a pass. */
   async enqueueRequest(url: string, headers: HeaderMap, body: unknown): Promise<void> {
+    await this.add(url, headers, body);
+    await this.attemptSync();
+  }
+
+  /**
+   * Queues a POST for the signed-in employee without running a pass; resolves
+   * once the queue is stored. When storing fails the entry is taken out again
+   * and the error reaches the caller: nothing may claim it was saved.
+   */
+  async add(url: string, headers: HeaderMap, body: unknown): Promise<void> {
     await this.ready();
     const { signer } = await this.deps.currentSession();
-    this.queue.push({ url, method: 'POST', headers: withoutAuthorization(headers), body, signer });
-    await this.persist();
-    await this.attemptSync();
+    const entry: QueuedRequest = { url, method: 'POST', headers: withoutAuthorization(headers), body, signer };
+    this.queue.push(entry);
+    try {
+      await this.persist();
+    } catch (error) {
+      this.queue = this.queue.filter((queued) => queued !== entry);
+      throw error;
+    }
   }
 
   /** One sync pass; returns at once when a pass is running or nothing is queued. */
@@ -73,18 +99,19 @@ export class RequestQueue {
     this.isSyncing = true;
     try {
       const session = await this.deps.currentSession();
-      const delivered: QueuedRequest[] = [];
+      const settled: Settled[] = [];
       for (const entry of [...this.queue]) {
         // Another employee's entry keeps its place until they sign in again.
         if (!session.token || !sameSigner(entry.signer, session.signer)) continue;
-        if (!(await this.deliver(entry, session.token))) break;
-        delivered.push(entry);
+        const answer = await this.deliver(entry, session.token);
+        if (answer === undefined || !endsEntry(answer.status)) break;
+        settled.push({ entry, answer });
       }
-      if (delivered.length > 0) {
-        const sent = new Set(delivered);
-        this.queue = this.queue.filter((entry) => !sent.has(entry));
+      if (settled.length > 0) {
+        const ended = new Set(settled.map(({ entry }) => entry));
+        this.queue = this.queue.filter((entry) => !ended.has(entry));
         await this.persist();
-        await this.deps.delivered(delivered);
+        await this.deps.settled(settled);
         this.listeners.forEach((listener) => listener());
       }
     } finally {
@@ -92,7 +119,7 @@ export class RequestQueue {
     }
   }
 
-  /** Calls `listener` after each pass that delivered something. */
+  /** Calls `listener` after each pass that ended the life of an entry. */
   onDelivered(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -100,22 +127,21 @@ export class RequestQueue {
     };
   }
 
-  private async deliver(entry: QueuedRequest, token: string): Promise<boolean> {
+  /** The answer to one attempt, or undefined when none came. */
+  private async deliver(entry: QueuedRequest, token: string): Promise<ApiAnswer | undefined> {
     try {
       const headers = { Authorization: `Bearer ${token}`, ...entry.headers };
       const method = entry.method || 'GET';
-      const answer =
-        method === 'POST'
-          ? await send(entry.url, {
-              method,
-              headers,
-              body: typeof entry.body === 'string' ? entry.body : JSON.stringify(entry.body),
-              timeoutMs: QUEUE_SEND_TIMEOUT_MS,
-            })
-          : await send(entry.url, { headers, timeoutMs: QUEUE_SEND_TIMEOUT_MS });
-      return isDelivered(answer.status);
+      return method === 'POST'
+        ? await send(entry.url, {
+            method,
+            headers,
+            body: typeof entry.body === 'string' ? entry.body : JSON.stringify(entry.body),
+            timeoutMs: QUEUE_SEND_TIMEOUT_MS,
+          })
+        : await send(entry.url, { headers, timeoutMs: QUEUE_SEND_TIMEOUT_MS });
     } catch {
-      return false;
+      return undefined;
     }
   }
 

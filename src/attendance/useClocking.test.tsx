@@ -12,7 +12,7 @@ import { colors } from '../ui/colors';
 import { MessageBarHost } from '../ui/messageBar';
 import { readClockLog } from './clockLog';
 import { OfflineSyncService } from './OfflineSyncService';
-import { useClocking, type Clocking, type DashboardClockFields } from './useClocking';
+import { useClocking, type Clocking } from './useClocking';
 
 jest.mock('../platform/location');
 jest.mock('../platform/randomId', () => ({ randomId: jest.fn() }));
@@ -25,37 +25,34 @@ const TOKEN = 'token-1';
 const SOWETO = { latitude: -26.2485, longitude: 27.854, accuracy: 4.2 };
 const NOW = new Date(2026, 2, 4, 13, 45, 10);
 const OPEN_RECORD = { location: 'HQ Main Gate', time: '08:02 AM' };
+const SIGNER = { domain: DOMAIN, employeeId: 7 };
 
 let network: FakeFetch;
 let shown: boolean;
-let fields: DashboardClockFields;
+const navigation = {} as RootNavigation;
+const onLogChanged = jest.fn();
+const isShown = () => shown;
+/** isClocking as each render saw it, with repeats left out. */
+let busySteps: boolean[];
 
 const handle = createRef<Clocking>();
 const clocking = () => handle.current!;
 function Probe() {
-  const value = useClocking(fields);
+  const value = useClocking({ navigation, isShown, onLogChanged });
   useImperativeHandle(handle, () => value);
+  if (busySteps.at(-1) !== value.isClocking) busySteps.push(value.isClocking);
   return value.dialog;
 }
 
-function renderClocking(activeCheckIn?: Record<string, unknown>) {
-  fields = {
-    apiDomain: DOMAIN,
-    apiToken: TOKEN,
-    activeCheckIn,
-    setActiveCheckIn: jest.fn(),
-    isClocking: false,
-    setIsClocking: jest.fn(),
-    fetchClockLogs: jest.fn(),
-    isShown: () => shown,
-    navigation: {} as RootNavigation,
-  };
+/** Shows the clocking controls; with a stored check-in, once it has been read. */
+async function renderClocking() {
   render(
     <PaperProvider>
       <Probe />
       <MessageBarHost />
     </PaperProvider>,
   );
+  await act(() => clocking().loadActiveCheckIn());
 }
 
 /** Runs a handler to its end, moving the fake clock past the dialog and any time limit. */
@@ -86,6 +83,8 @@ const OFFLINE: FakeAnswer = { fail: new TypeError('Network request failed') };
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
+  busySteps = [];
+  onLogChanged.mockClear();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   OfflineSyncService.resetForTests();
   network = installFakeFetch();
@@ -108,7 +107,7 @@ afterEach(() => {
 
 describe('the clock request', () => {
   test('carries the eight members in order, the three headers and an idempotency key', async () => {
-    renderClocking();
+    await renderClocking();
     network.reply(OK(201));
     await run(() => clocking().triggerRemoteClockIn());
 
@@ -131,7 +130,7 @@ describe('the clock request', () => {
     device.isLocationServiceEnabled.mockResolvedValue(false);
     const store = await getPreferences();
     await store.remove('employee_id');
-    renderClocking();
+    await renderClocking();
     network.reply(OK(201));
     await run(() => clocking().triggerRemoteClockIn());
 
@@ -139,71 +138,76 @@ describe('the clock request', () => {
   });
 
   test('isClocking is set once the dialog has closed and cleared at the end', async () => {
-    renderClocking();
-    network.reply(OK(201));
-    let sentWhenSet = -1;
-    jest.mocked(fields.setIsClocking).mockImplementation((value) => {
-      if (value) sentWhenSet = network.requests.length;
-    });
+    await renderClocking();
+    network.reply({ hang: true }).reply(OK(201));
     let done = false;
     act(() => void clocking().triggerRemoteClockIn().then(() => (done = true)));
     await act(() => jest.advanceTimersByTimeAsync(499));
-    expect(fields.setIsClocking).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(clocking().isClocking).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(network.requests).toHaveLength(1);
+    expect(clocking().isClocking).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(done).toBe(true);
 
-    expect(sentWhenSet).toBe(0);
-    expect(jest.mocked(fields.setIsClocking).mock.calls).toEqual([[true], [false]]);
+    expect(busySteps).toEqual([false, true, false]);
   });
 });
 
 describe('triggerRemoteClockIn', () => {
   test.each([200, 201])('answered %i: opens the session and says so in green', async (status) => {
-    renderClocking();
+    await renderClocking();
     network.reply(OK(status));
     await run(() => clocking().triggerRemoteClockIn());
 
     const record = { location: 'Remote Work', time: '01:45 PM' };
     expect(await storedCheckIn()).toBe(JSON.stringify(record));
-    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(record);
+    expect(clocking().activeCheckIn).toEqual(record);
     expectMessage('Clocked in remotely successfully.', colors.green);
     expect(OfflineSyncService.instance.queue).toEqual([]);
-    expect(await readClockLog()).toEqual([
+    expect(await readClockLog(SIGNER)).toEqual([
       // Built once the dialog has closed, 500 ms in.
-      { id: 'key-1', type: 'Clock In', location: 'Remote Work', at: new Date(NOW.getTime() + 500).toISOString(), delivered: true },
+      {
+        id: 'key-1',
+        type: 'Clock In',
+        location: 'Remote Work',
+        at: new Date(NOW.getTime() + 500).toISOString(),
+        signer: SIGNER,
+        delivery: { state: 'delivered' },
+      },
     ]);
-    expect(fields.fetchClockLogs).toHaveBeenCalled();
+    expect(onLogChanged).toHaveBeenCalled();
   });
 
   test('answered 500: queues the request with its key, the user stays clocked out', async () => {
-    renderClocking();
+    await renderClocking();
     network.reply(OK(500)).reply(OK(503));
     await run(() => clocking().triggerRemoteClockIn());
 
     expect(network.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
     expect(queuedKeys()).toEqual(['key-1']);
     expect(await storedCheckIn()).toBeUndefined();
-    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expect(clocking().activeCheckIn).toBeUndefined();
     expectMessage('Server remote clock-in failed. Retrying offline.', colors.orange);
-    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', delivered: false });
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
   });
 
   test.each<[string, FakeAnswer]>([
     ['no answer within 10 s', { hang: true }],
     ['no connection', OFFLINE],
   ])('%s: queues the request, opens the session and says it was saved offline', async (_case, answer) => {
-    renderClocking();
+    await renderClocking();
     network.reply(answer).reply(OFFLINE);
     await run(() => clocking().triggerRemoteClockIn());
 
     expect(queuedKeys()).toEqual(['key-1']);
     expect(JSON.parse((await storedCheckIn()) ?? 'null')).toMatchObject({ location: 'Remote Work' });
-    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(expect.objectContaining({ location: 'Remote Work' }));
+    expect(clocking().activeCheckIn).toMatchObject({ location: 'Remote Work' });
     expectMessage('Saved remote clock-in offline. Syncing in background.', colors.orange);
   });
 
   test('a clock-in still unanswered at 9.9 s is waited for', async () => {
-    renderClocking();
+    await renderClocking();
     network.reply({ hang: true }).reply(OFFLINE);
     act(() => void clocking().triggerRemoteClockIn());
     await act(() => jest.advanceTimersByTimeAsync(500 + 9_900));
@@ -213,28 +217,68 @@ describe('triggerRemoteClockIn', () => {
   });
 
   test('a later delivery by the queue marks the History entry and refreshes it', async () => {
-    renderClocking();
+    await renderClocking();
     network.reply(OFFLINE).reply(OFFLINE);
     await run(() => clocking().triggerRemoteClockIn());
-    jest.mocked(fields.fetchClockLogs).mockClear();
+    onLogChanged.mockClear();
 
     network.reply(OK(201));
     await act(() => OfflineSyncService.instance.attemptSync());
 
-    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', delivered: true });
-    expect(fields.fetchClockLogs).toHaveBeenCalledTimes(1);
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'delivered' } });
+    expect(onLogChanged).toHaveBeenCalledTimes(1);
   });
 
   test('once the dashboard is gone it still sends, but shows and sets nothing', async () => {
-    renderClocking();
+    await renderClocking();
     network.reply(OK(201));
     shown = false;
     await run(() => clocking().triggerRemoteClockIn());
 
     expect(network.requests).toHaveLength(1);
-    expect(fields.setIsClocking).not.toHaveBeenCalled();
-    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expect(busySteps).toEqual([false]);
+    expect(clocking().activeCheckIn).toBeUndefined();
     expect(screen.queryByText('Clocked in remotely successfully.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('one clock flow at a time', () => {
+  test('taps of all three controls in the same moment start one flow and send one request', async () => {
+    await renderClocking();
+    network.reply(OK(201));
+    let done = false;
+    act(() => {
+      void clocking().triggerRemoteClockIn().then(() => (done = true));
+      void clocking().triggerRemoteClockIn();
+      void clocking().handleScanClock();
+      void clocking().triggerClockOut();
+    });
+    for (let step = 0; step < 20 && !done; step++) await act(() => jest.advanceTimersByTimeAsync(500));
+
+    expect(done).toBe(true);
+    expect(network.requests).toHaveLength(1);
+    expect(device.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(scanOfficeCode).not.toHaveBeenCalled();
+  });
+
+  test('a tap after the GPS dialog was dismissed, while the first flow runs, starts nothing; after it ends it does', async () => {
+    await renderClocking();
+    network.reply({ hang: true }).reply(OK(201));
+    let done = false;
+    act(() => void clocking().triggerRemoteClockIn().then(() => (done = true)));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    // The back action on the dialog, then a second tap before the first request has an answer.
+    act(() => screen.getByTestId('gps-dialog').props.onDismiss?.());
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await act(() => clocking().triggerRemoteClockIn());
+    expect(network.requests).toHaveLength(1);
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(done).toBe(true);
+    network.reply(OK(201));
+    await run(() => clocking().triggerRemoteClockIn());
+    // The first request timed out and the queue's replay delivered it; the later tap made a new one.
+    expect(network.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2']);
   });
 });
 
@@ -245,7 +289,7 @@ describe('triggerClockOut', () => {
   });
 
   test('answered 200, even after 15 s: closes the session and says so in green', async () => {
-    renderClocking(OPEN_RECORD);
+    await renderClocking();
     // Clock-out has no time limit of the app's own.
     const slowAnswer = jest.fn(
       (_url: string, _init: RequestInit) =>
@@ -257,41 +301,43 @@ describe('triggerClockOut', () => {
     expect(slowAnswer).toHaveBeenCalledTimes(1);
     expect(JSON.parse(String(slowAnswer.mock.calls[0][1].body))).toMatchObject({ type: 'out', device_id: 'TALVO-Mobile-Remote' });
     expect(await storedCheckIn()).toBeUndefined();
-    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(undefined);
+    expect(clocking().activeCheckIn).toBeUndefined();
     expectMessage('Clocked out successfully.', colors.green);
     expect(OfflineSyncService.instance.queue).toEqual([]);
-    expect((await readClockLog())[0]).toMatchObject({ type: 'Clock Out', location: 'HQ Main Gate', delivered: true });
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ type: 'Clock Out', location: 'HQ Main Gate', delivery: { state: 'delivered' } });
   });
 
   test('answered 201: queued, the session stays open', async () => {
-    renderClocking(OPEN_RECORD);
+    await renderClocking();
     network.reply(OK(201)).reply(OK(503));
     await run(() => clocking().triggerClockOut());
 
     expect(queuedKeys()).toEqual(['key-1']);
     expect(await storedCheckIn()).toBe(JSON.stringify(OPEN_RECORD));
-    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expect(clocking().activeCheckIn).toEqual(OPEN_RECORD);
     expectMessage('Server check-out failed. Retrying offline.', colors.orange);
   });
 
   test('not sent: queued, the session closes and the user is told it will sync', async () => {
-    renderClocking(OPEN_RECORD);
+    await renderClocking();
     network.reply(OFFLINE).reply(OFFLINE);
     await run(() => clocking().triggerClockOut());
 
     expect(queuedKeys()).toEqual(['key-1']);
     expect(await storedCheckIn()).toBeUndefined();
-    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(undefined);
+    expect(clocking().activeCheckIn).toBeUndefined();
     expectMessage('Saved check-out offline. It will sync automatically.', colors.orange);
   });
 
   test('with no open session it does nothing at all', async () => {
-    renderClocking(undefined);
+    const store = await getPreferences();
+    await store.remove('active_check_in');
+    await renderClocking();
     await run(() => clocking().triggerClockOut());
 
     expect(device.isLocationServiceEnabled).not.toHaveBeenCalled();
     expect(network.requests).toEqual([]);
-    expect(fields.setIsClocking).not.toHaveBeenCalled();
+    expect(busySteps).toEqual([false]);
   });
 });
 
@@ -299,22 +345,22 @@ describe('handleScanClock', () => {
   test('a record from the scanner opens the session and says where, in green', async () => {
     const record = { location: 'HQ Main Gate', time: '08:02 AM' };
     jest.mocked(scanOfficeCode).mockResolvedValue(record);
-    renderClocking();
+    await renderClocking();
     await run(() => clocking().handleScanClock());
 
-    expect(scanOfficeCode).toHaveBeenCalledWith(fields.navigation);
-    expect(fields.setActiveCheckIn).toHaveBeenCalledWith(record);
+    expect(scanOfficeCode).toHaveBeenCalledWith(navigation);
+    expect(clocking().activeCheckIn).toEqual(record);
     expect(await storedCheckIn()).toBe('{"location":"HQ Main Gate","time":"08:02 AM"}');
     expectMessage('Clocked in successfully at: HQ Main Gate', colors.green);
-    expect(fields.fetchClockLogs).toHaveBeenCalled();
+    expect(onLogChanged).toHaveBeenCalled();
   });
 
   test('leaving the scanner without a code changes nothing', async () => {
     jest.mocked(scanOfficeCode).mockResolvedValue(undefined);
-    renderClocking();
+    await renderClocking();
     await run(() => clocking().handleScanClock());
 
-    expect(fields.setActiveCheckIn).not.toHaveBeenCalled();
+    expect(clocking().activeCheckIn).toBeUndefined();
     expect(await storedCheckIn()).toBeUndefined();
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
   });

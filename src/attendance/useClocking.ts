@@ -1,31 +1,31 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
-import { CLOCK_IN_TIMEOUT_MS } from '../api/endpoints';
 import { debugLog } from '../log';
-import { scanOfficeCode } from '../navigation/scanner';
-import type { RootNavigation } from '../navigation/types';
-import { getPreferences, readEmployeeId } from '../storage/preferences';
+import { scanOfficeCode, type ScannerOpener } from '../navigation/scanner';
+import { getPreferences } from '../storage/preferences';
 import { showMessageBar, type MessageColour } from '../ui/messageBar';
-import { appendClockLog } from './clockLog';
-import { buildClockRequest, REMOTE_DEVICE_ID, sendClockRequest, type ClockRequest, type ClockType } from './clockRequest';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import { decodeCheckInRecord, type CheckInRecord } from './checkInRecord';
+import { REMOTE_DEVICE_ID, type ClockType } from './clockRequest';
 import { formatTime } from '../time/formatTime';
 import { OfflineSyncService } from './OfflineSyncService';
+import { NOT_SAVED_MESSAGE, readClockSession, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
 import { useGpsGate } from './useGpsGate';
 
-/** The dashboard fields and helpers that its clocking handlers read and write. */
-export interface DashboardClockFields {
-  apiDomain: string | undefined;
-  apiToken: string | undefined;
-  activeCheckIn: Record<string, unknown> | undefined;
-  setActiveCheckIn(record: Record<string, unknown> | undefined): void;
-  isClocking: boolean;
-  setIsClocking(value: boolean): void;
-  fetchClockLogs(): void;
+export interface ClockingOptions {
+  navigation: ScannerOpener;
   isShown(): boolean;
-  navigation: RootNavigation;
+  /** Called when the clock log has changed, to show it afresh. */
+  onLogChanged(): void;
 }
 
 export interface Clocking {
+  /** The open work session; undefined while clocked out. */
+  activeCheckIn: CheckInRecord | undefined;
+  /** A remote clock-in or clock-out request is under way. */
+  isClocking: boolean;
+  /** Reads the open work session from the store. */
+  loadActiveCheckIn(): Promise<void>;
   triggerRemoteClockIn(): Promise<void>;
   triggerClockOut(): Promise<void>;
   handleScanClock(): Promise<void>;
@@ -35,124 +35,111 @@ export interface Clocking {
 
 export const REMOTE_LOCATION = 'Remote Work';
 
-type Outcome = 'accepted' | 'refused' | 'unsent';
+type SentOutcome = Exclude<ClockOutcome, 'not-saved'>;
 
-export function useClocking(fields: DashboardClockFields): Clocking {
-  // Handlers read the fields as they are when each step runs, not as they
-  // were when the button was drawn.
-  const current = useRef(fields);
-  useLayoutEffect(() => {
-    current.current = fields;
-  });
-  const { isShown, fetchClockLogs } = fields;
+/** The dashboard's clocking: the open work session, its busy flag and the three clock controls. */
+export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptions): Clocking {
+  const [activeCheckIn, setActiveCheckIn] = useState<CheckInRecord | undefined>(undefined);
+  const [isClocking, setIsClocking] = useState(false);
   const { verifyGpsAccuracy, dialog } = useGpsGate(isShown);
+  // One clock flow at a time, from the first tap of any of the three controls.
+  const oneFlow = useOneAtATime();
 
   // The History tab follows the queue's deliveries while the dashboard is up.
   useEffect(
     () =>
       OfflineSyncService.instance.onDelivered(() => {
-        if (isShown()) fetchClockLogs();
+        if (isShown()) onLogChanged();
       }),
-    [isShown, fetchClockLogs],
+    [isShown, onLogChanged],
   );
 
-  /** Gets the fix, sends the request and logs it; the caller applies the outcome. */
-  const clock = useCallback(
-    async (type: ClockType, location: string, apply: (outcome: Outcome, request: ClockRequest) => Promise<void>) => {
-      const fix = await verifyGpsAccuracy();
-      const show = () => current.current.isShown();
-      if (show()) current.current.setIsClocking(true);
-      try {
-        const store = await getPreferences();
-        const { apiDomain, apiToken } = current.current;
-        const request = buildClockRequest({
-          domain: apiDomain ?? '',
-          token: apiToken ?? '',
-          employeeId: readEmployeeId(store),
-          type,
-          fix,
-          deviceId: REMOTE_DEVICE_ID,
-        });
-        const at = new Date().toISOString();
-        let outcome: Outcome;
-        try {
-          const answer = await sendClockRequest(request, type === 'in' ? CLOCK_IN_TIMEOUT_MS : undefined);
-          const accepted = type === 'in' ? answer.status === 200 || answer.status === 201 : answer.status === 200;
-          outcome = accepted ? 'accepted' : 'refused';
-        } catch (error) {
-          debugLog('Clock request error: ', error);
-          outcome = 'unsent';
-        }
-        const delivered = outcome === 'accepted';
-        await appendClockLog({ id: request.idempotencyKey, type: type === 'in' ? 'Clock In' : 'Clock Out', location, at, delivered });
-        if (!delivered) await OfflineSyncService.instance.enqueueRequest(request.url, request.headers, request.body);
-        await apply(outcome, request);
-        if (show()) current.current.fetchClockLogs();
-      } catch (error) {
-        debugLog('Clocking error: ', error);
-      } finally {
-        if (show()) current.current.setIsClocking(false);
-      }
+  const message = useCallback(
+    (text: string, colour: MessageColour) => {
+      if (isShown()) showMessageBar(text, colour);
     },
-    [verifyGpsAccuracy],
+    [isShown],
   );
 
-  const message = (text: string, colour: MessageColour) => {
-    if (current.current.isShown()) showMessageBar(text, colour);
+  const loadActiveCheckIn = useCallback(async () => {
+    const store = await getPreferences();
+    const record = decodeCheckInRecord(store.get('active_check_in'));
+    if (record !== undefined && isShown()) setActiveCheckIn(record);
+  }, [isShown]);
+
+  const storeSession = async (record: CheckInRecord | undefined) => {
+    const store = await getPreferences();
+    if (record === undefined) await store.remove('active_check_in');
+    else await store.set('active_check_in', JSON.stringify(record));
+    if (isShown()) setActiveCheckIn(record);
   };
 
-  const openSession = async (record: Record<string, unknown>) => {
-    const store = await getPreferences();
-    await store.set('active_check_in', JSON.stringify(record));
-    if (current.current.isShown()) current.current.setActiveCheckIn(record);
-  };
-
-  const closeSession = async () => {
-    const store = await getPreferences();
-    await store.remove('active_check_in');
-    if (current.current.isShown()) current.current.setActiveCheckIn(undefined);
+  /** Gets the fix, then submits the request with the busy flag up; the caller applies the outcome. */
+  const clock = async (type: ClockType, location: string, apply: (outcome: SentOutcome) => Promise<void>) => {
+    try {
+      // A clock action the server never hears of must not change the session on the phone.
+      const session = await readClockSession();
+      if (session === undefined) {
+        message(SIGNED_OUT_MESSAGE, 'red');
+        return;
+      }
+      const fix = await verifyGpsAccuracy();
+      if (isShown()) setIsClocking(true);
+      const outcome = await submitClock(session, { type, location, fix, deviceId: REMOTE_DEVICE_ID });
+      if (outcome === 'not-saved') {
+        message(NOT_SAVED_MESSAGE, 'red');
+        return;
+      }
+      await apply(outcome);
+      if (isShown()) onLogChanged();
+    } catch (error) {
+      debugLog('Clocking error: ', error);
+    } finally {
+      if (isShown()) setIsClocking(false);
+    }
   };
 
   const triggerRemoteClockIn = () =>
-    clock('in', REMOTE_LOCATION, async (outcome) => {
-      if (outcome === 'refused') {
-        message('Server remote clock-in failed. Retrying offline.', 'orange');
-        return;
+    oneFlow(() =>
+      clock('in', REMOTE_LOCATION, async (outcome) => {
+        if (outcome === 'refused') {
+          message('Server remote clock-in failed. Retrying offline.', 'orange');
+          return;
+        }
+        await storeSession({ location: REMOTE_LOCATION, time: formatTime(new Date()) });
+        if (outcome === 'accepted') message('Clocked in remotely successfully.', 'green');
+        else message('Saved remote clock-in offline. Syncing in background.', 'orange');
+      }),
+    ).then(() => undefined);
+
+  const triggerClockOut = () =>
+    oneFlow(async () => {
+      if (activeCheckIn === undefined) return;
+      await clock('out', activeCheckIn.location, async (outcome) => {
+        if (outcome === 'refused') {
+          message('Server check-out failed. Retrying offline.', 'orange');
+          return;
+        }
+        await storeSession(undefined);
+        if (outcome === 'accepted') message('Clocked out successfully.', 'green');
+        else message('Saved check-out offline. It will sync automatically.', 'orange');
+      });
+    }).then(() => undefined);
+
+  const handleScanClock = () =>
+    oneFlow(async () => {
+      const record = await scanOfficeCode(navigation);
+      if (record === undefined) return;
+      if (isShown()) setActiveCheckIn(record);
+      try {
+        const store = await getPreferences();
+        await store.set('active_check_in', JSON.stringify(record));
+      } catch (error) {
+        debugLog('Clocking error: ', error);
       }
-      await openSession({ location: REMOTE_LOCATION, time: formatTime(new Date()) });
-      if (outcome === 'accepted') message('Clocked in remotely successfully.', 'green');
-      else message('Saved remote clock-in offline. Syncing in background.', 'orange');
-    });
+      message(`Clocked in successfully at: ${record.location}`, 'green');
+      if (isShown()) onLogChanged();
+    }).then(() => undefined);
 
-  const triggerClockOut = async () => {
-    const record = current.current.activeCheckIn;
-    if (record === undefined) return;
-    const location = typeof record.location === 'string' ? record.location : '';
-    await clock('out', location, async (outcome) => {
-      if (outcome === 'refused') {
-        message('Server check-out failed. Retrying offline.', 'orange');
-        return;
-      }
-      await closeSession();
-      if (outcome === 'accepted') message('Clocked out successfully.', 'green');
-      else message('Saved check-out offline. It will sync automatically.', 'orange');
-    });
-  };
-
-  const handleScanClock = async () => {
-    const record = await scanOfficeCode(current.current.navigation);
-    if (record === undefined) return;
-    const opened = { location: record.location, time: record.time };
-    if (current.current.isShown()) current.current.setActiveCheckIn(opened);
-    try {
-      const store = await getPreferences();
-      await store.set('active_check_in', JSON.stringify(opened));
-    } catch (error) {
-      debugLog('Clocking error: ', error);
-    }
-    message(`Clocked in successfully at: ${record.location}`, 'green');
-    if (current.current.isShown()) current.current.fetchClockLogs();
-  };
-
-  return { triggerRemoteClockIn, triggerClockOut, handleScanClock, dialog };
+  return { activeCheckIn, isClocking, loadActiveCheckIn, triggerRemoteClockIn, triggerClockOut, handleScanClock, dialog };
 }

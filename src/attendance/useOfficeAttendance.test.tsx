@@ -17,6 +17,7 @@ jest.mock('../platform/randomId', () => ({ randomId: jest.fn(() => 'key-1') }));
 const device = jest.mocked(location);
 
 const DOMAIN = 'https://hr.example.com';
+const SIGNER = { domain: DOMAIN, employeeId: 7 };
 const NOW = new Date(2026, 2, 4, 8, 2, 40);
 const OFFLINE_TEXT = 'Clock-in saved offline. Syncing in background.';
 
@@ -88,7 +89,7 @@ describe('the office attendance flow', () => {
     expect(request.body).not.toContain('HQ Main Gate');
     expect(OfflineSyncService.instance.queue).toEqual([]);
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
-    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', location: 'HQ Main Gate', delivered: true });
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', location: 'HQ Main Gate', delivery: { state: 'delivered' } });
   });
 
   test.each<[string, FakeAnswer]>([
@@ -104,7 +105,7 @@ describe('the office attendance flow', () => {
     expect(queuedKeys()).toEqual(['key-1']);
     expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.orange });
-    expect((await readClockLog())[0]).toMatchObject({ id: 'key-1', delivered: false });
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
   });
 
   test.each(['api_domain', 'api_token'] as const)(

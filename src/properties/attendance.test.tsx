@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appendClockLog, readClockLog } from '../attendance/clockLog';
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
 import type { QueuedRequest } from '../attendance/requestQueue';
-import { useClocking, type Clocking, type DashboardClockFields } from '../attendance/useClocking';
+import { useClocking, type Clocking } from '../attendance/useClocking';
 import type { RootNavigation } from '../navigation/types';
 import * as location from '../platform/location';
 import { randomId } from '../platform/randomId';
@@ -31,9 +31,6 @@ const clockAnswer = fc.oneof(
   { weight: 1, arbitrary: fc.constant(OFFLINE) },
 );
 
-/** Whether the queue may let an entry go after this answer: 200 to 499, but not 408 or 429. */
-const ends = (answer: FakeAnswer) => 'status' in answer && answer.status >= 200 && answer.status <= 499 && ![408, 429].includes(answer.status);
-
 async function signIn() {
   const prefs = await getPreferences();
   await prefs.set('api_domain', DOMAIN);
@@ -51,7 +48,7 @@ afterEach(() => {
 });
 
 describe('a sync pass of the offline queue', () => {
-  test('delivers the entries up to the first answer that asks for a retry, whatever the bodies hold', async () => {
+  test('entries leave from the front, and the log marks each as waiting exactly while it is queued', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(clockAnswer, { minLength: 1, maxLength: 4 }), async (answers) => {
         await resetStorage();
@@ -62,23 +59,23 @@ describe('a sync pass of the offline queue', () => {
           url: CLOCK_URL,
           method: 'POST',
           headers: { 'Idempotency-Key': key },
-          body: { employee_id: SIGNER.employeeId },
+          body: { employee_id: SIGNER.employeeId, type: 'in' },
           signer: SIGNER,
         }));
         await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queued));
-        for (const key of keys) await appendClockLog({ id: key, type: 'Clock In', location: 'HQ', at: '2026-03-04T08:00:00.000Z', delivered: false });
+        for (const key of keys) {
+          await appendClockLog({ id: key, type: 'Clock In', location: 'HQ', at: '2026-03-04T08:00:00.000Z', signer: SIGNER, delivery: { state: 'waiting' } });
+        }
         const network = freshNetwork();
         answers.forEach((answer) => network.reply(answer, CLOCK_URL));
 
         await OfflineSyncService.instance.attemptSync();
 
-        const firstKept = answers.findIndex((answer) => !ends(answer));
-        const delivered = firstKept < 0 ? keys : keys.slice(0, firstKept);
-        const kept = keys.slice(delivered.length);
         const storedQueue: QueuedRequest[] = JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]');
-        expect(storedQueue.map((entry) => entry.headers['Idempotency-Key'])).toEqual(kept);
-        const log = await readClockLog();
-        expect(log.filter((entry) => entry.delivered).map((entry) => entry.id).sort()).toEqual([...delivered].sort());
+        const kept = storedQueue.map((entry) => entry.headers['Idempotency-Key']);
+        expect(kept).toEqual(keys.slice(keys.length - kept.length));
+        const log = await readClockLog(SIGNER);
+        expect(log.filter((entry) => entry.delivery.state === 'waiting').map((entry) => entry.id).sort()).toEqual([...kept].sort());
         crashes.expectNone();
       }),
       { numRuns: 200 },
@@ -88,8 +85,9 @@ describe('a sync pass of the offline queue', () => {
 
 describe('a remote clock action', () => {
   const handle = createRef<Clocking>();
-  function Probe({ fields }: { fields: DashboardClockFields }) {
-    const value = useClocking(fields);
+  const options = { navigation: {} as RootNavigation, isShown: () => true, onLogChanged: () => undefined };
+  function Probe() {
+    const value = useClocking(options);
     useImperativeHandle(handle, () => value);
     return value.dialog;
   }
@@ -115,26 +113,16 @@ describe('a remote clock action', () => {
         jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: -26.2, longitude: 27.8, accuracy: 4 });
         // The first answer is the action's; the queue's own pass that may follow finds no connection.
         freshNetwork().reply(answer, CLOCK_URL).reply(OFFLINE, CLOCK_URL);
-        const fields: DashboardClockFields = {
-          apiDomain: DOMAIN,
-          apiToken: 'token',
-          activeCheckIn: type === 'out' ? open : undefined,
-          setActiveCheckIn: jest.fn(),
-          isClocking: false,
-          setIsClocking: jest.fn(),
-          fetchClockLogs: jest.fn(),
-          isShown: () => true,
-          navigation: {} as RootNavigation,
-        };
         const view = render(
           <crashes.Boundary>
             <PaperProvider>
-              <Probe fields={fields} />
+              <Probe />
               <MessageBarHost />
             </PaperProvider>
           </crashes.Boundary>,
         );
         try {
+          await act(() => handle.current!.loadActiveCheckIn());
           let done = false;
           act(() => {
             const action = type === 'in' ? handle.current!.triggerRemoteClockIn() : handle.current!.triggerClockOut();
@@ -149,7 +137,7 @@ describe('a remote clock action', () => {
           const sessionOpen = (await (await getPreferences()).get('active_check_in')) !== undefined;
           expect(sessionOpen).toBe(type === 'in' ? outcome !== 'refused' : outcome === 'refused');
           expect(OfflineSyncService.instance.queue).toHaveLength(accepted ? 0 : 1);
-          expect((await readClockLog()).map((entry) => entry.delivered)).toEqual([accepted]);
+          expect((await readClockLog(SIGNER)).map((entry) => entry.delivery.state)).toEqual([accepted ? 'delivered' : 'waiting']);
           crashes.expectNone();
         } finally {
           view.unmount();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { login as sendLogin } from '../../api/endpoints';
 import { debugLog } from '../../log';
@@ -8,6 +8,7 @@ import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platf
 import { getPreferences, readBiometricsEnabled, readSavedEmail, type PreferenceStore } from '../../storage/preferences';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import { readLoginRefusal, readLoginSession, storeLoginSession } from './loginSession';
 import { normalizeServerDomain } from './normalizeServerDomain';
 
@@ -33,8 +34,9 @@ export function useAuthScreen(navigation: AuthNavigation) {
   // The store the login obtained, while the offer to enable biometrics is shown.
   const [biometricOffer, setBiometricOffer] = useState<PreferenceStore | null>(null);
   const [isEnabling, setIsEnabling] = useState(false);
-  // Set before the first await, so a second tap cannot start a second login.
-  const loggingIn = useRef(false);
+  // A second tap cannot start a second login, nor a second write of the biometric choice.
+  const oneLogin = useOneAtATime();
+  const oneEnabling = useOneAtATime();
 
   const navigateToDashboard = useCallback(() => navigation.replace('Dashboard'), [navigation]);
 
@@ -112,8 +114,11 @@ export function useAuthScreen(navigation: AuthNavigation) {
     }
   }
 
-  async function login() {
-    if (loggingIn.current) return;
+  function login(): Promise<void> {
+    return oneLogin(runLogin).then(() => undefined);
+  }
+
+  async function runLogin() {
     if (!apiDomain) {
       setErrorMessage(NO_SERVER_MESSAGE);
       return;
@@ -124,7 +129,6 @@ export function useAuthScreen(navigation: AuthNavigation) {
       setErrorMessage(MISSING_CREDENTIALS_MESSAGE);
       return;
     }
-    loggingIn.current = true;
     setIsLoading(true);
     setErrorMessage('');
     try {
@@ -146,13 +150,16 @@ export function useAuthScreen(navigation: AuthNavigation) {
       debugLog('Login error: ', error);
       if (isShown()) setErrorMessage(NETWORK_FAILURE_MESSAGE);
     } finally {
-      loggingIn.current = false;
       if (isShown()) setIsLoading(false);
     }
   }
 
-  async function enableBiometrics() {
-    if (!biometricOffer || isEnabling) return;
+  function enableBiometrics(): Promise<void> {
+    return oneEnabling(runEnableBiometrics).then(() => undefined);
+  }
+
+  async function runEnableBiometrics() {
+    if (!biometricOffer) return;
     setIsEnabling(true);
     try {
       await biometricOffer.set('biometrics_enabled', true);

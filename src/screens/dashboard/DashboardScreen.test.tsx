@@ -2,36 +2,46 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appendClockLog, type ClockLogEntry } from '../../attendance/clockLog';
-import type { DashboardClockFields } from '../../attendance/useClocking';
+import { appendClockLog, type ClockLogEntry, type Delivery } from '../../attendance/clockLog';
+import type { Clocking, ClockingOptions } from '../../attendance/useClocking';
 import type { RootStackParamList } from '../../navigation/types';
 import { getPreferences, resetPreferencesForTests, storageKey, type PreferenceSchema } from '../../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import { colors } from '../../ui/colors';
 import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
 
-// The clocking handlers belong to the attendance flows; here they only record
-// that the dashboard called them, and expose the fields it handed over.
+// The clock flows belong to the attendance tests; here they only record that
+// the dashboard called them. The open session is the real hook's; the busy
+// flag can be raised by the test.
 const mockClocking = {
-  fields: undefined as DashboardClockFields | undefined,
+  options: undefined as ClockingOptions | undefined,
+  setBusy: undefined as ((busy: boolean) => void) | undefined,
   triggerRemoteClockIn: jest.fn(async () => undefined),
   triggerClockOut: jest.fn(async () => undefined),
   handleScanClock: jest.fn(async () => undefined),
 };
-jest.mock('../../attendance/useClocking', () => ({
-  useClocking: (fields: DashboardClockFields) => {
-    mockClocking.fields = fields;
-    return {
-      triggerRemoteClockIn: mockClocking.triggerRemoteClockIn,
-      triggerClockOut: mockClocking.triggerClockOut,
-      handleScanClock: mockClocking.handleScanClock,
-      dialog: null,
-    };
-  },
-}));
+jest.mock('../../attendance/useClocking', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../../attendance/useClocking')>('../../attendance/useClocking');
+  return {
+    useClocking: (options: ClockingOptions): Clocking => {
+      mockClocking.options = options;
+      const [busy, setBusy] = useState(false);
+      mockClocking.setBusy = setBusy;
+      return {
+        ...actual.useClocking(options),
+        isClocking: busy,
+        triggerRemoteClockIn: mockClocking.triggerRemoteClockIn,
+        triggerClockOut: mockClocking.triggerClockOut,
+        handleScanClock: mockClocking.handleScanClock,
+      };
+    },
+  };
+});
 
 jest.mock('../../sheets/SelfServiceSheet', () => {
   const { createElement } = jest.requireActual('react');
@@ -60,7 +70,7 @@ let network: FakeFetch;
 
 beforeEach(() => {
   network = installFakeFetch();
-  mockClocking.fields = undefined;
+  mockClocking.options = undefined;
 });
 
 afterEach(() => network.restore());
@@ -90,7 +100,8 @@ async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer
     </PaperProvider>,
   );
   await screen.findByTestId('dashboard-screen');
-  await waitFor(() => expect(mockClocking.fields?.apiDomain).toBe(values.api_domain));
+  if (values.api_domain) await waitFor(() => expect(network.requests).toHaveLength(1));
+  else await act(async () => undefined);
 }
 
 const tab = (label: 'Home' | 'History' | 'Profile' | 'Chat') => fireEvent.press(screen.getByLabelText(label));
@@ -145,7 +156,6 @@ describe('work session and clock buttons', () => {
     fireEvent.press(screen.getByTestId('clock-button'));
     expect(mockClocking.triggerClockOut).toHaveBeenCalledTimes(2);
     expect(mockClocking.handleScanClock).not.toHaveBeenCalled();
-    expect(mockClocking.fields?.activeCheckIn).toEqual({ location: 'Sandton Office', time: '08:05 AM' });
   });
 
   test('a stored check-in without location and time shows the fallbacks', async () => {
@@ -185,7 +195,7 @@ describe('work session and clock buttons', () => {
   ])('while a request is under way no clock button starts anything (%s)', async (_name, checkIn, labels) => {
     await showDashboard(checkIn === undefined ? SESSION : { ...SESSION, active_check_in: checkIn });
     if (checkIn) await screen.findByText('Active Work Session');
-    act(() => mockClocking.fields!.setIsClocking(true));
+    act(() => mockClocking.setBusy!(true));
 
     expect(screen.getByTestId('clock-button-busy')).toBeOnTheScreen();
     for (const label of labels) fireEvent.press(screen.getByText(label));
@@ -194,21 +204,11 @@ describe('work session and clock buttons', () => {
     expect(mockClocking.triggerRemoteClockIn).not.toHaveBeenCalled();
     expect(mockClocking.triggerClockOut).not.toHaveBeenCalled();
 
-    act(() => mockClocking.fields!.setIsClocking(false));
+    act(() => mockClocking.setBusy!(false));
     fireEvent.press(screen.getByTestId('clock-button'));
     expect(checkIn ? mockClocking.triggerClockOut : mockClocking.handleScanClock).toHaveBeenCalledTimes(1);
   });
 
-  test('the fields handed to the clocking flows follow their setters', async () => {
-    await showDashboard({ ...SESSION, user_profile: JSON.stringify(THANDI) });
-    expect(mockClocking.fields).toMatchObject({ apiDomain: DOMAIN, apiToken: TOKEN, isClocking: false, activeCheckIn: undefined });
-    expect(mockClocking.fields!.isShown()).toBe(true);
-
-    act(() => mockClocking.fields!.setActiveCheckIn({ location: 'Remote Work', time: '10:00 AM' }));
-    expect(screen.getByText('Checked in at: Remote Work')).toBeOnTheScreen();
-    act(() => mockClocking.fields!.setActiveCheckIn(undefined));
-    expect(screen.getByText('Currently Checked Out')).toBeOnTheScreen();
-  });
 });
 
 describe('announcements', () => {
@@ -316,12 +316,17 @@ describe('tabs, bell and chat', () => {
 });
 
 describe('history', () => {
-  const entry = (id: string, type: ClockLogEntry['type'], location: string, at: Date, delivered: boolean): ClockLogEntry => ({
+  // SESSION stores no employee id: the signed-in employee reads as 0.
+  const SIGNED_IN = { domain: DOMAIN, employeeId: 0 };
+  const WAITING: Delivery = { state: 'waiting' };
+  const DELIVERED: Delivery = { state: 'delivered' };
+  const entry = (id: string, type: ClockLogEntry['type'], location: string, at: Date, delivery: Delivery, signer = SIGNED_IN): ClockLogEntry => ({
     id,
     type,
     location,
     at: at.toISOString(),
-    delivered,
+    signer,
+    delivery,
   });
 
   test('lists this device\'s clock actions, newest first, with icon, time, day and sync state', async () => {
@@ -329,14 +334,16 @@ describe('history', () => {
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 5);
     const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 17, 15);
     const older = new Date(2024, 2, 9, 7, 58);
-    await appendClockLog(entry('a', 'Clock In', 'Oak Park Office', older, true));
-    await appendClockLog(entry('b', 'Clock Out', 'Remote Work', yesterday, true));
-    await appendClockLog(entry('c', 'Clock In', 'Remote Work', today, false));
+    await appendClockLog(entry('a', 'Clock In', 'Oak Park Office', older, DELIVERED));
+    await appendClockLog(entry('b', 'Clock Out', 'Remote Work', yesterday, DELIVERED));
+    await appendClockLog(entry('r', 'Clock In', 'Remote Work', yesterday, { state: 'refused', status: 422, reason: 'Invalid clock type' }));
+    await appendClockLog(entry('s', 'Clock Out', 'Remote Work', yesterday, { state: 'refused', status: 403 }));
+    await appendClockLog(entry('c', 'Clock In', 'Remote Work', today, WAITING));
 
     await showDashboard();
     tab('History');
 
-    await waitFor(() => expect(screen.getAllByTestId('clock-log-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('clock-log-card')).toHaveLength(5));
     const cards = screen.getAllByTestId('clock-log-card');
     const shown = (card: (typeof cards)[number]) =>
       within(card)
@@ -345,12 +352,29 @@ describe('history', () => {
         .filter((text) => /[A-Za-z0-9]/.test(text));
     expect(cards.map(shown)).toEqual([
       ['Clock In', 'Remote Work', 'Waiting to sync', '12:05 AM', 'Today'],
+      ['Clock Out', 'Remote Work', 'Not accepted by the server (403)', '05:15 PM', 'Yesterday'],
+      ['Clock In', 'Remote Work', 'Not accepted by the server (422): Invalid clock type', '05:15 PM', 'Yesterday'],
       ['Clock Out', 'Remote Work', 'Delivered', '05:15 PM', 'Yesterday'],
       ['Clock In', 'Oak Park Office', 'Delivered', '07:58 AM', '2024-03-09'],
     ]);
+    const deliveryColours = screen.getAllByTestId('clock-log-delivery').map((line) => StyleSheet.flatten(line.props.style).color);
+    expect(deliveryColours).toEqual([colors.orange, colors.red, colors.red, colors.green, colors.green]);
     expect(within(cards[0]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
     expect(within(cards[1]).getByTestId('clock-log-icon-out')).toBeOnTheScreen();
-    expect(within(cards[2]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
+    expect(within(cards[4]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
+  });
+
+  test("shows only the signed-in employee's actions on this server", async () => {
+    const at = new Date();
+    await appendClockLog(entry('mine', 'Clock In', 'My desk', at, DELIVERED));
+    await appendClockLog(entry('colleague', 'Clock In', 'Their desk', at, DELIVERED, { domain: DOMAIN, employeeId: 8 }));
+    await appendClockLog(entry('elsewhere', 'Clock In', 'Other server', at, DELIVERED, { domain: 'https://other.example.com', employeeId: 0 }));
+
+    await showDashboard();
+    tab('History');
+
+    await waitFor(() => expect(screen.getAllByTestId('clock-log-card')).toHaveLength(1));
+    expect(screen.getByText('My desk')).toBeOnTheScreen();
   });
 
   test('an empty log says so, and a clock action made meanwhile shows on the next load', async () => {
@@ -358,8 +382,8 @@ describe('history', () => {
     tab('History');
     expect(await screen.findByText('No clock actions on this device yet.')).toBeOnTheScreen();
 
-    await appendClockLog(entry('d', 'Clock In', 'Remote Work', new Date(), false));
-    act(() => mockClocking.fields!.fetchClockLogs());
+    await appendClockLog(entry('d', 'Clock In', 'Remote Work', new Date(), WAITING));
+    act(() => mockClocking.options!.onLogChanged());
     expect(await screen.findByText('Waiting to sync')).toBeOnTheScreen();
     expect(screen.queryByText('No clock actions on this device yet.')).not.toBeOnTheScreen();
   });

@@ -22,23 +22,15 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const [selectedTab, setSelectedTab] = useState<DashboardTab>(0);
   const dashboard = useDashboardSession(navigation);
-  const { apiDomain, apiToken, activeCheckIn, isClocking, fetchClockLogs, loadSessionData } = dashboard;
-  const clocking = useClocking({
-    apiDomain,
-    apiToken,
-    activeCheckIn,
-    setActiveCheckIn: dashboard.setActiveCheckIn,
-    isClocking,
-    setIsClocking: dashboard.setIsClocking,
-    fetchClockLogs,
-    isShown: dashboard.isShown,
-    navigation,
-  });
+  const { apiDomain, apiToken, fetchClockLogs, loadSessionData } = dashboard;
+  const clocking = useClocking({ navigation, isShown: dashboard.isShown, onLogChanged: fetchClockLogs });
+  const { activeCheckIn, isClocking, loadActiveCheckIn } = clocking;
   const { openSheet, closeSheet, openers } = useSelfServiceSheets(apiDomain, apiToken);
 
   useEffect(() => {
+    void loadActiveCheckIn();
     void loadSessionData();
-  }, [loadSessionData]);
+  }, [loadActiveCheckIn, loadSessionData]);
 
   const selectTab = (tab: DashboardTab) => {
     // Deliveries from the offline queue change the log's sync marks.

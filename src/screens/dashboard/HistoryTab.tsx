@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ClockLogEntry } from '../../attendance/clockLog';
+import type { ClockLogEntry, Delivery } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
 import { clockLogWhen } from './dashboardText';
 
@@ -46,21 +46,37 @@ function ClockLogCard({ entry, now }: { entry: ClockLogEntry; now: Date }) {
         <Text style={styles.location} numberOfLines={1}>
           {entry.location}
         </Text>
-        <View style={styles.syncRow}>
-          <MaterialIcons
-            name={entry.delivered ? 'cloud-done' : 'cloud-upload'}
-            size={13}
-            color={entry.delivered ? colors.green : colors.orange}
-          />
-          <Text style={[styles.sync, { color: entry.delivered ? colors.green : colors.orange }]}>
-            {entry.delivered ? 'Delivered' : 'Waiting to sync'}
-          </Text>
-        </View>
+        <DeliveryLine delivery={entry.delivery} />
       </View>
       <View style={styles.right}>
         <Text style={styles.time}>{time}</Text>
         <Text style={styles.date}>{date}</Text>
       </View>
+    </View>
+  );
+}
+
+const deliveryText = (delivery: Delivery) => {
+  switch (delivery.state) {
+    case 'waiting':
+      return { text: 'Waiting to sync', colour: colors.orange, icon: 'cloud-upload' as const };
+    case 'delivered':
+      return { text: 'Delivered', colour: colors.green, icon: 'cloud-done' as const };
+    case 'refused': {
+      const reason = delivery.reason === undefined ? '' : `: ${delivery.reason}`;
+      return { text: `Not accepted by the server (${delivery.status})${reason}`, colour: colors.red, icon: 'cloud-off' as const };
+    }
+  }
+};
+
+function DeliveryLine({ delivery }: { delivery: Delivery }) {
+  const { text, colour, icon } = deliveryText(delivery);
+  return (
+    <View style={styles.syncRow}>
+      <MaterialIcons name={icon} size={13} color={colour} />
+      <Text style={[styles.sync, { color: colour }]} testID="clock-log-delivery">
+        {text}
+      </Text>
     </View>
   );
 }
@@ -86,7 +102,7 @@ const styles = StyleSheet.create({
   type: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
   location: { fontSize: 13, color: colors.grey },
   syncRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  sync: { fontSize: 11 },
+  sync: { flexShrink: 1, fontSize: 11 },
   right: { alignItems: 'flex-end' },
   time: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
   date: { fontSize: 11, color: colors.lightGrey },

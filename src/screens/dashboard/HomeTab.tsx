@@ -2,14 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
+import type { CheckInRecord } from '../../attendance/checkInRecord';
 import { colors, tint } from '../../ui/colors';
 import {
   announcementContent,
   announcementPosted,
   announcementTitle,
   avatarInitial,
-  checkInLocation,
-  checkInTime,
   firstName,
   type JsonObject,
 } from './dashboardText';
@@ -19,7 +18,7 @@ import type { SheetOpeners } from './useSelfServiceSheets';
 
 export interface HomeTabProps {
   userProfile: JsonObject | undefined;
-  activeCheckIn: JsonObject | undefined;
+  activeCheckIn: CheckInRecord | undefined;
   isClocking: boolean;
   announcements: unknown[];
   onOfficeClockIn(): void;
@@ -157,8 +156,8 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
       </View>
       {active ? (
         <>
-          <Text style={styles.statusText}>{`Checked in at: ${checkInLocation(activeCheckIn)}`}</Text>
-          <Text style={styles.statusText}>{`Time: ${checkInTime(activeCheckIn)}`}</Text>
+          <Text style={styles.statusText}>{`Checked in at: ${activeCheckIn.location}`}</Text>
+          <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
           <Button
             mode="contained"
             icon={materialIcon('logout')}

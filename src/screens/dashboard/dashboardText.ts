@@ -34,9 +34,6 @@ export const emailOf = (profile: JsonObject | undefined) => text(profile, 'email
 /** The avatar letter: the name's first character in upper case, "H" for an empty name. */
 export const avatarInitial = (name: string) => (name.length > 0 ? name.charAt(0).toUpperCase() : 'H');
 
-export const checkInLocation = (record: JsonObject | undefined) => text(record, 'location') ?? 'HQ Office';
-export const checkInTime = (record: JsonObject | undefined) => text(record, 'time') ?? 'Just now';
-
 const asObject = (value: unknown) => (isObject(value) ? value : undefined);
 
 export const announcementTitle = (item: unknown) => text(asObject(item), 'title') ?? 'Company Notice';

@@ -4,7 +4,7 @@ import { readClockLog, type ClockLogEntry } from '../../attendance/clockLog';
 import { fetchAnnouncementList } from '../../api/endpoints';
 import { debugLog } from '../../log';
 import type { RootNavigation } from '../../navigation/types';
-import { getPreferences, readBiometricsEnabled } from '../../storage/preferences';
+import { getPreferences, readBiometricsEnabled, readEmployeeId } from '../../storage/preferences';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { decodeStoredObject, type JsonObject } from './dashboardText';
@@ -23,16 +23,8 @@ const NO_SESSION: Session = { apiDomain: undefined, apiToken: undefined, biometr
 export function useDashboardSession(navigation: RootNavigation) {
   const isShown = useIsShown();
   const [session, setSession] = useState<Session>(NO_SESSION);
-  const [activeCheckIn, setActiveCheckIn] = useState<JsonObject | undefined>(undefined);
-  const [isClocking, setIsClocking] = useState(false);
   const [announcements, setAnnouncements] = useState<unknown[]>([]);
   const [clockLogs, setClockLogs] = useState<ClockLogEntry[]>([]);
-
-  const fetchActiveCheckInState = useCallback(async () => {
-    const store = await getPreferences();
-    const record = decodeStoredObject(store.get('active_check_in'));
-    if (record !== undefined && isShown()) setActiveCheckIn(record);
-  }, [isShown]);
 
   // Takes the session's values as arguments: right after loading, the state
   // update that holds them has not been applied yet.
@@ -54,7 +46,9 @@ export function useDashboardSession(navigation: RootNavigation) {
 
   const fetchClockLogs = useCallback(() => {
     // The log is a local list load: when it cannot be read the rows shown stay.
-    readClockLog().then(
+    getPreferences()
+      .then((store) => readClockLog({ domain: store.get('api_domain') ?? '', employeeId: readEmployeeId(store) }))
+      .then(
       (entries) => {
         if (isShown()) setClockLogs(entries);
       },
@@ -72,10 +66,9 @@ export function useDashboardSession(navigation: RootNavigation) {
       userProfile: decodeStoredObject(store.get('user_profile')),
     };
     setSession(loaded);
-    void fetchActiveCheckInState();
     void fetchAnnouncements(loaded.apiDomain, loaded.apiToken);
     fetchClockLogs();
-  }, [isShown, fetchActiveCheckInState, fetchAnnouncements, fetchClockLogs]);
+  }, [isShown, fetchAnnouncements, fetchClockLogs]);
 
   /** The switch moves only once the new value is stored. */
   const changeBiometrics = useCallback(
@@ -107,10 +100,6 @@ export function useDashboardSession(navigation: RootNavigation) {
 
   return {
     ...session,
-    activeCheckIn,
-    setActiveCheckIn,
-    isClocking,
-    setIsClocking,
     announcements,
     clockLogs,
     isShown,

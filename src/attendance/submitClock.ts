@@ -1,0 +1,92 @@
+import type { ApiAnswer } from '../api/http';
+import { CLOCK_IN_TIMEOUT_MS } from '../api/endpoints';
+import { debugLog } from '../log';
+import { getPreferences, readEmployeeId } from '../storage/preferences';
+import { appendClockLog, type ClockLogEntry } from './clockLog';
+import { buildClockRequest, isClockAccepted, sendClockRequest, type ClockType } from './clockRequest';
+import type { FixState } from './fixState';
+import { OfflineSyncService } from './OfflineSyncService';
+
+export const SIGNED_OUT_MESSAGE = 'You are signed out. Please sign in again to clock in.';
+export const NOT_SAVED_MESSAGE = 'This clock action could not be saved on this phone. Please try again.';
+
+/** Who clocks, read from the preference store when a flow needs it. */
+export interface ClockSession {
+  domain: string;
+  token: string;
+  employeeId: number;
+}
+
+/** The stored session, or undefined when no server domain or no token is stored. */
+export async function readClockSession(): Promise<ClockSession | undefined> {
+  const store = await getPreferences();
+  const domain = store.get('api_domain') ?? '';
+  const token = store.get('api_token') ?? '';
+  if (!domain || !token) return undefined;
+  return { domain, token, employeeId: readEmployeeId(store) };
+}
+
+export interface ClockAction {
+  type: ClockType;
+  /** What the clock log shows as the place. */
+  location: string;
+  fix: Pick<FixState, 'latitude' | 'longitude'>;
+  deviceId: string;
+}
+
+/**
+ * - accepted: the server took it;
+ * - refused: the server answered with another status; the request is queued;
+ * - unsent: no answer (no connection, time-out); the request is queued;
+ * - not-saved: not accepted, and the queue could not be stored: nothing is kept.
+ */
+export type ClockOutcome = 'accepted' | 'refused' | 'unsent' | 'not-saved';
+
+/**
+ * Builds, sends, logs and, when it was not accepted, queues one clock request.
+ * A request that was not accepted is stored in the queue before anything else
+ * is written, so nothing claims it was saved when it was not.
+ */
+export async function submitClock(session: ClockSession, { type, location, fix, deviceId }: ClockAction): Promise<ClockOutcome> {
+  const request = buildClockRequest({ domain: session.domain, token: session.token, employeeId: session.employeeId, type, fix, deviceId });
+  const at = new Date().toISOString();
+  const entry = (delivery: ClockLogEntry['delivery']): ClockLogEntry => ({
+    id: request.idempotencyKey,
+    type: type === 'in' ? 'Clock In' : 'Clock Out',
+    location,
+    at,
+    signer: { domain: session.domain, employeeId: session.employeeId },
+    delivery,
+  });
+
+  let answer: ApiAnswer | undefined;
+  try {
+    answer = await sendClockRequest(request, type === 'in' ? CLOCK_IN_TIMEOUT_MS : undefined);
+  } catch (error) {
+    debugLog('Clock request error: ', error);
+  }
+  if (answer !== undefined && isClockAccepted(type, answer.status)) {
+    await log(entry({ state: 'delivered' }));
+    return 'accepted';
+  }
+
+  const queue = OfflineSyncService.instance;
+  try {
+    await queue.add(request.url, request.headers, request.body);
+  } catch (error) {
+    debugLog('Clock request could not be queued: ', error);
+    return 'not-saved';
+  }
+  await log(entry({ state: 'waiting' }));
+  await queue.attemptSync().catch((error: unknown) => debugLog('Offline sync error: ', error));
+  return answer === undefined ? 'unsent' : 'refused';
+}
+
+// The log only shows what happened; the request's own fate does not depend on it.
+async function log(entry: ClockLogEntry): Promise<void> {
+  try {
+    await appendClockLog(entry);
+  } catch (error) {
+    debugLog('Clock log error: ', error);
+  }
+}
