@@ -8,6 +8,7 @@ import { bearerAuth } from './http/auth';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
 import { apiAnswerHeaders } from './http/apiAnswerHeaders';
+import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { announcementRoutes } from './routes/announcements';
 import { assetRoutes } from './routes/assets';
 import { clockRoutes } from './routes/clock';
@@ -27,26 +28,54 @@ export interface AppOptions {
   webRoot?: string;
   /** Password of the /admin pages (user name "admin"). */
   adminPassword: string;
-  logger?: boolean;
-  /** Take protocol and host from X-Forwarded-* headers (behind a TLS proxy). */
-  trustProxy?: boolean;
+  logger?: boolean | { file: string };
+  /**
+   * Which peers may set X-Forwarded-For/-Host/-Proto: the addresses or
+   * networks of the proxies, or the number of proxy hops in front.
+   */
+  trustProxy?: string[] | number;
+  limits?: Partial<Limits>;
+}
+
+export const MIN_ADMIN_PASSWORD_LENGTH = 12;
+
+// A hop count trusts that many peers nearest the server, whoever they are; a
+// list trusts only the named addresses. Nothing given trusts no one.
+function trustedProxies(trust: AppOptions['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const RECEIPT_SIZE_LIMIT = 10 * 1024 * 1024;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  if (opts.adminPassword.length < MIN_ADMIN_PASSWORD_LENGTH) {
+    throw new Error(`The admin password must be at least ${MIN_ADMIN_PASSWORD_LENGTH} characters long.`);
+  }
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  checkLimits(limits);
   const db = openDatabase(opts.dataDir);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const context: Context = { db, uploadsDir };
+  const context: Context = { db, uploadsDir, limits };
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trustedProxies(opts.trustProxy),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past their time; its default, 30 s, would let one overstay by that much.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
+  app.decorate('limits', limits);
   app.decorateRequest('employee', null as never);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
@@ -60,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   loginRoutes(app, context);
   await app.register(
     async (v1) => {
-      v1.addHook('onRequest', bearerAuth(db));
+      v1.addHook('onRequest', bearerAuth(db, limits.sessionDays));
       const resources = [
         announcementRoutes, clockRoutes, payrollRoutes, irp5Routes, leaveRoutes, expenseRoutes, assetRoutes, documentRoutes,
       ];

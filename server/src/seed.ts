@@ -1,5 +1,5 @@
 import type { Db } from './db/database';
-import { hashPassword } from './security/passwords';
+import { hashPasswordSync } from './security/passwords';
 import { setSetting } from './settings';
 
 export const DEMO_EMAIL = 'demo@talvo.test';
@@ -116,14 +116,14 @@ function paidMonths(now: Date): { start: string; end: string; payDate: string }[
  */
 export function seedDemo(
   db: Db,
-  { password }: { password: string },
+  { password, passwordCost }: { password: string; passwordCost: number },
 ): { email: string; password: string; seeded: boolean } {
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n === 0;
-  if (empty) db.transaction(() => insertDemo(db, password, new Date()))();
+  if (empty) db.transaction(() => insertDemo(db, password, passwordCost, new Date()))();
   return { email: DEMO_EMAIL, password, seeded: empty };
 }
 
-function insertDemo(db: Db, password: string, now: Date): void {
+function insertDemo(db: Db, password: string, passwordCost: number, now: Date): void {
   setSetting(db, 'company_name', 'TALVO Demo (Pty) Ltd');
   setSetting(db, 'company_paye_reference', '7000123456');
 
@@ -159,7 +159,7 @@ function insertDemo(db: Db, password: string, now: Date): void {
   for (const person of EMPLOYEES) {
     const { id } = insertEmployee.get(
       person.number, person.first, person.last, person.email, person.role, person.taxNumber,
-      hashPassword(password), daysAgo(now, 900).toISOString(),
+      hashPasswordSync(password, passwordCost), daysAgo(now, 900).toISOString(),
     )!;
 
     const paye = monthlyPayeCents(person.monthlyGrossCents);

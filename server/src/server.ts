@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
+import { limitsFromEnv, trustProxyFrom } from './limits';
 import { startServer } from './start';
 
 // Run from the repository: `npm run server`. Settings come from the environment.
@@ -25,7 +26,8 @@ async function main(): Promise<void> {
     demoPassword: env.TALVO_DEMO_PASSWORD || undefined,
     adminPassword: env.TALVO_ADMIN_PASSWORD || undefined,
     logger: true,
-    trustProxy: env.TALVO_TRUST_PROXY === '1',
+    trustProxy: trustProxyFrom(env.TALVO_TRUST_PROXY),
+    limits: limitsFromEnv(env),
   });
 
   // The address phones should use; differs from the listening URL behind a proxy or on a LAN.

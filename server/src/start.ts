@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app';
+import { buildApp, type AppOptions } from './app';
 import type { Db } from './db/database';
 import { randomPassword, verifyPassword } from './security/passwords';
 import { DEMO_EMAIL, seedDemo } from './seed';
@@ -16,8 +16,9 @@ export interface StartOptions {
   adminPassword?: string;
   /** Seed demo data into an empty database (default true). */
   seed?: boolean;
-  logger?: boolean;
-  trustProxy?: boolean;
+  logger?: AppOptions['logger'];
+  trustProxy?: AppOptions['trustProxy'];
+  limits?: AppOptions['limits'];
 }
 
 export interface RunningServer {
@@ -43,11 +44,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     adminPassword,
     logger: opts.logger,
     trustProxy: opts.trustProxy,
+    limits: opts.limits,
   });
 
   let demo: RunningServer['demo'] = null;
   if (opts.seed ?? true) {
-    const seeded = seedDemo(app.db, { password: opts.demoPassword || randomPassword() });
+    const seeded = seedDemo(app.db, { password: opts.demoPassword || randomPassword(), passwordCost: app.limits.passwordCost });
     // A password generated at an earlier first seed is not stored in clear,
     // so on later starts it is known only when the caller passes it again.
     if (seeded.seeded || (opts.demoPassword && (await demoPasswordWorks(app.db, opts.demoPassword)))) {

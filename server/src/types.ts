@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import type { Limits } from './limits';
 
 export interface Employee {
   id: number;
@@ -14,11 +15,13 @@ export interface Employee {
 export interface Context {
   db: Db;
   uploadsDir: string;
+  limits: Limits;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    limits: Limits;
   }
   interface FastifyRequest {
     /** Set by the bearer check on every /api/v1 route. */

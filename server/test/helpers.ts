@@ -3,12 +3,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
+import type { Limits } from '../src/limits';
 import { DEMO_EMAIL, seedDemo } from '../src/seed';
 
 export const DEMO_PASSWORD = 'demo-password-for-tests';
 export const ADMIN_PASSWORD = 'admin-password-for-tests';
 export const OTHER_EMAIL = 'sipho.dlamini@talvo.test';
 export { DEMO_EMAIL };
+// The lowest cost the server takes keeps the many sign-ins of the tests quick;
+// the default cost has its own test.
+export const TEST_PASSWORD_COST = 1024;
 
 export interface TestApp {
   app: FastifyInstance;
@@ -17,10 +21,11 @@ export interface TestApp {
 }
 
 /** A seeded app on a fresh database in its own temporary folder. */
-export async function seededApp(options: { webRoot?: string } = {}): Promise<TestApp> {
+export async function seededApp(options: { webRoot?: string; limits?: Partial<Limits> } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
-  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD, webRoot: options.webRoot });
-  seedDemo(app.db, { password: DEMO_PASSWORD });
+  const limits = { passwordCost: TEST_PASSWORD_COST, ...options.limits };
+  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD, webRoot: options.webRoot, limits });
+  seedDemo(app.db, { password: DEMO_PASSWORD, passwordCost: app.limits.passwordCost });
   return {
     app,
     dataDir,

@@ -158,4 +158,13 @@ export const migrations: Migration[] = [
       CREATE INDEX documents_employee ON documents (employee_id);
     `,
   },
+  {
+    version: 2,
+    name: 'session lifetimes',
+    // A token's lifetime runs from its last use; a token never used counts from its creation.
+    sql: `
+      UPDATE api_tokens SET last_used_at = created_at WHERE last_used_at IS NULL;
+      CREATE INDEX api_tokens_last_used ON api_tokens (last_used_at);
+    `,
+  },
 ];

@@ -1,30 +1,75 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { bearerToken } from '../http/auth';
 import { isObject } from '../http/validate';
-import { decoyHash, verifyPassword } from '../security/passwords';
+import { FailureLimit, retryText, type LimitedKey } from '../security/failureLimit';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
+import { QueueFullError, workQueue } from '../security/workQueue';
 import type { Context, Employee } from '../types';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
 const INVALID = { message: 'Invalid credentials.' };
+const BUSY = { message: 'The server is busy. Please try again in a moment.' };
 
-export function loginRoutes(app: FastifyInstance, { db }: Context): void {
+export function loginRoutes(app: FastifyInstance, { db, limits }: Context): void {
   const findByEmail = db.prepare<[string], Employee & { password_hash: string }>(
     `SELECT id, employee_number, first_name, last_name, email, role, tax_number, password_hash
        FROM employees WHERE email = ?`,
   );
   const insertToken = db.prepare(
-    'INSERT INTO api_tokens (employee_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO api_tokens (employee_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const updateHash = db.prepare('UPDATE employees SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const revoke = db.prepare('DELETE FROM api_tokens WHERE token_hash = ?');
+  const dropExpired = db.prepare('DELETE FROM api_tokens WHERE last_used_at < ?');
+  // scrypt runs on libuv's small thread pool, which file reads share: a
+  // flood of sign-ins must not take all of it.
+  const checkInTurn = workQueue({ running: limits.passwordChecksRunning, waiting: limits.passwordChecksWaiting });
+  const failures = new FailureLimit();
+  const decoy = decoyHash(limits.passwordCost);
 
   app.post('/api/login', async (request, reply) => {
     const credentials = parseCredentials(request.body);
     if (!credentials) return reply.code(422).send({ message: 'E-mail and password are required.' });
 
+    const keys: LimitedKey[] = [
+      [`account:${credentials.email.toLowerCase()}`, limits.loginFailuresPerAccount],
+      [`address:${request.ip}`, limits.loginFailuresPerAddress],
+    ];
+    const waitSeconds = failures.take(keys);
+    if (waitSeconds !== null) {
+      await pause(limits.refusalPauseMs);
+      return reply.code(429).header('Retry-After', String(waitSeconds)).send({ message: retryText(waitSeconds) });
+    }
+
     const employee = findByEmail.get(credentials.email);
-    const valid = await verifyPassword(credentials.password, employee?.password_hash ?? decoyHash());
+    const stored = employee?.password_hash ?? decoy;
+    let valid: boolean;
+    try {
+      valid = await checkInTurn(() => verifyPassword(credentials.password, stored));
+    } catch (error) {
+      if (!(error instanceof QueueFullError)) throw error;
+      failures.giveBack(keys);
+      await pause(limits.refusalPauseMs);
+      return reply.code(503).header('Retry-After', '1').send(BUSY);
+    }
     if (!employee || !valid) return reply.code(401).send(INVALID);
+    failures.giveBack(keys);
+
+    if (needsRehash(stored, limits.passwordCost)) {
+      // A busy queue only postpones the upgrade to a later sign-in.
+      const upgraded = await checkInTurn(() => hashPassword(credentials.password, limits.passwordCost)).catch((error) => {
+        if (error instanceof QueueFullError) return null;
+        throw error;
+      });
+      if (upgraded) updateHash.run(upgraded, employee.id, stored);
+    }
 
     const token = newToken();
-    insertToken.run(employee.id, hashToken(token), credentials.deviceName, new Date().toISOString());
+    const now = new Date();
+    dropExpired.run(new Date(now.getTime() - limits.sessionDays * DAY_MS).toISOString());
+    insertToken.run(employee.id, hashToken(token), credentials.deviceName, now.toISOString(), now.toISOString());
     return {
       token,
       user: {
@@ -36,6 +81,14 @@ export function loginRoutes(app: FastifyInstance, { db }: Context): void {
         employee_id: employee.employee_number,
       },
     };
+  });
+
+  // Ends the presented session. An unknown or expired token is already no
+  // session, so the answer is the same: nothing is left to revoke.
+  app.post('/api/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token !== null) revoke.run(hashToken(token));
+    return reply.code(204).send();
   });
 }
 
