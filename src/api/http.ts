@@ -82,13 +82,36 @@ export interface SendOptions {
   timeoutMs?: number;
 }
 
+// A 401 to a request that carried a token means the session has ended,
+// whichever request it was; the app decides what follows.
+type SessionEndedListener = (token: string) => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/** Calls `listener` with the token of each request answered 401; gives a function that stops it. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}
+
+const BEARER = /^Bearer (.+)$/;
+
+function bearerToken(headers: HeaderMap): string | undefined {
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'authorization');
+  return name === undefined ? undefined : BEARER.exec(headers[name])?.[1];
+}
+
 /** Sends one request and reads the whole answer. Throws on no connection or time-out. */
 export async function send(url: string, { method = 'GET', headers = {}, body, timeoutMs }: SendOptions = {}): Promise<ApiAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const exchange = (async () => {
     const response = await fetch(url, { method, headers, body, signal: controller.signal });
-    return new ApiAnswer(response.status, await response.text());
+    const answer = new ApiAnswer(response.status, await response.text());
+    const token = bearerToken(headers);
+    if (answer.status === 401 && token !== undefined) sessionEndedListeners.forEach((listener) => listener(token));
+    return answer;
   })();
   if (timeoutMs === undefined) return exchange;
   const timeout = new Promise<never>((_, reject) => {

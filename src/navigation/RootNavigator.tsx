@@ -6,11 +6,13 @@ import { QrScannerScreen } from '../screens/scanner/QrScannerScreen';
 import type { SplashDestination } from '../screens/splashRouting';
 import { colors } from '../ui/colors';
 import type { RootStackParamList } from './types';
+import { useSessionEndedRouting } from './useSessionEndedRouting';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The screens after the splash, starting with the one the splash chose; the splash itself is never in the history. */
 export function RootNavigator({ initialRoute }: { initialRoute: SplashDestination }) {
+  useSessionEndedRouting();
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Auth" component={AuthScreen} />

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { settleResult } from '../../navigation/results';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import { getPreferences, type PreferenceSchema } from '../../storage/preferences';
@@ -311,6 +312,32 @@ describe('login', () => {
     await fillAndAuthorize('jane@example.test', 'secret');
     expect(screen.getByText(NETWORK_FAILURE)).toBeOnTheScreen();
     expect(await stored()).toMatchObject({ api_token: undefined, user_profile: undefined });
+  });
+});
+
+describe('signing in again after a session ended', () => {
+  test("runs a pass at once: this employee's queued clock actions on this server are sent, each once", async () => {
+    const queued = (key: string, employeeId: number) => ({
+      url: `${DOMAIN}/api/v1/clock`,
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      body: { employee_id: employeeId, type: 'in' },
+      signer: { domain: DOMAIN, employeeId },
+    });
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued('key-mine', 42), queued('key-colleague', 8)]));
+    OfflineSyncService.resetForTests();
+    await renderAuth({ api_domain: DOMAIN, employee_id: 42 });
+    net.reply({ status: 200, json: { token: 'tok-new', user: { employee_id: 42 } } }, '/api/login');
+    net.reply({ status: 201, json: {} }, '/api/v1/clock');
+
+    await fillAndAuthorize('jane@example.test', 'secret');
+    await act(async () => undefined);
+
+    const clockRequests = net.requests.filter((request) => request.url.endsWith('/api/v1/clock'));
+    expect(clockRequests.map((request) => [request.headers['Idempotency-Key'], request.headers.Authorization])).toEqual([
+      ['key-mine', 'Bearer tok-new'],
+    ]);
+    expect(OfflineSyncService.instance.queue.map((entry) => entry.headers['Idempotency-Key'])).toEqual(['key-colleague']);
   });
 });
 

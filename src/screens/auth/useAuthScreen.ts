@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { login as sendLogin } from '../../api/endpoints';
+import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { debugLog } from '../../log';
 import { scanSetupCode, type ScannerOpener } from '../../navigation/scanner';
 import type { RootNavigation } from '../../navigation/types';
@@ -137,6 +138,8 @@ export function useAuthScreen(navigation: AuthNavigation) {
         const session = readLoginSession(answer);
         const store = await getPreferences();
         await storeLoginSession(store, session, email);
+        // Clock actions queued before a session ended are sent for this employee now.
+        OfflineSyncService.instance.attemptSync().catch((error: unknown) => debugLog('Offline sync error: ', error));
         const supported = await deviceSupportsAuthentication();
         if (!isShown()) return;
         setTokenStored(true);
