@@ -10,7 +10,7 @@ import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { colors } from '../ui/colors';
 import { MessageBarHost } from '../ui/messageBar';
-import { readClockLog } from './clockLog';
+import { readClockLog, type Delivery } from './clockLog';
 import { OfflineSyncService } from './OfflineSyncService';
 import { useClocking, type Clocking } from './useClocking';
 
@@ -190,6 +190,22 @@ describe('triggerRemoteClockIn', () => {
     expect(clocking().activeCheckIn).toBeUndefined();
     expectMessage('Server remote clock-in failed. Retrying offline.', colors.orange);
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
+  });
+
+  test.each<[string, FakeAnswer, Delivery]>([
+    ['422 with an error text', { status: 422, json: { error: 'Invalid clock type' } }, { state: 'refused', status: 422, reason: 'Invalid clock type' }],
+    ['403 with a message', { status: 403, json: { message: 'Not your record.' } }, { state: 'refused', status: 403, reason: 'Not your record.' }],
+    ['404 that is not JSON', { status: 404, text: 'Not Found' }, { state: 'refused', status: 404 }],
+    ['409 with a message that is not a text', { status: 409, json: { message: { code: 1 } } }, { state: 'refused', status: 409 }],
+    ['503, and the replay too', { status: 503, text: '' }, { state: 'waiting' }],
+  ])('answered %s, and the queue\'s replay the same: the log says so', async (_case, answer, delivery) => {
+    await renderClocking();
+    network.reply(answer).reply(answer);
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(network.requests).toHaveLength(2);
+    expect((await readClockLog(SIGNER)).map((entry) => entry.delivery)).toEqual([delivery]);
+    expectMessage('Server remote clock-in failed. Retrying offline.', colors.orange);
   });
 
   test.each<[string, FakeAnswer]>([
