@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { bearerAuth } from './http/auth';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
+import { ajvOptions, jsonBodiesOnly, schemaErrorFormatter } from './http/schema';
 import { apiAnswerHeaders } from './http/apiAnswerHeaders';
 import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { announcementRoutes } from './routes/announcements';
@@ -64,6 +65,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    ajv: ajvOptions,
+    schemaErrorFormatter,
     trustProxy: trustedProxies(opts.trustProxy),
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -79,6 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('employee', null as never);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  jsonBodiesOnly(app);
   app.addHook('onRequest', corsHook);
   app.addHook('onSend', apiAnswerHeaders);
 

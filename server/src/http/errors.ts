@@ -17,7 +17,18 @@ const PUBLIC_TEXTS: Record<string, string> = {
   FST_PARTS_LIMIT: 'Too many parts in the upload.',
 };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The member a refused request's text is answered in; the sign-in answers `message`, the rest `error`. */
+    refusalMember?: 'message' | 'error';
+  }
+}
+
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.validation) {
+    // A request that fails its schema is one the server understood but will not store.
+    return reply.code(422).send({ [request.routeOptions.config.refusalMember ?? 'error']: error.message });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');

@@ -32,9 +32,22 @@ export function isLocalDateTime(value: unknown): value is string {
   );
 }
 
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
+/** The years a date or time may fall in: wide for any real record, narrow enough to refuse a mistyped century. */
+export const YEARS = { from: 2000, to: 2099 } as const;
+
+/** A text starting YYYY whose year lies within YEARS. */
+export const isWithinYears = (value: string): boolean => {
+  const year = Number(value.slice(0, 4));
+  return year >= YEARS.from && year <= YEARS.to;
+};
+
+// C0 controls other than tab and line breaks, DEL and C1 controls, the
+// direction overrides and isolates that make text read other than it is
+// stored, and UTF-16 halves without their pair (not storable as UTF-8).
+const NOT_PLAIN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Text a person could have typed: no control, direction-override or broken characters. */
+export const isPlainText = (value: string): boolean => !NOT_PLAIN.test(value);
 
 /** A positive integer route parameter, or null. */
 export function parseId(value: string): number | null {

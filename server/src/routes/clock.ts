@@ -1,18 +1,57 @@
 import { createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { isFiniteNumber, isLocalDateTime, isObject } from '../http/validate';
+import { Type, type Static } from 'typebox';
+import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
 import type { Context } from '../types';
 
-interface ClockRequest {
-  employee_id: number;
-  timestamp: string;
-  type: 'in' | 'out';
-  latitude: number;
-  longitude: number;
-  device_id: string;
-  confidence_score: number;
-  liveness_verified: boolean;
-}
+const ClockRequest = Type.Object(
+  {
+    employee_id: Type.Integer({ [FAILURE_TEXT]: 'employee_id must be an integer.' }),
+    timestamp: Type.String({
+      format: 'local-date-time',
+      [WITHIN_YEARS]: true,
+      [FAILURE_TEXT]: {
+        default: 'timestamp must be a date and time written YYYY-MM-DD HH:MM:SS.',
+        [WITHIN_YEARS]: 'timestamp must be a date and time from the years 2000 to 2099.',
+      },
+    }),
+    type: Type.Union([Type.Literal('in'), Type.Literal('out')], { [FAILURE_TEXT]: 'type must be "in" or "out".' }),
+    latitude: Type.Number({ minimum: -90, maximum: 90, [FAILURE_TEXT]: 'latitude must be a number from -90 to 90.' }),
+    longitude: Type.Number({ minimum: -180, maximum: 180, [FAILURE_TEXT]: 'longitude must be a number from -180 to 180.' }),
+    device_id: Type.String({
+      minLength: 1,
+      maxLength: 200,
+      pattern: '\\S',
+      format: 'plain-text',
+      [FAILURE_TEXT]: {
+        default: 'device_id must be a non-empty text of at most 200 characters.',
+        format: 'device_id may not hold control or text-direction characters.',
+      },
+    }),
+    confidence_score: Type.Number({ minimum: 0, maximum: 1, [FAILURE_TEXT]: 'confidence_score must be a number from 0 to 1.' }),
+    liveness_verified: Type.Boolean({ [FAILURE_TEXT]: 'liveness_verified must be true or false.' }),
+  },
+  {
+    additionalProperties: false,
+    [FAILURE_TEXT]: { default: 'The clock request must be a JSON object.', required: 'The {member} member is required.' },
+  },
+);
+type ClockRequest = Static<typeof ClockRequest>;
+
+const ClockEvent = Type.Object({
+  id: Type.Integer(),
+  employee_id: Type.Integer(),
+  type: Type.String(),
+  timestamp: Type.String(),
+  received_at: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  device_id: Type.String(),
+  confidence_score: Type.Number(),
+  liveness_verified: Type.Boolean(),
+});
+const ClockAnswer = Type.Object({ data: ClockEvent });
 
 interface ClockRow extends Omit<ClockRequest, 'liveness_verified'> {
   id: number;
@@ -27,35 +66,11 @@ const MEMBERS = [
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
-/** The error text for a body that is not a valid clock request, or null. */
-function clockRequestError(body: unknown): string | null {
-  if (!isObject(body)) return 'The clock request must be a JSON object.';
-  const extra = Object.keys(body).find((key) => !(MEMBERS as readonly string[]).includes(key));
-  if (extra !== undefined) return `Unexpected member: ${extra.slice(0, 40)}.`;
-  const missing = MEMBERS.find((key) => !(key in body));
-  if (missing) return `The ${missing} member is required.`;
-  if (!Number.isSafeInteger(body.employee_id)) return 'employee_id must be an integer.';
-  if (!isLocalDateTime(body.timestamp)) return 'timestamp must be a date and time written YYYY-MM-DD HH:MM:SS.';
-  if (body.type !== 'in' && body.type !== 'out') return 'type must be "in" or "out".';
-  if (!isFiniteNumber(body.latitude) || Math.abs(body.latitude) > 90) {
-    return 'latitude must be a number from -90 to 90.';
-  }
-  if (!isFiniteNumber(body.longitude) || Math.abs(body.longitude) > 180) {
-    return 'longitude must be a number from -180 to 180.';
-  }
-  if (typeof body.device_id !== 'string' || body.device_id.trim() === '' || body.device_id.length > 200) {
-    return 'device_id must be a non-empty text of at most 200 characters.';
-  }
-  if (!isFiniteNumber(body.confidence_score)) return 'confidence_score must be a number.';
-  if (typeof body.liveness_verified !== 'boolean') return 'liveness_verified must be true or false.';
-  return null;
-}
-
 function fingerprint(clock: ClockRequest): string {
   return createHash('sha256').update(JSON.stringify(MEMBERS.map((key) => clock[key]))).digest('hex');
 }
 
-function present(row: ClockRow) {
+function present(row: ClockRow): Static<typeof ClockEvent> {
   return {
     id: row.id,
     employee_id: row.employee_id,
@@ -72,9 +87,10 @@ function present(row: ClockRow) {
 
 // A clock-in answers 201 (a new event); a clock-out answers 200, the only
 // status the app accepts for it.
-const statusFor = (type: ClockRequest['type']): number => (type === 'in' ? 201 : 200);
+const statusFor = (type: ClockRequest['type']): 200 | 201 => (type === 'in' ? 201 : 200);
 
 export function clockRoutes(app: FastifyInstance, { db }: Context): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const findByKey = db.prepare<[number, string], ClockRow>(
     'SELECT * FROM clock_events WHERE employee_id = ? AND idempotency_key = ?',
   );
@@ -84,11 +100,10 @@ export function clockRoutes(app: FastifyInstance, { db }: Context): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
 
-  app.post('/clock', async (request, reply) => {
+  const schema = { body: ClockRequest, response: { 200: ClockAnswer, 201: ClockAnswer, '4xx': Refused } };
+  api.post('/clock', { schema }, async (request, reply) => {
     const receivedAt = new Date().toISOString();
-    const problem = clockRequestError(request.body);
-    if (problem) return reply.code(422).send({ error: problem });
-    const clock = request.body as ClockRequest;
+    const clock = request.body;
     const employee = request.employee;
     if (clock.employee_id !== employee.employee_number) {
       return reply.code(403).send({ error: 'You can only clock in and out for yourself.' });

@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { errorBody } from '../http/errors';
 import { requestOrigin } from '../http/origin';
-import { isObject, parseId } from '../http/validate';
+import { FAILURE_TEXT, Refused } from '../http/schema';
+import { parseId } from '../http/validate';
 import { documentPdf } from '../pdf/document';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
@@ -22,14 +25,31 @@ const SELECT = `SELECT d.id, d.file_name, d.document_type, d.requires_signature,
                        s.signature_name, s.signed_at
                   FROM documents d LEFT JOIN signatures s ON s.document_id = d.id`;
 
-function parseSignature(body: unknown): string | { error: string } {
-  if (!isObject(body)) return { error: 'The signature must be a JSON object.' };
-  const name = typeof body.signature_name === 'string' ? body.signature_name.trim() : '';
-  if (name === '') return { error: 'Please type your full name to sign.' };
-  if (name.length > 200) return { error: 'The name must be at most 200 characters.' };
-  if (body.confirm_sign !== true) return { error: 'Please confirm the signature.' };
-  return name;
-}
+const NAME_MISSING = 'Please type your full name to sign.';
+
+const SignatureBody = Type.Object(
+  {
+    // Long enough for a name padded with spaces; the trimmed name is held to 200.
+    signature_name: Type.String({
+      maxLength: 1000,
+      format: 'plain-text',
+      [FAILURE_TEXT]: { default: NAME_MISSING, format: 'The name may not hold control or text-direction characters.' },
+    }),
+    confirm_sign: Type.Literal(true, { [FAILURE_TEXT]: 'Please confirm the signature.' }),
+  },
+  { [FAILURE_TEXT]: 'The signature must be a JSON object.' },
+);
+
+const DocumentRecord = Type.Object({
+  id: Type.Integer(),
+  file_name: Type.String(),
+  document_type: Type.String(),
+  file_url: Type.String(),
+  requires_signature: Type.Boolean(),
+  signed_at: Type.Union([Type.String(), Type.Null()]),
+});
+const DocumentList = Type.Object({ data: Type.Array(DocumentRecord) });
+const Signed = Type.Object({ message: Type.String(), data: DocumentRecord });
 
 export function documentRoutes(app: FastifyInstance, { db }: Context): void {
   const list = db.prepare<[number], DocumentRow>(`${SELECT} WHERE d.employee_id = ? ORDER BY d.id`);
@@ -40,7 +60,7 @@ export function documentRoutes(app: FastifyInstance, { db }: Context): void {
 
   // Documents held elsewhere keep their own address; ours point back to the
   // origin the client used, so the app knows to fetch them with its token.
-  const present = (document: DocumentRow, origin: string) => ({
+  const present = (document: DocumentRow, origin: string): Static<typeof DocumentRecord> => ({
     id: document.id,
     file_name: document.file_name,
     document_type: document.document_type,
@@ -54,7 +74,9 @@ export function documentRoutes(app: FastifyInstance, { db }: Context): void {
     return id === null ? undefined : findOwn.get(id, employeeId);
   };
 
-  app.get('/documents', async (request) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/documents', { schema: { response: { 200: DocumentList } } }, async (request) => {
     const origin = requestOrigin(request);
     return { data: list.all(request.employee.id).map((document) => present(document, origin)) };
   });
@@ -66,11 +88,17 @@ export function documentRoutes(app: FastifyInstance, { db }: Context): void {
     return sendPdf(reply, pdf, document.file_name);
   });
 
-  app.post<{ Params: { id: string } }>('/documents/:id/sign', async (request, reply) => {
+  const signSchema = {
+    params: Type.Object({ id: Type.String() }),
+    body: SignatureBody,
+    response: { 200: Signed, '4xx': Refused },
+  };
+  api.post('/documents/:id/sign', { schema: signSchema }, async (request, reply) => {
     const document = findFor(request.employee.id, request.params.id);
     if (!document) return reply.code(404).send(errorBody('Document not found.'));
-    const name = parseSignature(request.body);
-    if (typeof name !== 'string') return reply.code(422).send(name);
+    const name = request.body.signature_name.trim();
+    if (name === '') return reply.code(422).send({ error: NAME_MISSING });
+    if (name.length > 200) return reply.code(422).send({ error: 'The name must be at most 200 characters.' });
     if (document.requires_signature !== 1) {
       return reply.code(422).send({ error: 'This document does not require a signature.' });
     }

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Db } from '../db/database';
-import { isObject } from '../http/validate';
+import { FAILURE_TEXT, Refused } from '../http/schema';
 import { irp5Pdf } from '../pdf/irp5';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
@@ -14,6 +16,12 @@ const YEAR_ERROR = `The tax year must be one of ${TAX_YEARS.join(', ')}.`;
 function certificate(db: Db, employee: Employee, year: number): Promise<Buffer> {
   return irp5Pdf(getCompany(db), employee, taxYearTotals(db, employee.id, year));
 }
+
+const EmailRequest = Type.Object(
+  { year: Type.Union(TAX_YEARS.map((year) => Type.Literal(year)), { [FAILURE_TEXT]: YEAR_ERROR }) },
+  { [FAILURE_TEXT]: YEAR_ERROR },
+);
+const Sent = Type.Object({ message: Type.String() });
 
 const fileName = (employee: Employee, year: number) => `IRP5-${year}-${employee.employee_number}.pdf`;
 
@@ -31,9 +39,9 @@ export function irp5Routes(app: FastifyInstance, { db }: Context): void {
     return sendPdf(reply, await certificate(db, request.employee, year), fileName(request.employee, year));
   });
 
-  app.post('/finance/irp5/email', async (request, reply) => {
-    const year = isObject(request.body) ? request.body.year : undefined;
-    if (typeof year !== 'number' || !TAX_YEARS.includes(year)) return reply.code(422).send({ error: YEAR_ERROR });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/finance/irp5/email', { schema: { body: EmailRequest, response: { 200: Sent, '4xx': Refused } } }, async (request) => {
+    const { year } = request.body;
     const employee = request.employee;
     const pdf = await certificate(db, employee, year);
     queueEmail.run(

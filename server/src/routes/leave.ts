@@ -1,25 +1,59 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { isIsoDate, isObject } from '../http/validate';
+import { Type, type Static } from 'typebox';
+import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
 import type { Context } from '../types';
 
-interface LeaveRequestRow {
-  id: number;
-  leave_type_id: number;
-  leave_type_name: string;
-  start_date: string;
-  end_date: string;
-  reason: string;
-  status: string;
-  created_at: string;
-}
+const DATE_TEXT = {
+  default: 'Dates must be real calendar dates written YYYY-MM-DD.',
+  [WITHIN_YEARS]: 'Dates must be from the years 2000 to 2099.',
+};
+const LeaveDate = Type.String({ format: 'calendar-date', [WITHIN_YEARS]: true, [FAILURE_TEXT]: DATE_TEXT });
+
+const LeaveRequestBody = Type.Object(
+  {
+    leave_type_id: Type.Integer({ [FAILURE_TEXT]: 'Please choose a valid leave type.' }),
+    start_date: LeaveDate,
+    end_date: LeaveDate,
+    reason: Type.Optional(
+      Type.String({
+        maxLength: 1000,
+        format: 'plain-text',
+        [FAILURE_TEXT]: {
+          default: 'The reason must be a text of at most 1000 characters.',
+          format: 'The reason may not hold control or text-direction characters.',
+        },
+      }),
+    ),
+  },
+  { [FAILURE_TEXT]: 'The leave request must be a JSON object.' },
+);
+
+const LeaveRequest = Type.Object({
+  id: Type.Integer(),
+  leave_type_id: Type.Integer(),
+  leave_type_name: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  reason: Type.String(),
+  status: Type.String(),
+  created_at: Type.String(),
+});
+type LeaveRequestRow = Static<typeof LeaveRequest>;
+
+const LeaveBalances = Type.Object({
+  data: Type.Array(Type.Object({ leave_type_id: Type.Integer(), leave_type_name: Type.String(), balance_days: Type.Number() })),
+});
+const LeaveTypes = Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) });
+const Submitted = Type.Object({ data: LeaveRequest, message: Type.String() });
 
 export function leaveRoutes(app: FastifyInstance, { db }: Context): void {
-  const balances = db.prepare(
+  const balances = db.prepare<[number], Static<typeof LeaveBalances>['data'][number]>(
     `SELECT b.leave_type_id, t.name AS leave_type_name, b.balance_days
        FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
       WHERE b.employee_id = ? ORDER BY t.id`,
   );
-  const types = db.prepare('SELECT id, name FROM leave_types ORDER BY id');
+  const types = db.prepare<[], Static<typeof LeaveTypes>['data'][number]>('SELECT id, name FROM leave_types ORDER BY id');
   const typeExists = db.prepare<[number], { id: number }>('SELECT id FROM leave_types WHERE id = ?');
   const insert = db.prepare<unknown[], { id: number }>(
     `INSERT INTO leave_requests (employee_id, leave_type_id, start_date, end_date, reason, created_at)
@@ -30,27 +64,22 @@ export function leaveRoutes(app: FastifyInstance, { db }: Context): void {
        FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id WHERE r.id = ?`,
   );
 
-  app.get('/leave/balances', async (request) => ({ data: balances.all(request.employee.id) }));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/leave-types', async () => ({ data: types.all() }));
+  api.get('/leave/balances', { schema: { response: { 200: LeaveBalances } } }, async (request) => ({
+    data: balances.all(request.employee.id),
+  }));
 
-  app.post('/leave', async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body)) return reply.code(422).send({ error: 'The leave request must be a JSON object.' });
-    const { leave_type_id: typeId, start_date: start, end_date: end, reason = '' } = body;
-    if (!Number.isSafeInteger(typeId) || !typeExists.get(typeId as number)) {
-      return reply.code(422).send({ error: 'Please choose a valid leave type.' });
-    }
-    if (!isIsoDate(start) || !isIsoDate(end)) {
-      return reply.code(422).send({ error: 'Dates must be real calendar dates written YYYY-MM-DD.' });
-    }
+  api.get('/leave-types', { schema: { response: { 200: LeaveTypes } } }, async () => ({ data: types.all() }));
+
+  const schema = { body: LeaveRequestBody, response: { 201: Submitted, '4xx': Refused } };
+  api.post('/leave', { schema }, async (request, reply) => {
+    const { leave_type_id: typeId, start_date: start, end_date: end, reason = '' } = request.body;
+    if (!typeExists.get(typeId)) return reply.code(422).send({ error: 'Please choose a valid leave type.' });
     // Both are YYYY-MM-DD, so comparing the texts compares the dates.
     if (end < start) return reply.code(422).send({ error: 'The end date cannot be before the start date.' });
-    if (typeof reason !== 'string' || reason.length > 1000) {
-      return reply.code(422).send({ error: 'The reason must be a text of at most 1000 characters.' });
-    }
 
     const { id } = insert.get(request.employee.id, typeId, start, end, reason.trim(), new Date().toISOString())!;
-    return reply.code(201).send({ data: findRequest.get(id), message: 'Leave request submitted successfully.' });
+    return reply.code(201).send({ data: findRequest.get(id)!, message: 'Leave request submitted successfully.' });
   });
 }

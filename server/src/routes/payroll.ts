@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { errorBody } from '../http/errors';
 import { parseId } from '../http/validate';
 import { toRand } from '../money';
@@ -7,7 +9,20 @@ import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
 import type { Context } from '../types';
 
-function present(slip: PayslipRow) {
+const Payslip = Type.Object({
+  id: Type.Integer(),
+  period_start: Type.String(),
+  period_end: Type.String(),
+  pay_date: Type.String(),
+  gross_salary: Type.Number(),
+  paye: Type.Number(),
+  uif: Type.Number(),
+  net_salary: Type.Number(),
+  currency: Type.String(),
+});
+const Payslips = Type.Object({ data: Type.Array(Payslip) });
+
+function present(slip: PayslipRow): Static<typeof Payslip> {
   return {
     id: slip.id,
     period_start: slip.period_start,
@@ -27,7 +42,8 @@ export function payrollRoutes(app: FastifyInstance, { db }: Context): void {
   );
   const findOwn = db.prepare<[number, number], PayslipRow>('SELECT * FROM payslips WHERE id = ? AND employee_id = ?');
 
-  app.get('/finance/payroll', async (request) => ({ data: latest.all(request.employee.id).map(present) }));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/finance/payroll', { schema: { response: { 200: Payslips } } }, async (request) => ({ data: latest.all(request.employee.id).map(present) }));
 
   app.get<{ Params: { id: string } }>('/finance/payroll/:id/pdf', async (request, reply) => {
     const id = parseId(request.params.id);
