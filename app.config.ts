@@ -1,10 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Push-messaging project options come from the build environment only, so no
-// project's keys are ever committed. Missing ones leave push messaging off.
+// project's keys are ever committed. A build with a google-services.json does
+// not need them; without either, push messaging stays off.
 const push = {
   apiKey: process.env.TALVO_FIREBASE_API_KEY ?? '',
   appId: process.env.TALVO_FIREBASE_APP_ID ?? '',
+  databaseURL: process.env.TALVO_FIREBASE_DATABASE_URL ?? '',
   messagingSenderId: process.env.TALVO_FIREBASE_MESSAGING_SENDER_ID ?? '',
   projectId: process.env.TALVO_FIREBASE_PROJECT_ID ?? '',
   storageBucket: process.env.TALVO_FIREBASE_STORAGE_BUCKET ?? '',

@@ -2,8 +2,12 @@ import { type PushOptions, requireCompleteOptions } from './pushOptions';
 
 export type RemoteMessage = unknown;
 
+// The JavaScript SDK has no use for the database address that the native
+// client insists on.
+const REQUIRED = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'] as const;
+
 export async function initializePush(options: PushOptions): Promise<void> {
-  const complete = requireCompleteOptions(options);
+  const complete = requireCompleteOptions(options, REQUIRED);
   // Loaded only for a build with push options, as its own chunk, so a page
   // without them never downloads or runs the messaging client.
   const { initializeApp } = await import('firebase/app');

@@ -3,21 +3,28 @@ import Constants from 'expo-constants';
 export interface PushOptions {
   apiKey: string;
   appId: string;
+  databaseURL: string;
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
 }
 
-const NAMES: (keyof PushOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'];
+export type PushOptionName = keyof PushOptions;
 
-/** The five project options baked in at build time (app.config.ts `extra.push`). */
+const NAMES: PushOptionName[] = ['apiKey', 'appId', 'databaseURL', 'messagingSenderId', 'projectId', 'storageBucket'];
+
+/** The project options baked in at build time (app.config.ts `extra.push`); an unset one is empty. */
 export function buildTimePushOptions(): PushOptions {
   const extra = (Constants.expoConfig?.extra?.push ?? {}) as Partial<PushOptions>;
   return Object.fromEntries(NAMES.map((name) => [name, extra[name] ?? ''])) as unknown as PushOptions;
 }
 
-export function requireCompleteOptions(options: PushOptions): PushOptions {
-  const missing = NAMES.filter((name) => !options[name]);
+/** The options that `required` names, once each of them is set. */
+export function requireCompleteOptions<Name extends PushOptionName>(
+  options: PushOptions,
+  required: readonly Name[],
+): Pick<PushOptions, Name> {
+  const missing = required.filter((name) => !options[name]);
   if (missing.length > 0) throw new Error(`push options missing: ${missing.join(', ')}`);
-  return options;
+  return Object.fromEntries(required.map((name) => [name, options[name]])) as Pick<PushOptions, Name>;
 }
