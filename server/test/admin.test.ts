@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app';
 import { ADMIN_PASSWORD, bearer, login, multipart, seededApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -77,4 +81,42 @@ describe('/admin', () => {
     assert.deepEqual([...receipt.rawPayload], [1, 2, 3]);
     assert.match(String(receipt.headers['content-disposition']), /^attachment; filename="parking.jpg"$/);
   });
+});
+
+describe('admin sign-in', () => {
+  test('failures are limited: after ten wrong passwords even the right one is refused with 429 for a while', async () => {
+    const limited = await seededApp({ limits: { refusalPauseMs: 0 } });
+    try {
+      for (let i = 0; i < 20; i += 1) {
+        const asked = await limited.app.inject({ url: '/admin', remoteAddress: '192.0.2.1' });
+        assert.equal(asked.statusCode, 401, 'a request without credentials is a question, not a guess');
+      }
+      for (let i = 0; i < 10; i += 1) {
+        const guess = await limited.app.inject({ url: '/admin', headers: basic('admin', `guess-${i}`), remoteAddress: `192.0.2.${i + 1}` });
+        assert.equal(guess.statusCode, 401);
+      }
+      const refused = await limited.app.inject({ url: '/admin', headers: admin, remoteAddress: '198.51.100.1' });
+      assert.equal(refused.statusCode, 429);
+      assert.match(refused.json().message, /^Too many failed sign-ins\./);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  for (const [password, accepted] of [
+    ['elevenchars', false],
+    ['twelve-chars', true],
+  ] as const) {
+    test(`an admin password of ${password.length} characters is ${accepted ? 'accepted' : 'refused'}`, async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-admin-'));
+      try {
+        const building = buildApp({ dataDir, adminPassword: password });
+        if (accepted) await (await building).close();
+        else await assert.rejects(building, /at least 12 characters/);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -1,4 +1,11 @@
-export type Cell = string | number | null | { href: string; text: string };
+/** A button that posts to `action` with the page's form token. */
+export interface FormCell {
+  action: string;
+  label: string;
+  token: string;
+}
+
+export type Cell = string | number | null | { href: string; text: string } | FormCell;
 
 export interface Table {
   title: string;
@@ -17,6 +24,9 @@ export function escapeHtml(value: string): string {
 
 function cell(value: Cell): string {
   if (value === null) return '<td class="none">none</td>';
+  if (typeof value === 'object' && 'action' in value) {
+    return `<td><form method="post" action="${escapeHtml(value.action)}"><input type="hidden" name="form_token" value="${escapeHtml(value.token)}"><button type="submit">${escapeHtml(value.label)}</button></form></td>`;
+  }
   if (typeof value === 'object') return `<td><a href="${escapeHtml(value.href)}">${escapeHtml(value.text)}</a></td>`;
   return `<td>${escapeHtml(String(value))}</td>`;
 }
@@ -41,7 +51,7 @@ export function adminPage(company: string, tables: Table[]): string {
   h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 28px; }
   table { border-collapse: collapse; width: 100%; }
   th, td { border: 1px solid #e2e8f0; padding: 4px 8px; text-align: left; vertical-align: top; }
-  th { background: #f1f5f9; } .none { color: #94a3b8; }
+  th { background: #f1f5f9; } .none { color: #94a3b8; } form { margin: 0; }
 </style>
 </head>
 <body>

@@ -1,7 +1,11 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../http/errors';
 import { parseId } from '../http/validate';
+import type { Limits } from '../limits';
 import { formatRand } from '../money';
+import { FailureLimit, retryText, type LimitedKey } from '../security/failureLimit';
+import { formTokens } from '../security/formToken';
 import { secretsEqual } from '../security/tokens';
 import { getCompany } from '../settings';
 import type { Context } from '../types';
@@ -10,10 +14,31 @@ import { adminPage, type Table } from './html';
 
 const ADMIN_USER = 'admin';
 const LIMIT = 100;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-function basicAuth(password: string) {
+// Failed admin sign-ins are limited like the app's: per address, and for the
+// one admin account from everywhere together.
+function basicAuth(password: string, limits: Limits) {
+  const failures = new FailureLimit();
+  const challenge = (reply: FastifyReply) =>
+    reply
+      .code(401)
+      .header('WWW-Authenticate', 'Basic realm="TALVO admin", charset="UTF-8"')
+      .send(errorBody('Admin password required.'));
+
   return async function checkAdmin(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const match = /^Basic +([A-Za-z0-9+/]+=*)$/i.exec(request.headers.authorization ?? '');
+    // A browser asks without credentials first; that is no guess.
+    if (request.headers.authorization === undefined) return challenge(reply);
+    const keys: LimitedKey[] = [
+      ['account:admin', limits.loginFailuresPerAccount],
+      [`address:${request.ip}`, limits.loginFailuresPerAddress],
+    ];
+    const waitSeconds = failures.take(keys);
+    if (waitSeconds !== null) {
+      await pause(limits.refusalPauseMs);
+      return reply.code(429).header('Retry-After', String(waitSeconds)).send(errorBody(retryText(waitSeconds)));
+    }
+    const match = /^Basic +([A-Za-z0-9+/]+=*)$/i.exec(request.headers.authorization);
     const decoded = match ? Buffer.from(match[1], 'base64').toString('utf8') : '';
     const separator = decoded.indexOf(':');
     const user = separator >= 0 ? decoded.slice(0, separator) : '';
@@ -21,16 +46,19 @@ function basicAuth(password: string) {
     // Both are compared even when the first differs, so timing tells nothing.
     const userOk = secretsEqual(user, ADMIN_USER);
     const passwordOk = secretsEqual(given, password);
-    if (userOk && passwordOk) return undefined;
-    return reply
-      .code(401)
-      .header('WWW-Authenticate', 'Basic realm="TALVO admin", charset="UTF-8"')
-      .send(errorBody('Admin password required.'));
+    if (!(userOk && passwordOk)) return challenge(reply);
+    failures.giveBack(keys);
+    return undefined;
   };
 }
 
-export function adminRoutes(app: FastifyInstance, { db, uploadsDir }: Context, password: string): void {
-  app.addHook('onRequest', basicAuth(password));
+export function adminRoutes(app: FastifyInstance, { db, uploadsDir, limits }: Context, password: string): void {
+  app.addHook('onRequest', basicAuth(password, limits));
+  const tokens = formTokens();
+  // The page's forms post as a browser does, url-encoded; only here.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store').header('X-Frame-Options', 'DENY');
   });
@@ -57,6 +85,11 @@ export function adminRoutes(app: FastifyInstance, { db, uploadsDir }: Context, p
          FROM signatures s JOIN employees e ON e.id = s.employee_id JOIN documents d ON d.id = s.document_id
         ORDER BY s.id DESC LIMIT ?`,
     ),
+    sessions: db.prepare(
+      `SELECT e.id, ${employee} AS employee, COUNT(t.id) AS sessions, MAX(t.last_used_at) AS last_used
+         FROM employees e LEFT JOIN api_tokens t ON t.employee_id = e.id AND t.last_used_at >= ?
+        GROUP BY e.id ORDER BY e.employee_number LIMIT ?`,
+    ),
     outbox: db.prepare(
       `SELECT id, to_address, subject, attachment_name, created_at, sent_at
          FROM email_outbox ORDER BY id DESC LIMIT ?`,
@@ -66,10 +99,22 @@ export function adminRoutes(app: FastifyInstance, { db, uploadsDir }: Context, p
     'SELECT receipt_file, receipt_original_name FROM expense_claims WHERE id = ?',
   );
 
+  const revokeSessions = db.prepare('DELETE FROM api_tokens WHERE employee_id = ?');
+  const sessionsSince = () => new Date(Date.now() - limits.sessionDays * DAY_MS).toISOString();
+
   app.get('/admin', async (_request, reply) => {
     type Row = Record<string, string | number | null>;
-    const all = (name: keyof typeof queries) => queries[name].all(LIMIT) as Row[];
+    const all = (name: Exclude<keyof typeof queries, 'sessions'>) => queries[name].all(LIMIT) as Row[];
+    const token = tokens.issue();
     const tables: Table[] = [
+      {
+        title: 'Sessions',
+        columns: ['Employee', 'Open sessions', 'Last used (UTC)', 'Sign out everywhere'],
+        rows: (queries.sessions.all(sessionsSince(), LIMIT) as Row[]).map((r) => [
+          r.employee, r.sessions, r.last_used,
+          Number(r.sessions) > 0 ? { action: `/admin/employees/${r.id}/revoke-sessions`, label: 'Revoke sessions', token } : null,
+        ]),
+      },
       {
         title: 'Clock events',
         columns: [
@@ -108,8 +153,19 @@ export function adminRoutes(app: FastifyInstance, { db, uploadsDir }: Context, p
     ];
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
       .send(adminPage(getCompany(db).name, tables));
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/employees/:id/revoke-sessions', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!tokens.valid(body?.form_token)) {
+      return reply.code(403).send(errorBody('This form has expired or came from another page. Reload the admin page and try again.'));
+    }
+    const id = parseId(request.params.id);
+    if (id === null) return reply.code(404).send(errorBody('Employee not found.'));
+    revokeSessions.run(id);
+    return reply.code(303).header('Location', '/admin').send();
   });
 
   app.get<{ Params: { id: string } }>('/admin/receipts/:id', async (request, reply) => {
