@@ -167,4 +167,16 @@ export const migrations: Migration[] = [
       CREATE INDEX api_tokens_last_used ON api_tokens (last_used_at);
     `,
   },
+  {
+    version: 3,
+    name: 'idempotent leave requests and expense claims',
+    sql: `
+      ALTER TABLE leave_requests ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE leave_requests ADD COLUMN request_hash TEXT;
+      CREATE UNIQUE INDEX leave_requests_idempotency ON leave_requests (employee_id, idempotency_key);
+      ALTER TABLE expense_claims ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE expense_claims ADD COLUMN request_hash TEXT;
+      CREATE UNIQUE INDEX expense_claims_idempotency ON expense_claims (employee_id, idempotency_key);
+    `,
+  },
 ];
