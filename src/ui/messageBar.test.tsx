@@ -65,11 +65,31 @@ describe('message bar', () => {
     expect(bar).toHaveStyle({ backgroundColor: background });
   });
 
-  test('a newer message replaces the one shown', () => {
+  test('two messages are shown one after the other, each for its full 4 s; a repeat is shown once', async () => {
     render(<AppShell>{null}</AppShell>);
-    act(() => showMessageBar('first', 'red'));
-    act(() => showMessageBar('second', 'green'));
-    expect(screen.queryByText('first')).not.toBeOnTheScreen();
-    expect(screen.getByText('second')).toBeOnTheScreen();
+    // In steps, so that each bar's own timers start as soon as it is drawn.
+    const advance = async (ms: number) => {
+      for (let passed = 0; passed < ms; passed += 100) await act(() => jest.advanceTimersByTimeAsync(100));
+    };
+    act(() => {
+      showMessageBar('Clock-in saved offline. Syncing in background.', 'orange');
+      showMessageBar('Clocked in successfully at: HQ Main Gate', 'green');
+      showMessageBar('Clock-in saved offline. Syncing in background.', 'orange');
+    });
+    expect(screen.getByText('Clock-in saved offline. Syncing in background.')).toBeOnTheScreen();
+    expect(screen.queryByText('Clocked in successfully at: HQ Main Gate')).not.toBeOnTheScreen();
+
+    await advance(3_900);
+    expect(screen.getByText('Clock-in saved offline. Syncing in background.')).toBeOnTheScreen();
+    await advance(400);
+    expect(screen.queryByText('Clock-in saved offline. Syncing in background.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Clocked in successfully at: HQ Main Gate')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#16A34A' });
+
+    await advance(3_900);
+    expect(screen.getByText('Clocked in successfully at: HQ Main Gate')).toBeOnTheScreen();
+    await advance(1_000);
+    expect(screen.queryByText('Clocked in successfully at: HQ Main Gate')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Clock-in saved offline. Syncing in background.')).not.toBeOnTheScreen();
   });
 });

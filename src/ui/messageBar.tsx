@@ -33,15 +33,23 @@ export function showMessageBar(text: string, colour: MessageColour = 'default'):
   listeners.forEach((listener) => listener(message));
 }
 
-/** Rendered once, above everything else in the app root. */
+const sameMessage = (a: Message, b: Message) => a.text === b.text && a.colour === b.colour;
+
+/**
+ * Rendered once, above everything else in the app root. Messages are shown
+ * one after another, each for its full time; one that is already shown or
+ * waiting is not added again.
+ */
 export function MessageBarHost() {
-  const [message, setMessage] = useState<Message | null>(null);
-  const [visible, setVisible] = useState(false);
+  // The first waiting message is the one shown; the last one shown keeps its text while its bar hides.
+  const [{ waiting, last }, setMessages] = useState<{ waiting: Message[]; last: Message | null }>({ waiting: [], last: null });
+  const message = waiting[0] ?? last;
 
   useEffect(() => {
     const listener: Listener = (next) => {
-      setMessage(next);
-      setVisible(true);
+      setMessages((current) =>
+        current.waiting.some((queued) => sameMessage(queued, next)) ? current : { ...current, waiting: [...current.waiting, next] },
+      );
     };
     listeners.add(listener);
     return () => {
@@ -53,8 +61,8 @@ export function MessageBarHost() {
     <View pointerEvents="box-none" style={styles.layer}>
       <Snackbar
         key={message?.id}
-        visible={visible}
-        onDismiss={() => setVisible(false)}
+        visible={waiting.length > 0}
+        onDismiss={() => setMessages((current) => ({ waiting: current.waiting.slice(1), last: current.waiting[0] ?? current.last }))}
         duration={MESSAGE_DURATION_MS}
         style={[styles.bar, { backgroundColor: BACKGROUND[message?.colour ?? 'default'] }]}
         theme={{ colors: { inverseOnSurface: colors.white } }}
