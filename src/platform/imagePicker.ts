@@ -8,6 +8,11 @@ export const RECEIPT_QUALITY = 0.8;
 /** One photo from the rear camera; its uri, or undefined when the user cancels. */
 export async function takeReceiptPhoto(): Promise<string | undefined> {
   const permission = await requestCameraPermissionsAsync();
+  // Once the user chose "don't ask again", Android refuses at once without a
+  // prompt, so only the settings can turn the camera back on.
+  if (!permission.granted && !permission.canAskAgain) {
+    throw new Error('Camera permission is turned off for this app; allow it in the device settings.');
+  }
   if (!permission.granted) throw new Error('Camera permission was not granted.');
   const result = await launchCameraAsync({ cameraType: CameraType.back, quality: RECEIPT_QUALITY, mediaTypes: ['images'] });
   if (result.canceled) return undefined;
