@@ -5,6 +5,7 @@ import { apiHeaders, apiUrl, send, type ApiAnswer } from './http';
 
 export const LOGIN_TIMEOUT_MS = 15_000;
 export const CLOCK_IN_TIMEOUT_MS = 10_000;
+export const LOGOUT_TIMEOUT_MS = 10_000;
 export const DEVICE_NAME = 'Android Mobile Client';
 export const CLOCK_PATH = '/api/v1/clock';
 
@@ -26,6 +27,10 @@ export function login(domain: string, email: string, password: string): Promise<
     timeoutMs: LOGIN_TIMEOUT_MS,
   });
 }
+
+/** Asks the server to end the session; the app has already forgotten the token, so the answer changes nothing. */
+export const postLogout = (domain: string, token: string) =>
+  send(apiUrl(domain, '/api/logout'), { method: 'POST', headers: apiHeaders({ token }), timeoutMs: LOGOUT_TIMEOUT_MS });
 
 export const fetchAnnouncementList = (domain: string, token: string) => get(domain, '/api/v1/announcements', token, true);
 export const fetchPayrollList = (domain: string, token: string) => get(domain, '/api/v1/finance/payroll', token);

@@ -470,6 +470,40 @@ describe('logout', () => {
   });
 });
 
+describe('logout tells the server, best effort', () => {
+  test.each<[string, FakeAnswer]>([
+    ['no answer', { hang: true }],
+    ['no connection', { fail: new TypeError('Network request failed') }],
+    ['a server error', { status: 500, text: 'down' }],
+  ])('with %s the sign-out completes at once and says nothing', async (_name, answer) => {
+    await showDashboard({ ...SESSION, user_profile: JSON.stringify(THANDI) });
+    network.reply(answer, '/api/logout');
+    // Fake from here on, so the request left hanging meets its time limit before the test ends.
+    jest.useFakeTimers();
+    try {
+      tab('Profile');
+      fireEvent.press(screen.getByText('LOGOUT / SIGN OUT'));
+      // No timer is moved on until the sign-in screen is checked, so a sign-out that waited for the server fails here.
+      for (let turn = 0; turn < 5; turn += 1) await act(async () => undefined);
+      expect(screen.getByText('Sign-in screen')).toBeOnTheScreen();
+      expect(network.requests[1]).toEqual({
+        url: `${DOMAIN}/api/logout`,
+        method: 'POST',
+        headers: { Authorization: `Bearer ${TOKEN}` },
+        body: undefined,
+      });
+      expect((await getPreferences()).get('api_token')).toBeUndefined();
+      await act(async () => {
+        jest.advanceTimersByTime(10_000);
+      });
+      expect(screen.queryByText(/sign out/i)).not.toBeOnTheScreen();
+      expect(screen.getByText('Sign-in screen')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('self-service sheets', () => {
   test.each([
     ['Payslips', 'payslips'],

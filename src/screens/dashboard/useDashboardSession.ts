@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { readClockLog, type ClockLogEntry } from '../../attendance/clockLog';
-import { fetchAnnouncementList } from '../../api/endpoints';
+import { fetchAnnouncementList, postLogout } from '../../api/endpoints';
 import { debugLog } from '../../log';
 import type { RootNavigation } from '../../navigation/types';
 import { getPreferences, readBiometricsEnabled, readEmployeeId } from '../../storage/preferences';
@@ -86,14 +86,20 @@ export function useDashboardSession(navigation: RootNavigation) {
   );
 
   const logout = useCallback(async () => {
+    let ended: { domain: string | undefined; token: string | undefined };
     try {
       const store = await getPreferences();
+      ended = { domain: store.get('api_domain'), token: store.get('api_token') };
       await store.remove('api_token');
       await store.remove('user_profile');
       await store.remove('active_check_in');
     } catch {
       showMessageBar('Could not sign out. Please try again.', 'red');
       return;
+    }
+    // Best effort, once the device has let go: the sign-out neither waits for the server nor depends on it.
+    if (ended.domain && ended.token !== undefined) {
+      postLogout(ended.domain, ended.token).catch((error: unknown) => debugLog('Server sign-out failed: ', error));
     }
     if (isShown()) navigation.replace('Auth');
   }, [isShown, navigation]);
