@@ -7,6 +7,7 @@ import type { RootNavigation } from '../navigation/types';
 import * as location from '../platform/location';
 import { randomId } from '../platform/randomId';
 import { getPreferences } from '../storage/preferences';
+import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { colors } from '../ui/colors';
 import { MessageBarHost } from '../ui/messageBar';
@@ -28,6 +29,7 @@ const OPEN_RECORD = { location: 'HQ Main Gate', time: '08:02 AM' };
 const SIGNER = { domain: DOMAIN, employeeId: 7 };
 
 let network: FakeFetch;
+let restoreWrites: (() => void) | undefined;
 let shown: boolean;
 const navigation = {} as RootNavigation;
 const onLogChanged = jest.fn();
@@ -101,6 +103,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  restoreWrites?.();
+  restoreWrites = undefined;
   network.restore();
   jest.useRealTimers();
 });
@@ -255,6 +259,27 @@ describe('triggerRemoteClockIn', () => {
     expect(busySteps).toEqual([false]);
     expect(clocking().activeCheckIn).toBeUndefined();
     expect(screen.queryByText('Clocked in remotely successfully.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a phone that cannot store the queue', () => {
+  test.each<[string, 'in' | 'out', FakeAnswer]>([
+    ['a clock-in answered 500', 'in', OK(500)],
+    ['a clock-in with no connection', 'in', OFFLINE],
+    ['a clock-out with no connection', 'out', OFFLINE],
+  ])('%s: says so in red and claims nothing', async (_case, type, answer) => {
+    if (type === 'out') await (await getPreferences()).set('active_check_in', JSON.stringify(OPEN_RECORD));
+    await renderClocking();
+    restoreWrites = failWritesOf('talvo.offline_queue');
+    network.reply(answer);
+    await run(() => (type === 'in' ? clocking().triggerRemoteClockIn() : clocking().triggerClockOut()));
+
+    expectMessage('This clock action could not be saved on this phone. Please try again.', colors.red);
+    expect(clocking().activeCheckIn).toEqual(type === 'in' ? undefined : OPEN_RECORD);
+    expect(await storedCheckIn()).toBe(type === 'in' ? undefined : JSON.stringify(OPEN_RECORD));
+    expect(OfflineSyncService.instance.queue).toEqual([]);
+    expect(await readClockLog(SIGNER)).toEqual([]);
+    expect(network.requests).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import * as location from '../platform/location';
 import { getPreferences } from '../storage/preferences';
+import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { colors } from '../ui/colors';
 import { MessageBarHost } from '../ui/messageBar';
@@ -22,6 +23,7 @@ const NOW = new Date(2026, 2, 4, 8, 2, 40);
 const OFFLINE_TEXT = 'Clock-in saved offline. Syncing in background.';
 
 let network: FakeFetch;
+let restoreWrites: (() => void) | undefined;
 let shown: boolean;
 
 const office = createRef<OfficeAttendance>();
@@ -68,6 +70,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  restoreWrites?.();
+  restoreWrites = undefined;
   network.restore();
   jest.useRealTimers();
 });
@@ -106,6 +110,20 @@ describe('the office attendance flow', () => {
     expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.orange });
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
+  });
+
+  test('a queue that cannot be stored: no record, nothing queued or logged, and a red message', async () => {
+    restoreWrites = failWritesOf('talvo.offline_queue');
+    network.reply({ fail: new TypeError('Network request failed') });
+
+    const record = await scan('HQ Main Gate');
+
+    expect(record).toBeUndefined();
+    expect(OfflineSyncService.instance.queue).toEqual([]);
+    expect(await readClockLog(SIGNER)).toEqual([]);
+    expect(screen.getByText('This clock action could not be saved on this phone. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.red });
   });
 
   test.each(['api_domain', 'api_token'] as const)(
