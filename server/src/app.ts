@@ -20,6 +20,7 @@ import { leaveRoutes } from './routes/leave';
 import { loginRoutes } from './routes/login';
 import { payrollRoutes } from './routes/payroll';
 import { webRoutes } from './routes/web';
+import { RECEIPT_SIZE_LIMIT } from './uploads';
 import type { Context } from './types';
 
 export interface AppOptions {
@@ -49,7 +50,6 @@ function trustedProxies(trust: AppOptions['trustProxy']): false | string[] | ((a
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
-export const RECEIPT_SIZE_LIMIT = 10 * 1024 * 1024;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.adminPassword.length < MIN_ADMIN_PASSWORD_LENGTH) {

@@ -27,6 +27,11 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /** Receipts one employee may have stored, by count and by total size. */
+  receiptsPerEmployee: number;
+  receiptBytesPerEmployee: number;
+  /** Certificate e-mails one employee may queue in a day (each stores its PDF). */
+  outboxMailsPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -41,6 +46,9 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  receiptsPerEmployee: 500,
+  receiptBytesPerEmployee: 250 * 1024 * 1024,
+  outboxMailsPerDay: 20,
 };
 
 const ENVIRONMENT: Record<keyof Limits, string> = {
@@ -55,6 +63,9 @@ const ENVIRONMENT: Record<keyof Limits, string> = {
   headersTimeoutMs: 'TALVO_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'TALVO_KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'TALVO_MAX_CONNECTIONS',
+  receiptsPerEmployee: 'TALVO_RECEIPTS_PER_EMPLOYEE',
+  receiptBytesPerEmployee: 'TALVO_RECEIPT_BYTES_PER_EMPLOYEE',
+  outboxMailsPerDay: 'TALVO_OUTBOX_MAILS_PER_DAY',
 };
 
 /** The limits set in the environment, each a whole number; unset ones keep their defaults. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { RECEIPT_SIZE_LIMIT } from '../src/app';
+import { RECEIPT_SIZE_LIMIT } from '../src/uploads';
 import { bearer, login, multipart, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
 
 let t: TestApp;

@@ -6,6 +6,11 @@ export function errorBody(text: string): { message: string; error: string } {
   return { message: text, error: text };
 }
 
+/** An error the error handler answers with its status and text. */
+export function refusal(statusCode: number, text: string): Error & { statusCode: number } {
+  return Object.assign(new Error(text), { statusCode });
+}
+
 const PUBLIC_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',

@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { Context } from '../types';
 
 const Assets = Type.Object({
   data: Type.Array(
@@ -16,7 +15,8 @@ const Assets = Type.Object({
 });
 type Asset = Static<typeof Assets>['data'][number];
 
-export function assetRoutes(app: FastifyInstance, { db }: Context): void {
+export function assetRoutes(app: FastifyInstance): void {
+  const { db } = app;
   const list = db.prepare<[number], Asset>(
     'SELECT id, name, serial_number, assigned_date FROM assets WHERE employee_id = ? ORDER BY assigned_date DESC, id DESC',
   );

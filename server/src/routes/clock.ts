@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
-import type { Context } from '../types';
 
 const ClockRequest = Type.Object(
   {
@@ -64,11 +63,6 @@ const MEMBERS = [
   'employee_id', 'timestamp', 'type', 'latitude', 'longitude', 'device_id', 'confidence_score', 'liveness_verified',
 ] as const;
 
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
-
-function fingerprint(clock: ClockRequest): string {
-  return createHash('sha256').update(JSON.stringify(MEMBERS.map((key) => clock[key]))).digest('hex');
-}
 
 function present(row: ClockRow): Static<typeof ClockEvent> {
   return {
@@ -89,7 +83,8 @@ function present(row: ClockRow): Static<typeof ClockEvent> {
 // status the app accepts for it.
 const statusFor = (type: ClockRequest['type']): 200 | 201 => (type === 'in' ? 201 : 200);
 
-export function clockRoutes(app: FastifyInstance, { db }: Context): void {
+export function clockRoutes(app: FastifyInstance): void {
+  const { db } = app;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const findByKey = db.prepare<[number, string], ClockRow>(
     'SELECT * FROM clock_events WHERE employee_id = ? AND idempotency_key = ?',
@@ -100,7 +95,7 @@ export function clockRoutes(app: FastifyInstance, { db }: Context): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
 
-  const schema = { body: ClockRequest, response: { 200: ClockAnswer, 201: ClockAnswer, '4xx': Refused } };
+  const schema = { headers: IdempotencyHeaders, body: ClockRequest, response: { 200: ClockAnswer, 201: ClockAnswer, '4xx': Refused } };
   api.post('/clock', { schema }, async (request, reply) => {
     const receivedAt = new Date().toISOString();
     const clock = request.body;
@@ -109,18 +104,14 @@ export function clockRoutes(app: FastifyInstance, { db }: Context): void {
       return reply.code(403).send({ error: 'You can only clock in and out for yourself.' });
     }
 
-    const keyHeader = request.headers['idempotency-key'];
-    const key = typeof keyHeader === 'string' ? keyHeader : null;
-    if (keyHeader !== undefined && (key === null || !IDEMPOTENCY_KEY.test(key))) {
-      return reply.code(422).send({ error: 'Idempotency-Key must be 1 to 255 visible ASCII characters.' });
-    }
-    const hash = fingerprint(clock);
+    const key = request.headers['idempotency-key'] ?? null;
+    const hash = fingerprint(MEMBERS.map((member) => clock[member]));
     // A replay (the offline queue resending a request whose answer was lost)
     // gets the first answer again instead of a second event.
     const earlier = key ? findByKey.get(employee.id, key) : undefined;
     if (earlier) {
       if (earlier.request_hash !== hash) {
-        return reply.code(422).send({ error: 'This Idempotency-Key was already used for a different clock request.' });
+        return reply.code(422).send({ error: keyReusedText('clock request') });
       }
       return reply.code(statusFor(earlier.type)).send({ data: present(earlier) });
     }

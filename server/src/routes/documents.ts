@@ -8,7 +8,6 @@ import { parseId } from '../http/validate';
 import { documentPdf } from '../pdf/document';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
-import type { Context } from '../types';
 
 interface DocumentRow {
   id: number;
@@ -51,7 +50,8 @@ const DocumentRecord = Type.Object({
 const DocumentList = Type.Object({ data: Type.Array(DocumentRecord) });
 const Signed = Type.Object({ message: Type.String(), data: DocumentRecord });
 
-export function documentRoutes(app: FastifyInstance, { db }: Context): void {
+export function documentRoutes(app: FastifyInstance): void {
+  const { db } = app;
   const list = db.prepare<[number], DocumentRow>(`${SELECT} WHERE d.employee_id = ? ORDER BY d.id`);
   const findOwn = db.prepare<[number, number], DocumentRow>(`${SELECT} WHERE d.id = ? AND d.employee_id = ?`);
   const insertSignature = db.prepare(

@@ -9,6 +9,8 @@ import { getCompany } from '../settings';
 import { taxYearTotals } from '../taxYear';
 import type { Context, Employee } from '../types';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 // The tax years the app offers; each ends in February of that year.
 const TAX_YEARS = [2024, 2025, 2026];
 const YEAR_ERROR = `The tax year must be one of ${TAX_YEARS.join(', ')}.`;
@@ -25,7 +27,8 @@ const Sent = Type.Object({ message: Type.String() });
 
 const fileName = (employee: Employee, year: number) => `IRP5-${year}-${employee.employee_number}.pdf`;
 
-export function irp5Routes(app: FastifyInstance, { db }: Context): void {
+export function irp5Routes(app: FastifyInstance, { limits }: Context): void {
+  const { db } = app;
   const queueEmail = db.prepare(
     `INSERT INTO email_outbox (employee_id, to_address, subject, body, attachment_name, attachment, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -39,10 +42,25 @@ export function irp5Routes(app: FastifyInstance, { db }: Context): void {
     return sendPdf(reply, await certificate(db, request.employee, year), fileName(request.employee, year));
   });
 
+  const queuedSince = db.prepare<[number, string], { count: number; oldest: string | null }>(
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM email_outbox WHERE employee_id = ? AND created_at > ?',
+  );
+
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post('/finance/irp5/email', { schema: { body: EmailRequest, response: { 200: Sent, '4xx': Refused } } }, async (request) => {
+  const schema = { body: EmailRequest, response: { 200: Sent, '4xx': Refused } };
+  api.post('/finance/irp5/email', { schema }, async (request, reply) => {
     const { year } = request.body;
     const employee = request.employee;
+    // Each e-mail keeps its PDF in the database, so their number is bounded per day.
+    const now = Date.now();
+    const queued = queuedSince.get(employee.id, new Date(now - DAY_MS).toISOString())!;
+    if (queued.count >= limits.outboxMailsPerDay) {
+      const waitSeconds = Math.max(1, Math.ceil((Date.parse(queued.oldest!) + DAY_MS - now) / 1000));
+      return reply
+        .code(429)
+        .header('Retry-After', String(waitSeconds))
+        .send({ error: `You can e-mail ${limits.outboxMailsPerDay} certificates a day. Please try again later.` });
+    }
     const pdf = await certificate(db, employee, year);
     queueEmail.run(
       employee.id,

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
-import type { Context } from '../types';
 
 const DATE_TEXT = {
   default: 'Dates must be real calendar dates written YYYY-MM-DD.',
@@ -47,7 +47,8 @@ const LeaveBalances = Type.Object({
 const LeaveTypes = Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) });
 const Submitted = Type.Object({ data: LeaveRequest, message: Type.String() });
 
-export function leaveRoutes(app: FastifyInstance, { db }: Context): void {
+export function leaveRoutes(app: FastifyInstance): void {
+  const { db } = app;
   const balances = db.prepare<[number], Static<typeof LeaveBalances>['data'][number]>(
     `SELECT b.leave_type_id, t.name AS leave_type_name, b.balance_days
        FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
@@ -56,8 +57,12 @@ export function leaveRoutes(app: FastifyInstance, { db }: Context): void {
   const types = db.prepare<[], Static<typeof LeaveTypes>['data'][number]>('SELECT id, name FROM leave_types ORDER BY id');
   const typeExists = db.prepare<[number], { id: number }>('SELECT id FROM leave_types WHERE id = ?');
   const insert = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, start_date, end_date, reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO leave_requests (employee_id, leave_type_id, start_date, end_date, reason, created_at,
+                                 idempotency_key, request_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  );
+  const findByKey = db.prepare<[number, string], { id: number; request_hash: string }>(
+    'SELECT id, request_hash FROM leave_requests WHERE employee_id = ? AND idempotency_key = ?',
   );
   const findRequest = db.prepare<[number], LeaveRequestRow>(
     `SELECT r.id, r.leave_type_id, t.name AS leave_type_name, r.start_date, r.end_date, r.reason, r.status, r.created_at
@@ -72,14 +77,24 @@ export function leaveRoutes(app: FastifyInstance, { db }: Context): void {
 
   api.get('/leave-types', { schema: { response: { 200: LeaveTypes } } }, async () => ({ data: types.all() }));
 
-  const schema = { body: LeaveRequestBody, response: { 201: Submitted, '4xx': Refused } };
+  const submitted = (id: number) => ({ data: findRequest.get(id)!, message: 'Leave request submitted successfully.' });
+
+  const schema = { headers: IdempotencyHeaders, body: LeaveRequestBody, response: { 201: Submitted, '4xx': Refused } };
   api.post('/leave', { schema }, async (request, reply) => {
-    const { leave_type_id: typeId, start_date: start, end_date: end, reason = '' } = request.body;
+    const { leave_type_id: typeId, start_date: start, end_date: end } = request.body;
+    const reason = (request.body.reason ?? '').trim();
+    const key = request.headers['idempotency-key'] ?? null;
+    const hash = fingerprint([typeId, start, end, reason]);
+    const earlier = key ? findByKey.get(request.employee.id, key) : undefined;
+    if (earlier) {
+      if (earlier.request_hash !== hash) return reply.code(422).send({ error: keyReusedText('leave request') });
+      return reply.code(201).send(submitted(earlier.id));
+    }
     if (!typeExists.get(typeId)) return reply.code(422).send({ error: 'Please choose a valid leave type.' });
     // Both are YYYY-MM-DD, so comparing the texts compares the dates.
     if (end < start) return reply.code(422).send({ error: 'The end date cannot be before the start date.' });
 
-    const { id } = insert.get(request.employee.id, typeId, start, end, reason.trim(), new Date().toISOString())!;
-    return reply.code(201).send({ data: findRequest.get(id)!, message: 'Leave request submitted successfully.' });
+    const { id } = insert.get(request.employee.id, typeId, start, end, reason, new Date().toISOString(), key, hash)!;
+    return reply.code(201).send(submitted(id));
   });
 }

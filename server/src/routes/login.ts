@@ -12,7 +12,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const INVALID = { message: 'Invalid credentials.' };
 const BUSY = { message: 'The server is busy. Please try again in a moment.' };
 
-export function loginRoutes(app: FastifyInstance, { db, limits }: Context): void {
+export function loginRoutes(app: FastifyInstance, { limits }: Context): void {
+  const { db } = app;
   const findByEmail = db.prepare<[string], Employee & { password_hash: string }>(
     `SELECT id, employee_number, first_name, last_name, email, role, tax_number, password_hash
        FROM employees WHERE email = ?`,

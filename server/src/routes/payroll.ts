@@ -7,7 +7,6 @@ import { toRand } from '../money';
 import { payslipPdf, type PayslipRow } from '../pdf/payslip';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
-import type { Context } from '../types';
 
 const Payslip = Type.Object({
   id: Type.Integer(),
@@ -36,7 +35,8 @@ function present(slip: PayslipRow): Static<typeof Payslip> {
   };
 }
 
-export function payrollRoutes(app: FastifyInstance, { db }: Context): void {
+export function payrollRoutes(app: FastifyInstance): void {
+  const { db } = app;
   const latest = db.prepare<[number], PayslipRow>(
     'SELECT * FROM payslips WHERE employee_id = ? ORDER BY period_start DESC LIMIT 12',
   );
