@@ -105,7 +105,8 @@ const ExpenseClaim = Type.Object({
 const ExpenseClaims = Type.Object({ data: Type.Array(ExpenseClaim) });
 const Submitted = Type.Object({ data: ExpenseClaim, message: Type.String() });
 
-const megabytes = (bytes: number) => `${Math.floor(bytes / (1024 * 1024))} MB`;
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 
 export function expenseRoutes(app: FastifyInstance, { uploadsDir, limits }: Context): void {
   const { db } = app;
@@ -150,7 +151,7 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir, limits }: Cont
     if (replay) return { bytes: RECEIPT_SIZE_LIMIT, full: null, over: null };
     const used = receiptUse.get(employeeId)!;
     const left = limits.receiptBytesPerEmployee - used.bytes;
-    const bytesText = `Your receipts have reached the ${megabytes(limits.receiptBytesPerEmployee)} allowed.`;
+    const bytesText = `Your receipts may take ${sizeText(limits.receiptBytesPerEmployee)} in all, and this one does not fit.`;
     if (used.count >= limits.receiptsPerEmployee) {
       return { bytes: 0, full: refusal(429, `You have stored the ${limits.receiptsPerEmployee} receipts allowed.`), over: null };
     }

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app';
+import { ADMIN_PASSWORD, bearer, login, multipart, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+
+// Small quotas, so a test reaches them with a few requests.
+let t: TestApp;
+let token: string;
+before(async () => {
+  t = await seededApp({ limits: { receiptsPerEmployee: 2, receiptBytesPerEmployee: 1000, outboxMailsPerDay: 2 } });
+  token = await login(t.app);
+});
+after(() => t.close());
+
+const uploadsDir = () => path.join(t.dataDir, 'uploads');
+const uploads = () => fs.readdirSync(uploadsDir()).sort();
+
+async function submitReceipt(size: number, as = token) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ description: 'Taxi', amount: '10.00', date: '2026-03-02', category: 'Travel' })) {
+    form.append(name, value);
+  }
+  form.append('receipt', new Blob([new Uint8Array(size)]), 'r.jpg');
+  const { payload, headers } = await multipart(form);
+  return t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(as) }, payload });
+}
+
+describe('what one employee may store', () => {
+  test('receipts: beyond the bytes allowed 413, beyond the count 429, each with a message; others are not held back', async () => {
+    const before = uploads();
+    const tooBig = await submitReceipt(1001);
+    assert.equal(tooBig.statusCode, 413);
+    assert.equal(tooBig.json().error, 'Your receipts may take 1 KB in all, and this one does not fit.');
+    assert.deepEqual(uploads(), before);
+
+    assert.equal((await submitReceipt(400)).statusCode, 201);
+    const overRoom = await submitReceipt(601);
+    assert.equal(overRoom.statusCode, 413);
+    assert.equal((await submitReceipt(100)).statusCode, 201);
+    const third = await submitReceipt(1);
+    assert.equal(third.statusCode, 429);
+    assert.equal(third.json().error, 'You have stored the 2 receipts allowed.');
+    assert.equal(uploads().length, before.length + 2);
+
+    assert.equal((await submitReceipt(1, await login(t.app, OTHER_EMAIL))).statusCode, 201);
+  });
+
+  test('certificate e-mails: beyond the day\'s count 429 with a message and Retry-After', async () => {
+    const email = () =>
+      t.app.inject({ method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload: { year: 2025 } });
+    assert.equal((await email()).statusCode, 200);
+    assert.equal((await email()).statusCode, 200);
+    const refused = await email();
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().error, 'You can e-mail 2 certificates a day. Please try again later.');
+    const wait = Number(refused.headers['retry-after']);
+    assert.ok(wait > 86_000 && wait <= 86_400, `Retry-After ${wait}`);
+  });
+});
+
+describe('receipts on disk', () => {
+  test('a receipt whose row cannot be stored leaves no file behind', async () => {
+    const before = uploads();
+    t.app.db.exec("CREATE TRIGGER refuse_claims BEFORE INSERT ON expense_claims BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    try {
+      const response = await submitReceipt(10, await login(t.app, OTHER_EMAIL));
+      assert.equal(response.statusCode, 500);
+    } finally {
+      t.app.db.exec('DROP TRIGGER refuse_claims');
+    }
+    assert.deepEqual(uploads(), before);
+  });
+
+  test('at start, files no claim names are removed and a committed one cut short keeps its bytes', async () => {
+    const other = await login(t.app, OTHER_EMAIL);
+    const { data } = (await submitReceipt(10, other)).json();
+    const row = t.app.db.prepare('SELECT receipt_file FROM expense_claims WHERE id = ?').get(data.id) as { receipt_file: string };
+    // As a crash between the row's commit and the file's rename leaves it.
+    fs.renameSync(path.join(uploadsDir(), row.receipt_file), path.join(uploadsDir(), `${row.receipt_file}.part`));
+    const orphans = ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210.part', 'notes.txt'];
+    for (const name of orphans) fs.writeFileSync(path.join(uploadsDir(), name), 'left over');
+    const kept = uploads().filter((name) => !orphans.includes(name) && !name.endsWith('.part'));
+
+    const restarted = await buildApp({ dataDir: t.dataDir, adminPassword: ADMIN_PASSWORD });
+    try {
+      assert.deepEqual(uploads(), [...kept, row.receipt_file].sort());
+      const receipt = await restarted.inject({ url: new URL(data.receipt_url).pathname, headers: bearer(other) });
+      assert.equal(receipt.statusCode, 200);
+      assert.equal(receipt.rawPayload.length, 10);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+test('the data folder is 0700 and the database with its WAL and SHM files 0600', async () => {
+  const dataDir = fs.mkdtempSync(path.join(tmpdir(), 'talvo-modes-'));
+  fs.chmodSync(dataDir, 0o755);
+  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD });
+  try {
+    const mode = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
+    assert.equal(mode('.'), 0o700);
+    for (const name of ['talvo.sqlite', 'talvo.sqlite-wal', 'talvo.sqlite-shm']) assert.equal(mode(name), 0o600, name);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
