@@ -67,6 +67,44 @@ describe('preference store', () => {
     expect(store.get(key)).toBeUndefined();
   });
 
+  test('a secret that cannot be read counts as absent, is removed, and says so in the debug log', async () => {
+    await AsyncStorage.setItem(storageKey('api_domain'), JSON.stringify('https://hr.example.com'));
+    await SecureStore.setItemAsync('api_token', 'tok-unreadable');
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    const lines: string[] = [];
+    jest.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+
+    const store = await getPreferences();
+
+    expect(store.get('api_token')).toBeUndefined();
+    expect(store.get('api_domain')).toBe('https://hr.example.com');
+    expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('api_token');
+    expect(lines).toEqual(['The stored api_token could not be read and is removed: Could not decrypt the value']);
+    resetPreferencesForTests();
+    expect((await getPreferences()).get('api_token')).toBeUndefined();
+  });
+
+  test.each([
+    ['no secret stored', null, undefined],
+    ['a secret stored', 'tok-secure', 'tok-secure'],
+  ])('an api_token in the plain store is never the session token, and is removed (%s)', async (_case, secret, expected) => {
+    await AsyncStorage.setItem(storageKey('api_token'), JSON.stringify('tok-from-a-backup'));
+    if (secret !== null) await SecureStore.setItemAsync('api_token', secret);
+
+    const store = await getPreferences();
+
+    expect(store.get('api_token')).toBe(expected);
+    expect(await AsyncStorage.getItem(storageKey('api_token'))).toBeNull();
+  });
+
+  test('a load that fails is tried again by the next use, not taken for an empty store', async () => {
+    await AsyncStorage.setItem(storageKey('api_domain'), JSON.stringify('https://hr.example.com'));
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('storage busy'));
+
+    await expect(getPreferences()).rejects.toThrow('storage busy');
+    expect((await getPreferences()).get('api_domain')).toBe('https://hr.example.com');
+  });
+
   test('a removed key stays removed after a restart', async () => {
     const store = await getPreferences();
     await store.set('user_profile', '{"first_name":"Thandi"}');

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { debugLog } from '../log';
 import { deleteSecret, readSecret, writeSecret } from './secureStore';
 
 /** The app's persisted settings and session, one typed entry per key. */
@@ -85,16 +86,34 @@ class LoadedStore implements PreferenceStore {
 
 let loading: Promise<PreferenceStore> | null = null;
 
+// A secret that cannot be read (a keystore key lost with a restored backup,
+// say) counts as absent and is removed, so the next start does not meet it again.
+async function readSecretOrNothing(key: PreferenceKey): Promise<string | null> {
+  try {
+    return await readSecret(key);
+  } catch (error) {
+    debugLog(`The stored ${key} could not be read and is removed: `, error);
+    await deleteSecret(key).catch(() => undefined);
+    return null;
+  }
+}
+
 async function load(): Promise<PreferenceStore> {
-  const plainKeys = PREFERENCE_KEYS.filter((key) => !SECRET_KEYS.has(key));
-  const pairs = await AsyncStorage.multiGet(plainKeys.map(storageKey));
+  const pairs = await AsyncStorage.multiGet(PREFERENCE_KEYS.map(storageKey));
   const values = new Map<PreferenceKey, unknown>();
-  plainKeys.forEach((key, index) => {
-    const value = decode(key, pairs[index]?.[1] ?? null);
-    if (value !== undefined) values.set(key, value);
-  });
+  for (const [index, key] of PREFERENCE_KEYS.entries()) {
+    const raw = pairs[index]?.[1] ?? null;
+    if (!SECRET_KEYS.has(key)) {
+      const value = decode(key, raw);
+      if (value !== undefined) values.set(key, value);
+    } else if (raw !== null) {
+      // A secret in the plain store (an older build, a tampered backup) is never used.
+      debugLog('Removed from the plain store, unread: ', key);
+      await AsyncStorage.removeItem(storageKey(key));
+    }
+  }
   for (const key of SECRET_KEYS) {
-    const value = decode(key, await readSecret(key));
+    const value = decode(key, await readSecretOrNothing(key));
     if (value !== undefined) values.set(key, value);
   }
   return new LoadedStore(values);
