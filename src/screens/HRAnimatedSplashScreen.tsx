@@ -2,11 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { getPreferences } from '../storage/preferences';
 import { colors, darkGradient } from '../ui/colors';
 import { SplashFade } from './SplashFade';
 import { SPLASH_DURATION_MS } from './splashDuration';
-import { splashDestination, type SplashDestination } from './splashRouting';
+import { startDestination, type SplashDestination } from './splashRouting';
 
 /**
  * The first screen. It is drawn with React Native's own views, not the app's
@@ -20,9 +19,8 @@ export function HRAnimatedSplashScreen({ onFinished }: { onFinished(destination:
     // The same two seconds as the fade, counted apart from it: on the web the
     // browser runs the fade, and no frame callback reports its end.
     const timer = setTimeout(async () => {
-      // If the store cannot be opened the splash stays; there is nothing safer to show.
-      const store = await getPreferences();
-      if (shown) onFinished(splashDestination(store));
+      const destination = await startDestination();
+      if (shown) onFinished(destination);
     }, SPLASH_DURATION_MS);
     return () => {
       shown = false;
