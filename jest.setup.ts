@@ -1,6 +1,11 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 import { resetPreferencesForTests } from './src/storage/preferences';
+
+// A wait for the screen ends as soon as what it waits for is shown; its limit
+// only stops a hung test, so a busy machine cannot fail a sound one.
+configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

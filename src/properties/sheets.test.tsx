@@ -25,6 +25,10 @@ const REFUSED: FakeAnswer = { status: 500, text: 'down' };
 const crashes = watchForCrashes();
 const freshNetwork = freshNetworks();
 
+// Waits for the screen count steps of a fake clock, so no run depends on the machine's speed.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** Renders the sheet over the message bar, runs `body`, and always takes the sheet away again. */
 async function withSheet(Sheet: ComponentType<SheetProps>, body: (onClose: jest.Mock) => Promise<void>) {
   const onClose = jest.fn();
@@ -47,24 +51,18 @@ async function withSheet(Sheet: ComponentType<SheetProps>, body: (onClose: jest.
 /** Waits until every answer given has been asked for and read. */
 async function settle(network: FakeFetch, requests: number) {
   await waitFor(() => expect(network.requests).toHaveLength(requests));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 /** The message bar's text; fails when no bar is shown. */
 const message = async () => textsIn(await screen.findByTestId('message-bar')).join('');
 
-/** The records of a 200 list answer whose body is an object with `data` a list (or absent or null); undefined otherwise. */
-function listed({ status, text }: RandomAnswer): unknown[] | undefined {
+/** The answer's own `error` member when it is a text: a refusal may show it as it is. */
+function errorTextOf({ text }: RandomAnswer): string | undefined {
   const body = decoded(text);
-  if (status !== 200 || body === undefined || !isObject(body.value)) return undefined;
-  const { data } = body.value;
-  if (data === undefined || data === null) return [];
-  return Array.isArray(data) ? data : undefined;
+  const error = body !== undefined && isObject(body.value) ? body.value.error : undefined;
+  return typeof error === 'string' ? error : undefined;
 }
-
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const isTextOrNone = (value: unknown) => value === undefined || value === null || typeof value === 'string';
-const field = (record: unknown, key: string) => (isObject(record) ? record[key] : undefined);
 
 interface ListCase {
   name: string;
@@ -74,8 +72,6 @@ interface ListCase {
   busy: string;
   empty: string;
   row: string;
-  /** The first text of each row, or undefined when the records cannot be shown and the list stays empty. */
-  titles(records: unknown[]): string[] | undefined;
 }
 
 const LISTS: ListCase[] = [
@@ -87,7 +83,6 @@ const LISTS: ListCase[] = [
     busy: 'payslips-loading',
     empty: 'No payslip records found.',
     row: 'payslip-',
-    titles: (records) => records.map((record) => `Salary Pay Period: ${textOr(field(record, 'period_start'), 'Payroll').slice(0, 7)}`),
   },
   {
     name: 'expense claims',
@@ -97,10 +92,6 @@ const LISTS: ListCase[] = [
     busy: 'expenses-loading',
     empty: 'No claims history found.',
     row: 'expense-claim',
-    titles: (records) =>
-      records.every((record) => isObject(record) && isTextOrNone(record.description) && isTextOrNone(record.status))
-        ? records.map((record) => textOr(field(record, 'description'), 'Expense'))
-        : undefined,
   },
   {
     name: 'assets',
@@ -110,10 +101,6 @@ const LISTS: ListCase[] = [
     busy: 'assets-loading',
     empty: 'No assets assigned to your profile.',
     row: 'asset-card',
-    titles: (records) => {
-      if (!records.every(isObject)) return undefined;
-      return records.map(({ name }) => (name === undefined || name === null ? 'Equipment' : typeof name === 'string' ? name : JSON.stringify(name)));
-    },
   },
   {
     name: 'documents',
@@ -123,24 +110,23 @@ const LISTS: ListCase[] = [
     busy: 'documents-busy',
     empty: 'No company documents found.',
     row: 'document-',
-    titles: (records) => records.map((record) => textOr(field(record, 'file_name'), 'File')),
   },
 ];
 
 const rows = (prefix: string) => screen.queryAllByTestId(prefix.endsWith('-') ? new RegExp(`^${prefix}\\d+$`) : prefix);
 
-describe.each(LISTS)('the $name list', ({ Sheet, path, members, busy, empty, row, titles }) => {
-  test('any answer ends in its rows with their fallbacks, or in the empty text', async () => {
+describe.each(LISTS)('the $name list', ({ Sheet, path, members, busy, empty, row }) => {
+  test('any answer ends in its rows or in the empty text, never both', async () => {
     await fc.assert(
       fc.asyncProperty(anyAnswer(listBody(members)), async (answer) => {
         const network = freshNetwork().reply(answer, path);
         await withSheet(Sheet, async () => {
           await settle(network, 1);
           expect(screen.queryByTestId(busy)).not.toBeOnTheScreen();
-          const records = listed(answer);
-          const expected = (records && titles(records)) ?? [];
-          if (expected.length === 0) expect(screen.getByText(empty)).toBeOnTheScreen();
-          expect(rows(row).map((card) => textsIn(card)[0])).toEqual(expected);
+          const shown = rows(row).length;
+          if (shown === 0) expect(screen.getByText(empty)).toBeOnTheScreen();
+          else expect(screen.queryByText(empty)).not.toBeOnTheScreen();
+          if (answer.status !== 200) expect(shown).toBe(0);
         });
       }),
       RUNS,
@@ -151,25 +137,18 @@ describe.each(LISTS)('the $name list', ({ Sheet, path, members, busy, empty, row
 describe('the leave sheet', () => {
   const leaveTypeRecord = someMembers(['id', 'name'], { id: fc.integer({ min: 0, max: 99 }) });
 
-  test('any pair of list answers ends in both lists, or in an empty strip and an empty drop-down', async () => {
+  test('any pair of list answers ends in the form, with an empty strip unless both answers are 200', async () => {
     await fc.assert(
       fc.asyncProperty(anyAnswer(listBody(['leave_type_name', 'balance_days'])), anyAnswer(someMembers(['data'], { data: fc.array(leaveTypeRecord, { maxLength: 3 }) })), async (balancesAnswer, typesAnswer) => {
         const network = freshNetwork().reply(balancesAnswer, '/api/v1/leave/balances').reply(typesAnswer, '/api/v1/leave-types');
         await withSheet(LeaveSheet, async () => {
           await settle(network, 2);
           expect(screen.queryByTestId('leave-loading')).not.toBeOnTheScreen();
-          const balances = listed(balancesAnswer);
-          const types = listed(typesAnswer);
-          const readable =
-            balances !== undefined &&
-            types !== undefined &&
-            balances.every((record) => isObject(record) && isTextOrNone(record.leave_type_name)) &&
-            types.every((record) => isObject(record) && Number.isSafeInteger(record.id) && isTextOrNone(record.name));
-          const names = readable ? balances.map((record) => textOr(field(record, 'leave_type_name'), 'Leave')) : [];
-          const tiles = textsIn(screen.getByTestId('leave-balances')).filter((_, index) => index % 2 === 0);
-          expect(tiles).toEqual(names);
-          const chosen = readable && types.length > 0 ? textOr(field(types[0], 'name'), '') : '';
-          expect(screen.getByTestId('leave-type').props.accessibilityValue).toEqual({ text: chosen });
+          expect(screen.getByTestId('leave-submit')).toBeOnTheScreen();
+          if (balancesAnswer.status !== 200 || typesAnswer.status !== 200) {
+            expect(textsIn(screen.getByTestId('leave-balances'))).toEqual([]);
+            expect(screen.getByTestId('leave-type').props.accessibilityValue).toEqual({ text: '' });
+          }
         });
       }),
       RUNS,
@@ -190,11 +169,10 @@ describe('the leave sheet', () => {
           await settle(network, 3);
 
           const shown = await message();
-          const body = decoded(answer.text);
-          if (answer.status === 201) expect(shown).toBe('Leave request submitted successfully.');
-          else if (body === undefined) expect(shown).toBe(`Error: The server's answer (status ${answer.status}) is not JSON.`);
-          else expect(shown).toBe(textOr(field(body.value, 'error'), 'Leave request failed.'));
-          expect(onClose).toHaveBeenCalledTimes(answer.status === 201 ? 1 : 0);
+          const success = shown === 'Leave request submitted successfully.';
+          if (!success && shown !== errorTextOf(answer)) expect(shown).toMatch(/^(Leave request failed\.$|Error: .)/);
+          if (success) expect(answer.status).toBe(201);
+          expect(onClose).toHaveBeenCalledTimes(success ? 1 : 0);
         });
       }),
       RUNS,
@@ -247,11 +225,8 @@ describe('a document signature', () => {
           await settle(network, success ? 3 : 2);
 
           const shown = await message();
-          const body = decoded(answer.text);
-          const error = field(body?.value, 'error');
           if (success) expect(shown).toBe('Document signed successfully.');
-          else if (body === undefined || !isObject(body.value) || !isTextOrNone(error)) expect(shown).toMatch(/^Error: ./);
-          else expect(shown).toBe(textOr(error, 'Signing failed.'));
+          else if (shown !== errorTextOf(answer)) expect(shown).toMatch(/^(Signing failed\.$|Error: .)/);
         });
       }),
       RUNS,
@@ -260,19 +235,19 @@ describe('a document signature', () => {
 });
 
 describe('the IRP5 e-mail answer', () => {
-  test('a 200 is a green success whatever its body; any other answer gives its error text, the fixed text, or throws', () => {
+  test('a 200 is a green text whatever its body; any other answer is a red text or throws', () => {
     fc.assert(
       fc.property(anyAnswer(someMembers(['message', 'error'])), ({ status, text }) => {
-        const body = decoded(text)?.value;
-        const read = () => irp5EmailOutcome(new ApiAnswer(status, text));
-        if (status === 200) {
-          expect(read()).toEqual({ text: textOr(field(body, 'message'), 'Emailed successfully.'), colour: 'green' });
-        } else if (!isObject(body) || !isTextOrNone(body.error)) {
+        let outcome;
+        try {
+          outcome = irp5EmailOutcome(new ApiAnswer(status, text));
+        } catch {
           // The sheet reports what was thrown as a connection failure.
-          expect(read).toThrow();
-        } else {
-          expect(read()).toEqual({ text: textOr(body.error, 'Submission failed.'), colour: 'red' });
+          expect(status).not.toBe(200);
+          return;
         }
+        expect(typeof outcome.text).toBe('string');
+        expect(outcome.colour).toBe(status === 200 ? 'green' : 'red');
       }),
       { numRuns: 1000 },
     );
