@@ -1,17 +1,24 @@
 // The app's fixed palette. Colours that carry meaning (accent, success, failure,
 // deferred) are named for that meaning so every screen uses the same ones.
+// Each text colour keeps 4.5:1 against the surface it is drawn on: the plain
+// ones against white and the page, white text against the coloured ones, the
+// "on dark" ones against navy and slate.
 export const colors = {
   accent: '#2563EB',
+  accentOnDark: '#60A5FA',
   navy: '#0F172A',
   slate: '#1E293B',
   slateButton: '#334155',
-  green: '#16A34A',
-  red: '#DC2626',
-  orange: '#EA580C',
+  green: '#15803D',
+  greenOnDark: '#4ADE80',
+  red: '#B91C1C',
+  orange: '#C2410C',
+  orangeOnDark: '#FB923C',
   purple: '#7C3AED',
   teal: '#0D9488',
   indigo: '#4F46E5',
-  grey: '#64748B',
+  grey: '#5B6B80',
+  /** Secondary text on navy and slate only: too light for white. */
   lightGrey: '#94A3B8',
   border: '#E2E8F0',
   white: '#FFFFFF',

@@ -52,9 +52,9 @@ describe('message bar', () => {
   });
 
   test.each([
-    ['green', '#16A34A'],
-    ['red', '#DC2626'],
-    ['orange', '#EA580C'],
+    ['green', '#15803D'],
+    ['red', '#B91C1C'],
+    ['orange', '#C2410C'],
     ['accent', '#2563EB'],
     ['default', '#323232'],
   ] as const)('a %s bar is drawn on %s', async (colour, background) => {
@@ -84,7 +84,7 @@ describe('message bar', () => {
     await advance(400);
     expect(screen.queryByText('Clock-in saved offline. Syncing in background.')).not.toBeOnTheScreen();
     expect(screen.getByText('Clocked in successfully at: HQ Main Gate')).toBeOnTheScreen();
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#16A34A' });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#15803D' });
 
     await advance(3_900);
     expect(screen.getByText('Clocked in successfully at: HQ Main Gate')).toBeOnTheScreen();

@@ -109,7 +109,7 @@ describe('server setup', () => {
     expect(screen.getByLabelText('Server configured')).toBeOnTheScreen();
     const { bar, colour } = messageBar();
     expect(within(bar).getByText(`Connected to server: ${domain}`)).toBeOnTheScreen();
-    expect(colour).toBe('#16A34A');
+    expect(colour).toBe('#15803D');
   });
 
   test('only a plain-http server is marked as not encrypted', async () => {
@@ -128,7 +128,7 @@ describe('server setup', () => {
       expect(screen.getByText(DOMAIN)).toBeOnTheScreen();
       const { bar, colour } = messageBar();
       expect(within(bar).getByText('This code does not hold a server address.')).toBeOnTheScreen();
-      expect(colour).toBe('#DC2626');
+      expect(colour).toBe('#B91C1C');
     },
   );
 

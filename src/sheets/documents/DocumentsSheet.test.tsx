@@ -9,8 +9,8 @@ jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
 const openUrl = jest.mocked(openExternalUrl);
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
+const GREEN = '#15803D';
+const RED = '#B91C1C';
 const LIST = '/api/v1/documents';
 
 const POLICY = {

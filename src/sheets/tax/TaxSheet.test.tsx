@@ -8,8 +8,8 @@ import { TaxSheet } from './TaxSheet';
 jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
+const GREEN = '#15803D';
+const RED = '#B91C1C';
 const EMAIL = '/api/v1/finance/irp5/email';
 
 let net: FakeFetch;
