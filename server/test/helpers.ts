@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
-import type { Limits } from '../src/limits';
+import { buildApp, type AppOptions } from '../src/app';
 import { DEMO_EMAIL, seedDemo } from '../src/seed';
 
 export const DEMO_PASSWORD = 'demo-password-for-tests';
@@ -21,10 +20,10 @@ export interface TestApp {
 }
 
 /** A seeded app on a fresh database in its own temporary folder. */
-export async function seededApp(options: { webRoot?: string; limits?: Partial<Limits> } = {}): Promise<TestApp> {
+export async function seededApp(options: Pick<AppOptions, 'webRoot' | 'limits' | 'trustProxy'> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
   const limits = { passwordCost: TEST_PASSWORD_COST, ...options.limits };
-  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD, webRoot: options.webRoot, limits });
+  const app = await buildApp({ ...options, dataDir, adminPassword: ADMIN_PASSWORD, limits });
   seedDemo(app.db, { password: DEMO_PASSWORD, passwordCost: app.limits.passwordCost });
   return {
     app,
