@@ -117,3 +117,35 @@ describe('POST /api/v1/expenses', () => {
     assert.equal(typeof response.json().error, 'string');
   });
 });
+
+describe('Idempotency-Key on expense claims', () => {
+  async function submitWithKey(key: string, form: FormData) {
+    const { payload, headers } = await multipart(form);
+    return t.app.inject({
+      method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(token), 'idempotency-key': key }, payload,
+    });
+  }
+  const rowsFor = (key: string) =>
+    (t.app.db.prepare('SELECT COUNT(*) AS n FROM expense_claims WHERE idempotency_key = ?').get(key) as { n: number }).n;
+
+  test('a retried claim with its receipt is stored once, its receipt once, and gets the first answer', async () => {
+    const before = uploads();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => submitWithKey('claim-once', claimForm(fields, { bytes: photo, name: 'r.jpg' }))),
+    );
+    assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([201]));
+    assert.equal(new Set(answers.map((answer) => answer.json().data.id)).size, 1);
+    assert.equal(rowsFor('claim-once'), 1);
+    assert.equal(uploads().length, before.length + 1);
+  });
+
+  test('the same key with another receipt is refused, and the new receipt is not kept', async () => {
+    await submitWithKey('claim-changed', claimForm(fields, { bytes: photo, name: 'r.jpg' }));
+    const before = uploads();
+    const response = await submitWithKey('claim-changed', claimForm(fields, { bytes: new Uint8Array([1, 2, 3]), name: 'r.jpg' }));
+    assert.equal(response.statusCode, 422);
+    assert.deepEqual(response.json(), { error: 'This Idempotency-Key was already used for a different expense claim.' });
+    assert.equal(rowsFor('claim-changed'), 1);
+    assert.deepEqual(uploads(), before);
+  });
+});

@@ -63,3 +63,32 @@ describe('POST /api/v1/leave', () => {
     });
   }
 });
+
+describe('Idempotency-Key on leave requests', () => {
+  const request = { leave_type_id: 1, start_date: '2026-05-04', end_date: '2026-05-05', reason: 'Moving house' };
+  const send = (key: string, payload: object = request) =>
+    t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(token), 'idempotency-key': key }, payload });
+  const rowsFor = (key: string) =>
+    (t.app.db.prepare('SELECT COUNT(*) AS n FROM leave_requests WHERE idempotency_key = ?').get(key) as { n: number }).n;
+
+  test('50 concurrent copies of one submission store one request, and each gets its answer', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, () => send('leave-once')));
+    assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([201]));
+    assert.equal(new Set(answers.map((answer) => answer.json().data.id)).size, 1);
+    assert.equal(rowsFor('leave-once'), 1);
+  });
+
+  test('the same key with a different request is refused, and nothing is stored', async () => {
+    await send('leave-changed');
+    const response = await send('leave-changed', { ...request, end_date: '2026-05-08' });
+    assert.equal(response.statusCode, 422);
+    assert.deepEqual(response.json(), { error: 'This Idempotency-Key was already used for a different leave request.' });
+    assert.equal(rowsFor('leave-changed'), 1);
+  });
+
+  test('a key that is not visible ASCII is refused', async () => {
+    const response = await send('two words');
+    assert.equal(response.statusCode, 422);
+    assert.deepEqual(response.json(), { error: 'Idempotency-Key must be 1 to 255 visible ASCII characters.' });
+  });
+});

@@ -172,8 +172,10 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir, limits }: Cont
     if (!request.isMultipart()) return reply.code(415).send({ error: 'Send the claim as multipart/form-data.' });
     const employeeId = request.employee.id;
     const key = request.headers['idempotency-key'] ?? null;
+    const stored = key ? findByKey.get(employeeId, key) : undefined;
+    const { fields, receipt } = await readClaimForm(request, uploadsDir, receiptRoom(employeeId, stored !== undefined));
+    // Looked up again: a copy sent at the same time may have been stored while this one streamed in.
     const earlier = key ? findByKey.get(employeeId, key) : undefined;
-    const { fields, receipt } = await readClaimForm(request, uploadsDir, receiptRoom(employeeId, earlier !== undefined));
     const claim = parseClaim(fields, receipt);
     const hash = typeof claim === 'string' ? null : fingerprint([claim, receipt?.sha256 ?? null]);
     // The answer a replay gets is the first one; its copy of the receipt is not kept.
