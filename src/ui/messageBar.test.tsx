@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { AppShell } from './AppShell';
-import { MESSAGE_DURATION_MS, showMessageBar } from './messageBar';
+import { showMessageBar } from './messageBar';
 
 function SheetThatClosesAfterSaving() {
   const [open, setOpen] = useState(true);
@@ -42,12 +42,9 @@ describe('message bar', () => {
     expect(screen.getByText('Dashboard body')).toBeOnTheScreen();
     expect(screen.getByText('Leave request submitted successfully.')).toBeOnTheScreen();
 
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(MESSAGE_DURATION_MS);
-    });
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
+    for (let passed = 500; passed < 3_900; passed += 100) await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Leave request submitted successfully.')).toBeOnTheScreen();
+    for (let passed = 0; passed < 1_000; passed += 100) await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByText('Leave request submitted successfully.')).not.toBeOnTheScreen();
   });
 
