@@ -28,6 +28,9 @@ const NOT_PASSED: ReadonlySet<LocalAuthenticationError> = new Set([
   'user_fallback',
 ]);
 
+/** Said where `isDeviceSupported` is false. */
+export const NO_DEVICE_AUTHENTICATION = 'Set up a fingerprint, face or screen lock on this phone to use quick access.';
+
 /** Whether the device has a biometric sensor with a face or fingerprint enrolled. */
 export async function canCheckBiometrics(): Promise<boolean> {
   return (await hasHardwareAsync()) && (await isEnrolledAsync());

@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appendClockLog, type ClockLogEntry, type Delivery } from '../../attendance/clockLog';
 import type { Clocking, ClockingOptions } from '../../attendance/useClocking';
 import type { RootStackParamList } from '../../navigation/types';
+import { isDeviceSupported } from '../../platform/biometrics';
 import { getPreferences, resetPreferencesForTests, storageKey, type PreferenceSchema } from '../../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
@@ -43,6 +44,11 @@ jest.mock('../../attendance/useClocking', () => {
   };
 });
 
+jest.mock('../../platform/biometrics', () => ({
+  isDeviceSupported: jest.fn(),
+  NO_DEVICE_AUTHENTICATION: 'Set up a fingerprint, face or screen lock on this phone to use quick access.',
+}));
+
 jest.mock('../../sheets/SelfServiceSheet', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text: RNText } = jest.requireActual('react-native');
@@ -71,6 +77,7 @@ let network: FakeFetch;
 beforeEach(() => {
   network = installFakeFetch();
   mockClocking.options = undefined;
+  jest.mocked(isDeviceSupported).mockResolvedValue(true);
 });
 
 afterEach(() => network.restore());
@@ -413,6 +420,42 @@ describe('biometric switch', () => {
     await act(finishWrite);
     await waitFor(() => expect(switchValue()).toBe(true));
     expect((await getPreferences()).get('biometrics_enabled')).toBe(true);
+  });
+
+  const WHY = 'Set up a fingerprint, face or screen lock on this phone to use quick access.';
+
+  test.each<[string, () => void]>([
+    ['cannot authenticate', () => jest.mocked(isDeviceSupported).mockResolvedValue(false)],
+    ['has a service that fails', () => jest.mocked(isDeviceSupported).mockRejectedValue(new Error('no service'))],
+  ])('on a device that %s the switch cannot be turned on, and says why', async (_case, device) => {
+    device();
+    await showDashboard({ ...SESSION, biometrics_enabled: false });
+    tab('Profile');
+    expect(await screen.findByText(WHY)).toBeOnTheScreen();
+    expect(screen.getByTestId('biometric-switch')).toBeDisabled();
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    await act(async () => undefined);
+    expect(screen.getByTestId('biometric-switch').props.value).toBe(false);
+    expect((await getPreferences()).get('biometrics_enabled')).toBe(false);
+  });
+
+  test('on such a device a choice stored earlier can still be turned off', async () => {
+    jest.mocked(isDeviceSupported).mockResolvedValue(false);
+    await showDashboard({ ...SESSION, biometrics_enabled: true });
+    tab('Profile');
+    expect(await screen.findByText(WHY)).toBeOnTheScreen();
+    expect(screen.getByTestId('biometric-switch')).toBeEnabled();
+    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', false);
+    await waitFor(() => expect(screen.getByTestId('biometric-switch').props.value).toBe(false));
+    expect((await getPreferences()).get('biometrics_enabled')).toBe(false);
+  });
+
+  test('on a device that can authenticate nothing is said and the switch is enabled', async () => {
+    await showDashboard({ ...SESSION, biometrics_enabled: false });
+    tab('Profile');
+    await act(async () => undefined);
+    expect(screen.queryByTestId('biometric-unavailable')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('biometric-switch')).toBeEnabled();
   });
 
   test('a stored setting shows on start; a failed write leaves the switch and says so', async () => {

@@ -75,6 +75,7 @@ export function DashboardScreen() {
             userProfile={dashboard.userProfile}
             apiDomain={apiDomain}
             biometricsEnabled={dashboard.biometricsEnabled}
+            biometricsUnavailable={dashboard.biometricsUnavailable}
             onBiometricsChange={(value) => void dashboard.changeBiometrics(value)}
             onLogout={() => void dashboard.logout()}
             bottomInset={bottomInset}

@@ -10,12 +10,23 @@ export interface ProfileTabProps {
   userProfile: JsonObject | undefined;
   apiDomain: string | undefined;
   biometricsEnabled: boolean;
+  /** Why this device cannot run the biometric check; undefined where it can. */
+  biometricsUnavailable: string | undefined;
   onBiometricsChange(value: boolean): void;
   onLogout(): void;
   bottomInset: number;
 }
 
-export function ProfileTab({ userProfile, apiDomain, biometricsEnabled, onBiometricsChange, onLogout, bottomInset }: ProfileTabProps) {
+export function ProfileTab({
+  userProfile,
+  apiDomain,
+  biometricsEnabled,
+  biometricsUnavailable,
+  onBiometricsChange,
+  onLogout,
+  bottomInset,
+}: ProfileTabProps) {
+  const switchLocked = biometricsUnavailable !== undefined && !biometricsEnabled;
   return (
     <ScrollView testID="profile-tab" contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}>
       <Avatar.Text
@@ -40,12 +51,21 @@ export function ProfileTab({ userProfile, apiDomain, biometricsEnabled, onBiomet
           <Text style={[styles.rowTitle, styles.rowText]}>Biometric Quick Access</Text>
           <Switch
             value={biometricsEnabled}
-            onValueChange={onBiometricsChange}
+            // Only where the check can run may it be turned on; a choice stored elsewhere can still be turned off.
+            onValueChange={switchLocked ? undefined : onBiometricsChange}
+            disabled={switchLocked}
+            accessibilityState={{ disabled: switchLocked, checked: biometricsEnabled }}
             color={colors.accent}
             accessibilityLabel="Biometric Quick Access"
+            accessibilityHint={biometricsUnavailable}
             testID="biometric-switch"
           />
         </View>
+        {biometricsUnavailable !== undefined ? (
+          <Text style={styles.unavailable} testID="biometric-unavailable">
+            {biometricsUnavailable}
+          </Text>
+        ) : null}
       </View>
 
       <Button
@@ -92,6 +112,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 14 },
   rowTitle: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
   rowSubtitle: { fontSize: 13, color: colors.grey },
+  unavailable: { fontSize: 13, color: colors.grey, paddingBottom: 10 },
   divider: { height: 1, backgroundColor: colors.border },
   logout: { alignSelf: 'stretch', marginTop: 28, borderColor: colors.red, borderRadius: 12 },
   logoutContent: { height: 52 },

@@ -4,6 +4,7 @@ import { readClockLog, type ClockLogEntry } from '../../attendance/clockLog';
 import { fetchAnnouncementList, postLogout } from '../../api/endpoints';
 import { debugLog } from '../../log';
 import type { RootNavigation } from '../../navigation/types';
+import { isDeviceSupported, NO_DEVICE_AUTHENTICATION } from '../../platform/biometrics';
 import { getPreferences, readBiometricsEnabled, readEmployeeId } from '../../storage/preferences';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
@@ -25,6 +26,7 @@ export function useDashboardSession(navigation: RootNavigation) {
   const [session, setSession] = useState<Session>(NO_SESSION);
   const [announcements, setAnnouncements] = useState<unknown[]>([]);
   const [clockLogs, setClockLogs] = useState<ClockLogEntry[]>([]);
+  const [biometricsUnavailable, setBiometricsUnavailable] = useState<string | undefined>(undefined);
 
   // Takes the session's values as arguments: right after loading, the state
   // update that holds them has not been applied yet.
@@ -68,6 +70,9 @@ export function useDashboardSession(navigation: RootNavigation) {
     setSession(loaded);
     void fetchAnnouncements(loaded.apiDomain, loaded.apiToken);
     fetchClockLogs();
+    // A service that cannot answer counts as a device that cannot run the check.
+    const supported = await isDeviceSupported().catch(() => false);
+    if (isShown()) setBiometricsUnavailable(supported ? undefined : NO_DEVICE_AUTHENTICATION);
   }, [isShown, fetchAnnouncements, fetchClockLogs]);
 
   /** The switch moves only once the new value is stored. */
@@ -106,6 +111,7 @@ export function useDashboardSession(navigation: RootNavigation) {
 
   return {
     ...session,
+    biometricsUnavailable,
     announcements,
     clockLogs,
     isShown,
