@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
+import { ModalFocus } from '../ui/ModalFocus';
 
 // A sheet opened without full-height control is capped at this share of the
 // screen, as a platform bottom sheet is by default.
@@ -21,24 +22,24 @@ export interface SheetFrameProps {
   testID?: string;
 }
 
-/** A modal bottom sheet: tapping outside or the back action dismisses it. */
+/** A modal bottom sheet: tapping outside, Escape or the back action dismisses it. */
 export function SheetFrame({ title, heightShare, fullHeight, onClose, children, hideHeader, testID }: SheetFrameProps) {
   const { height } = useWindowDimensions();
   const share = fullHeight ? heightShare : Math.min(heightShare, DEFAULT_SHEET_CAP);
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={[styles.sheet, { height: height * share }]} style={styles.modal}>
-        <View style={styles.inner} testID={testID}>
+        <ModalFocus label={title} onEscape={onClose} style={styles.inner} testID={testID}>
           {hideHeader ? null : (
             <View style={styles.header}>
               <Text style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
-              <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" testID="sheet-close" />
+              <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" style={styles.close} testID="sheet-close" />
             </View>
           )}
           <View style={styles.body}>{children}</View>
-        </View>
+        </ModalFocus>
       </Modal>
     </Portal>
   );
@@ -55,5 +56,6 @@ const styles = StyleSheet.create({
   inner: { flex: 1, padding: 24 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.navy, flexShrink: 1 },
+  close: { width: 48, height: 48, margin: 0 },
   body: { flex: 1 },
 });
