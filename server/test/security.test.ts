@@ -48,13 +48,13 @@ test('passwords are stored as salted scrypt hashes only', () => {
   assert.equal(new Set(rows.map((row) => row.password_hash)).size, rows.length, 'each hash has its own salt');
 });
 
-test('the admin page may run no script, be framed or be cached', async () => {
+test('the admin page may run no script, post its forms elsewhere, be framed or be cached', async () => {
   const response = await t.app.inject({
     url: '/admin',
     headers: { authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}` },
   });
   assert.equal(response.statusCode, 200);
-  assert.equal(response.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'");
+  assert.equal(response.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
   assert.equal(response.headers['x-frame-options'], 'DENY');
   assert.equal(response.headers['cache-control'], 'no-store');
 });
