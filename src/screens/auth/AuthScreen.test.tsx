@@ -242,6 +242,8 @@ describe('login', () => {
 
     expect(screen.getByTestId('authorize-button')).toBeDisabled();
     expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
+    // Busy, it keeps the accent colour behind the white indicator.
+    expect(screen.getByTestId('authorize-button-container')).toHaveStyle({ backgroundColor: '#2563EB' });
     expect(screen.queryByText('AUTHORIZE')).not.toBeOnTheScreen();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(14_900);

@@ -64,8 +64,8 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               mode="contained"
               buttonColor={colors.accent}
               textColor={colors.white}
-              onPress={auth.login}
-              disabled={auth.isLoading}
+              // While busy it keeps the accent colour behind the white indicator and takes no press.
+              onPress={auth.isLoading ? undefined : auth.login}
               style={styles.authorize}
               contentStyle={styles.authorizeContent}
               accessibilityLabel="AUTHORIZE"
