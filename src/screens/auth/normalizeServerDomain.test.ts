@@ -12,6 +12,8 @@ describe('normalizeServerDomain', () => {
     ['https://hr.example.com/tenant/acme/', 'https://hr.example.com/tenant/acme'],
     ['\n\thttps://[::1]:3000\n', 'https://[::1]:3000'],
     ['localhost:3000', 'https://localhost:3000'],
+    ['https://hr.example.com:443', 'https://hr.example.com:443'],
+    ['hr.example.com/go', 'https://hr.example.com/go'],
   ])('%j is stored as %j', (scanned, expected) => {
     expect(normalizeServerDomain(scanned)).toBe(expected);
   });
@@ -27,6 +29,18 @@ describe('normalizeServerDomain', () => {
     ['a custom scheme', 'WIFI://T:WPA;S:office;;'],
     ['a host with a blank', 'hr example.com'],
     ['a port that is not a number', 'https://hr.example.com:http'],
+    ['a port out of range', 'hr.example.com:99999'],
+    ['an empty port', 'hr.example.com:'],
+    ['an empty port before a path', 'https://hr.example.com:/api'],
+    ['a query', 'https://hr.example.com/?tenant=acme'],
+    ['a fragment', 'hr.example.com#top'],
+    ['a second address in the query of a host with a blank', 'https://hr example.com/?u=https://good.com'],
+    ['another scheme later in the text', 'hr.example.com/go?to=ftp://x'],
+    ['user info with a password', 'https://user:pw@hr.example.com'],
+    ['user info without a password', 'https://user@hr.example.com'],
+    ['an empty user info', 'https://@hr.example.com'],
+    ['a host hidden behind user info', 'https://good.com@evil.example'],
+    ['three slashes', 'https:///hr.example.com'],
   ])('%s names no server', (_case, scanned) => {
     expect(normalizeServerDomain(scanned)).toBeUndefined();
   });

@@ -1,12 +1,33 @@
 // The setup code names the HR server's base address. Whatever it holds is
-// normalised the same way, then must still read as an http(s) address with a
-// host; anything else is not a server address at all.
+// normalised the same way, then must parse, as a whole, as an http(s) address
+// with a host of its own and nothing a base address does not carry.
 
 const SCHEME = /^(https?):\/\//i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
-// Optional user info, then a bracketed IPv6 address or a name without blanks
-// or delimiters, then an optional port, then nothing or a path, query or fragment.
-const SERVER_ADDRESS = /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::\d*)?(?:[/?#].*)?$/i;
+
+function namesServer(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  // The authority as written: the parser would read "https:///x" as host "x"
+  // and take "host:" as the default port.
+  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#]/, 1)[0] ?? '';
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.hostname !== '' &&
+    authority !== '' &&
+    !authority.endsWith(':') &&
+    // A password does not belong in a stored address, nor a query or a fragment in a base address.
+    url.username === '' &&
+    url.password === '' &&
+    !authority.includes('@') &&
+    !text.includes('?') &&
+    !text.includes('#')
+  );
+}
 
 /**
  * Blanks trimmed, "https://" put in front unless an http or https scheme is
@@ -20,7 +41,7 @@ export function normalizeServerDomain(scanned: string): string | undefined {
   else if (OTHER_SCHEME.test(text)) return undefined;
   else text = `https://${text}`;
   if (text.endsWith('/')) text = text.slice(0, -1);
-  return SERVER_ADDRESS.test(text) ? text : undefined;
+  return namesServer(text) ? text : undefined;
 }
 
 /** A plain-http server: requests and the token travel unencrypted. */
