@@ -10,6 +10,7 @@ import { handleError } from './http/errors';
 import { ajvOptions, jsonBodiesOnly, schemaErrorFormatter } from './http/schema';
 import { apiAnswerHeaders } from './http/apiAnswerHeaders';
 import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
+import { pdfPool } from './pdf/pool';
 import { announcementRoutes } from './routes/announcements';
 import { assetRoutes } from './routes/assets';
 import { clockRoutes } from './routes/clock';
@@ -79,6 +80,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
   app.decorate('limits', limits);
+  const pdf = pdfPool(limits.pdfThreads);
+  app.decorate('pdf', pdf);
+  app.addHook('onClose', () => pdf.close());
   app.decorateRequest('employee', null as never);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);

@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { Limits } from './limits';
+import type { PdfRenderer } from './pdf/pool';
 
 export interface Employee {
   id: number;
@@ -22,6 +23,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     limits: Limits;
+    pdf: PdfRenderer;
   }
   interface FastifyRequest {
     /** Set by the bearer check on every /api/v1 route. */

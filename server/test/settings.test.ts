@@ -6,6 +6,7 @@ import { limitsFromEnv, type Limits } from '../src/limits';
 const KEYS = [
   'passwordCost', 'passwordChecksRunning', 'passwordChecksWaiting', 'loginFailuresPerAccount', 'loginFailuresPerAddress',
   'refusalPauseMs', 'sessionDays', 'requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections',
+  'pdfThreads',
 ] as const;
 const pick = (limits: Limits) => Object.fromEntries(KEYS.map((key) => [key, limits[key]]));
 
@@ -23,6 +24,7 @@ describe('limits from the environment', () => {
       headersTimeoutMs: 15000,
       keepAliveTimeoutMs: 5000,
       maxConnections: 1000,
+      pdfThreads: 2,
     });
   });
 
@@ -39,6 +41,7 @@ describe('limits from the environment', () => {
       TALVO_HEADERS_TIMEOUT_MS: '10000',
       TALVO_KEEP_ALIVE_TIMEOUT_MS: '2000',
       TALVO_MAX_CONNECTIONS: '50',
+      TALVO_PDF_THREADS: '4',
       TALVO_SESSION_DAY: '1',
     });
     assert.deepEqual(pick(limits), {
@@ -53,6 +56,7 @@ describe('limits from the environment', () => {
       headersTimeoutMs: 10000,
       keepAliveTimeoutMs: 2000,
       maxConnections: 50,
+      pdfThreads: 4,
     });
   });
 
@@ -62,6 +66,7 @@ describe('limits from the environment', () => {
     ['a cost that is no power of two', { TALVO_PASSWORD_COST: '100000' }, /power of two/],
     ['a cost below 1024', { TALVO_PASSWORD_COST: '512' }, /power of two/],
     ['no password check allowed to run', { TALVO_PASSWORD_CHECKS: '0' }, /At least one password check/],
+    ['no PDF thread', { TALVO_PDF_THREADS: '0' }, /At least one PDF thread/],
     ['headers allowed longer than the request', { TALVO_HEADERS_TIMEOUT_MS: '90000' }, /headers time-out/],
   ] as const) {
     test(`${name} is refused`, () => {

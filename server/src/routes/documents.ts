@@ -5,7 +5,6 @@ import { errorBody } from '../http/errors';
 import { requestOrigin } from '../http/origin';
 import { FAILURE_TEXT, Refused } from '../http/schema';
 import { parseId } from '../http/validate';
-import { documentPdf } from '../pdf/document';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
 
@@ -84,7 +83,7 @@ export function documentRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/documents/:id/file', async (request, reply) => {
     const document = findFor(request.employee.id, request.params.id);
     if (!document || document.external_url) return reply.code(404).send(errorBody('Document not found.'));
-    const pdf = await documentPdf(getCompany(db), request.employee, document);
+    const pdf = await app.pdf.render({ kind: 'document', company: getCompany(db), employee: request.employee, document });
     return sendPdf(reply, pdf, document.file_name);
   });
 

@@ -1,9 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { Db } from '../db/database';
 import { FAILURE_TEXT, Refused } from '../http/schema';
-import { irp5Pdf } from '../pdf/irp5';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
 import { taxYearTotals } from '../taxYear';
@@ -15,8 +13,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const TAX_YEARS = [2024, 2025, 2026];
 const YEAR_ERROR = `The tax year must be one of ${TAX_YEARS.join(', ')}.`;
 
-function certificate(db: Db, employee: Employee, year: number): Promise<Buffer> {
-  return irp5Pdf(getCompany(db), employee, taxYearTotals(db, employee.id, year));
+function certificate(app: FastifyInstance, employee: Employee, year: number): Promise<Buffer> {
+  const { db } = app;
+  return app.pdf.render({ kind: 'irp5', company: getCompany(db), employee, totals: taxYearTotals(db, employee.id, year) });
 }
 
 const EmailRequest = Type.Object(
@@ -39,7 +38,7 @@ export function irp5Routes(app: FastifyInstance, { limits }: Context): void {
     if (!/^\d{4}$/.test(request.query.year ?? '') || !TAX_YEARS.includes(year)) {
       return reply.code(422).send({ error: YEAR_ERROR });
     }
-    return sendPdf(reply, await certificate(db, request.employee, year), fileName(request.employee, year));
+    return sendPdf(reply, await certificate(app, request.employee, year), fileName(request.employee, year));
   });
 
   const queuedSince = db.prepare<[number, string], { count: number; oldest: string | null }>(
@@ -61,7 +60,7 @@ export function irp5Routes(app: FastifyInstance, { limits }: Context): void {
         .header('Retry-After', String(waitSeconds))
         .send({ error: `You can e-mail ${limits.outboxMailsPerDay} certificates a day. Please try again later.` });
     }
-    const pdf = await certificate(db, employee, year);
+    const pdf = await certificate(app, employee, year);
     queueEmail.run(
       employee.id,
       employee.email,

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { errorBody } from '../http/errors';
 import { parseId } from '../http/validate';
 import { toRand } from '../money';
-import { payslipPdf, type PayslipRow } from '../pdf/payslip';
+import type { PayslipRow } from '../pdf/payslip';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
 
@@ -50,7 +50,7 @@ export function payrollRoutes(app: FastifyInstance): void {
     // Someone else's payslip gets the same answer as a missing one.
     const slip = id === null ? undefined : findOwn.get(id, request.employee.id);
     if (!slip) return reply.code(404).send(errorBody('Payslip not found.'));
-    const pdf = await payslipPdf(getCompany(db), request.employee, slip);
+    const pdf = await app.pdf.render({ kind: 'payslip', company: getCompany(db), employee: request.employee, slip });
     return sendPdf(reply, pdf, `payslip-${slip.period_start.slice(0, 7)}.pdf`);
   });
 }
