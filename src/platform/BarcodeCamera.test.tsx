@@ -44,14 +44,15 @@ test('the back camera reports every barcode format the module knows', () => {
   );
 });
 
-test('codes read in the same turn make one report, in order; a code without data has no text', async () => {
+test('codes read in the same turn make one report, in order; a code without data has no text, an empty one an empty text', async () => {
   const { onCodes, props } = renderCamera();
   await act(async () => {
+    props.onBarcodeScanned({ type: 'qr' });
     props.onBarcodeScanned({ type: 'qr', data: '' });
     props.onBarcodeScanned({ type: 'code128', data: 'ABC-123' });
   });
   await act(async () => props.onBarcodeScanned({ type: 'qr', data: 'next' }));
-  expect(onCodes.mock.calls).toEqual([[[{}, { rawText: 'ABC-123' }]], [[{ rawText: 'next' }]]]);
+  expect(onCodes.mock.calls).toEqual([[[{}, { rawText: '' }, { rawText: 'ABC-123' }]], [[{ rawText: 'next' }]]]);
 });
 
 test('stop pauses the view and no more codes are reported', async () => {

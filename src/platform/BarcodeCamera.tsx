@@ -77,7 +77,8 @@ export function BarcodeCamera({ onCodes, onMountError, ref }: BarcodeCameraProps
   // in the same turn, so they are gathered into one report.
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (!delivering.current) return;
-    const code: ScannedCode = typeof result.data === 'string' && result.data !== '' ? { rawText: result.data } : {};
+    // An empty text is a text: an office code may hold nothing, and its location is then empty.
+    const code: ScannedCode = typeof result.data === 'string' ? { rawText: result.data } : {};
     if (batch.current) {
       batch.current.push(code);
       return;

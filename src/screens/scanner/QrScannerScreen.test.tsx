@@ -169,6 +169,14 @@ describe('attendance mode', () => {
     expect(scanner.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a code whose text is empty is accepted: its location is empty', async () => {
+    runOfficeAttendance.mockResolvedValue({ location: '', time: '09:00 AM' });
+    const scanner = await openScanner(false);
+    await report([{ rawText: '' }]);
+    expect(runOfficeAttendance).toHaveBeenCalledWith('');
+    expect(scanner.settled()).toEqual({ value: { location: '', time: '09:00 AM' } });
+  });
+
   test('a flow that gives no record closes the screen without a result', async () => {
     runOfficeAttendance.mockResolvedValue(undefined);
     const scanner = await openScanner(false);
