@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
+import { ModalFocus } from '../ui/ModalFocus';
 import { GOOD_ACCURACY_BELOW_M, type FixState } from './fixState';
 
 interface Props {
@@ -20,48 +21,50 @@ function headline(fix: FixState): [string, string] {
 
 function accuracyText(fix: FixState): { text: string; colour: string } {
   if ((fix.isLocked && !fix.hasPosition) || !Number.isFinite(fix.accuracy)) {
-    return { text: 'Unknown', colour: colors.orange };
+    return { text: 'Unknown', colour: colors.orangeOnDark };
   }
   return {
     text: `± ${fix.accuracy.toFixed(1)} meters`,
-    colour: fix.accuracy < GOOD_ACCURACY_BELOW_M ? colors.green : colors.orange,
+    colour: fix.accuracy < GOOD_ACCURACY_BELOW_M ? colors.greenOnDark : colors.orangeOnDark,
   };
 }
 
 export function GpsAccuracyDialog({ visible, fix, onDismiss }: Props) {
   const [title, line] = headline(fix);
   const accuracy = accuracyText(fix);
-  const ringColour = fix.hasPosition ? colors.accent : colors.orange;
+  const ringColour = fix.hasPosition ? colors.accent : colors.orangeOnDark;
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="gps-dialog">
-        <Dialog.Content style={styles.content}>
-          {fix.isLocked ? (
-            <View style={[styles.ring, { borderColor: ringColour }]} testID="gps-locked-ring" />
-          ) : (
-            <ActivityIndicator size={60} color={colors.accent} testID="gps-spinner" />
-          )}
-          <Text variant="titleMedium" style={styles.title}>
-            {title}
-          </Text>
-          <Text variant="bodyMedium" style={styles.line}>
-            {line}
-          </Text>
-          <View style={styles.panel}>
-            <View style={styles.row}>
-              <Text style={styles.label}>GPS Coordinates</Text>
-              <Text style={styles.value} testID="gps-coordinates">
-                {`${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`}
-              </Text>
+        <ModalFocus label={title} onEscape={onDismiss}>
+          <Dialog.Content style={styles.content}>
+            {fix.isLocked ? (
+              <View style={[styles.ring, { borderColor: ringColour }]} testID="gps-locked-ring" />
+            ) : (
+              <ActivityIndicator size={60} color={colors.accent} accessibilityLabel={title} testID="gps-spinner" />
+            )}
+            <Text variant="titleMedium" style={styles.title}>
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={styles.line}>
+              {line}
+            </Text>
+            <View style={styles.panel}>
+              <View style={styles.row}>
+                <Text style={styles.label}>GPS Coordinates</Text>
+                <Text style={styles.value} testID="gps-coordinates">
+                  {`${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`}
+                </Text>
+              </View>
+              <View style={styles.row}>
+                <Text style={styles.label}>Accuracy Radius</Text>
+                <Text style={[styles.value, { color: accuracy.colour }]} testID="gps-accuracy">
+                  {accuracy.text}
+                </Text>
+              </View>
             </View>
-            <View style={styles.row}>
-              <Text style={styles.label}>Accuracy Radius</Text>
-              <Text style={[styles.value, { color: accuracy.colour }]} testID="gps-accuracy">
-                {accuracy.text}
-              </Text>
-            </View>
-          </View>
-        </Dialog.Content>
+          </Dialog.Content>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );

@@ -65,7 +65,7 @@ describe('verifyGpsAccuracy', () => {
     expect(screen.getByText('Satellite lock established successfully.')).toBeOnTheScreen();
     expect(screen.getByTestId('gps-coordinates')).toHaveTextContent('-33.9249, 18.4241');
     expect(screen.getByTestId('gps-accuracy')).toHaveTextContent('± 14.9 meters');
-    expect(screen.getByTestId('gps-accuracy')).toHaveStyle({ color: colors.green });
+    expect(screen.getByTestId('gps-accuracy')).toHaveStyle({ color: colors.greenOnDark });
     expect(result()).toBeUndefined();
 
     await advance(299);
@@ -77,9 +77,9 @@ describe('verifyGpsAccuracy', () => {
   });
 
   test.each([
-    [15.0, '± 15.0 meters', colors.orange],
-    [14.9, '± 14.9 meters', colors.green],
-    [120.26, '± 120.3 meters', colors.orange],
+    [15.0, '± 15.0 meters', colors.orangeOnDark],
+    [14.9, '± 14.9 meters', colors.greenOnDark],
+    [120.26, '± 120.3 meters', colors.orangeOnDark],
   ])('an accuracy of %f m shows %s in its colour', async (accuracy, text, colour) => {
     device.getCurrentPosition.mockResolvedValue({ ...CAPE_TOWN, accuracy });
     startFlow();
@@ -128,7 +128,7 @@ describe('verifyGpsAccuracy', () => {
     expect(screen.queryByText('GPS Coordinates Locked')).not.toBeOnTheScreen();
     expect(screen.getByTestId('gps-coordinates')).toHaveTextContent('-26.1152, 28.0478');
     expect(screen.getByTestId('gps-accuracy')).toHaveTextContent('Unknown');
-    expect(screen.getByTestId('gps-accuracy')).not.toHaveStyle({ color: colors.green });
+    expect(screen.getByTestId('gps-accuracy')).not.toHaveStyle({ color: colors.greenOnDark });
 
     await advance(499);
     expect(result()).toBeUndefined();
