@@ -1,0 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { randomBytes } from '../platform/randomId';
+import { createKeptStore } from './keptStore';
+import { readSecret, writeSecret } from './secureStore';
+
+export type { KeptRows, KeptScope } from './keptStore';
+
+/** The app's kept lists: sealed in the plain store, their key in secure storage. */
+export const keptData = createKeptStore({
+  plain: AsyncStorage,
+  secrets: { read: readSecret, write: writeSecret },
+  randomBytes,
+});

@@ -1,0 +1,142 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { bytesToUtf8, managedNonce, utf8ToBytes } from '@noble/ciphers/utils.js';
+
+// Lists loaded from the HR server are kept on the device so that a sheet can
+// show them without a network. They hold personal data (payslip amounts,
+// documents), so each entry is sealed with XChaCha20-Poly1305 under one
+// device key held in secure storage, with a random nonce per write. The
+// entry's own storage key is the associated data: an entry copied under
+// another employee's or server's key does not open.
+
+/** Whose kept data an entry is: one employee on one server. */
+export interface KeptScope {
+  domain: string;
+  employeeId: number;
+}
+
+export interface KeptRows {
+  rows: unknown[];
+  /** When the rows were loaded, in milliseconds since the epoch. */
+  savedAt: number;
+}
+
+/** The plain key-value store the sealed entries go to (AsyncStorage's calls). */
+export interface PlainStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+/** Where the device key is held (secure storage's calls). */
+export interface SecretStore {
+  read(name: string): Promise<string | null>;
+  write(name: string, value: string): Promise<void>;
+}
+
+export interface KeptStoreParts {
+  plain: PlainStore;
+  secrets: SecretStore;
+  /** Bytes from the platform's secure random source. */
+  randomBytes(length: number): Uint8Array;
+}
+
+export interface KeptStore {
+  keep(scope: KeptScope, list: string, rows: unknown[], savedAt: number): Promise<void>;
+  /** The kept rows, or null when none are kept or the entry cannot be opened. */
+  read(scope: KeptScope, list: string): Promise<KeptRows | null>;
+  /** Removes every list kept for the scope. */
+  removeAll(scope: KeptScope): Promise<void>;
+}
+
+export const KEPT_KEY_NAME = 'kept_data_key';
+const KEY_LENGTH = 32;
+
+// encodeURIComponent leaves no '|' in a part, so one scope's prefix never
+// matches another's (a server "https://a.b" and "https://a.b.c", say).
+const scopePrefix = ({ domain, employeeId }: KeptScope) =>
+  `talvo.kept|${employeeId}|${encodeURIComponent(domain)}|`;
+export const keptEntryKey = (scope: KeptScope, list: string) => scopePrefix(scope) + encodeURIComponent(list);
+
+// btoa and atob take one character per byte; the bytes go in slices so that
+// no call gets more arguments than an engine allows.
+const SLICE = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+export function createKeptStore({ plain, secrets, randomBytes }: KeptStoreParts): KeptStore {
+  const cipher = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
+  let creating: Promise<Uint8Array> | null = null;
+
+  // A key that cannot be read or is not 32 bytes counts as none: the entries
+  // sealed with it can no longer be opened and are removed as they are met.
+  async function storedKey(): Promise<Uint8Array | null> {
+    try {
+      const text = await secrets.read(KEPT_KEY_NAME);
+      const key = text === null ? null : fromBase64(text);
+      return key?.length === KEY_LENGTH ? key : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Two first writes at once must not each make a key, or one of them would
+  // seal with a key that is then overwritten.
+  function keyForWriting(): Promise<Uint8Array> {
+    creating ??= (async () => {
+      const held = await storedKey();
+      if (held) return held;
+      const key = randomBytes(KEY_LENGTH);
+      await secrets.write(KEPT_KEY_NAME, toBase64(key));
+      return key;
+    })().finally(() => {
+      creating = null;
+    });
+    return creating;
+  }
+
+  return {
+    async keep(scope, list, rows, savedAt) {
+      const entryKey = keptEntryKey(scope, list);
+      const key = await keyForWriting();
+      const sealed = cipher(key, utf8ToBytes(entryKey)).encrypt(utf8ToBytes(JSON.stringify({ savedAt, rows })));
+      await plain.setItem(entryKey, toBase64(sealed));
+    },
+
+    async read(scope, list) {
+      const entryKey = keptEntryKey(scope, list);
+      const stored = await plain.getItem(entryKey);
+      if (stored === null) return null;
+      const key = await storedKey();
+      if (key) {
+        try {
+          return JSON.parse(bytesToUtf8(cipher(key, utf8ToBytes(entryKey)).decrypt(fromBase64(stored)))) as KeptRows;
+        } catch {
+          // Sealed with another key, or damaged: removed below.
+        }
+      }
+      await plain.removeItem(entryKey);
+      return null;
+    },
+
+    async removeAll(scope) {
+      const prefix = scopePrefix(scope);
+      const keys = (await plain.getAllKeys()).filter((key) => key.startsWith(prefix));
+      if (keys.length > 0) await plain.multiRemove(keys);
+    },
+  };
+}
