@@ -40,6 +40,28 @@ function queueDrain(): { lines: string[]; ratio: number } {
   return { lines, ratio: Number(found[1]) };
 }
 
+interface ServerLoadFigure {
+  name: string;
+  loaded: number;
+  idle: number;
+  ratio: number;
+}
+
+/** The server load benchmark runs as its own process; one line per scenario carries its medians and ratio. */
+function serverLoad(): { lines: string[]; figures: ServerLoadFigure[] } {
+  const output = execFileSync('node', ['--import', 'tsx', join(benchRoot, 'serverLoad.ts')], { cwd: repoRoot, encoding: 'utf8' });
+  const lines = output.trim().split('\n');
+  const pattern = /^(.+): ([\d.]+) ms under load, ([\d.]+) ms idle, ratio \(under load \/ idle\): ([\d.]+)$/gm;
+  const figures = [...output.matchAll(pattern)].map((found) => ({
+    name: found[1],
+    loaded: Number(found[2]),
+    idle: Number(found[3]),
+    ratio: Number(found[4]),
+  }));
+  if (figures.length === 0) throw new Error(`the server load benchmark printed no ratio:\n${output}`);
+  return { lines, figures };
+}
+
 function bundleLine(name: string, size: BundleSize): string {
   return `${name}: ${size.files} file(s), ${kb(size.raw)} raw, ${kb(size.gzipped)} gzipped`;
 }
@@ -79,6 +101,8 @@ async function main(): Promise<void> {
 
   const drain = queueDrain();
   console.log(`queue drain (queue / plain loop): ${ratio(drain.ratio)}`);
+  const load = serverLoad();
+  for (const figure of load.figures) console.log(`${figure.name} (under load / idle): ${ratio(figure.ratio)}`);
 
   const report = [
     '# Benchmark results',
@@ -96,6 +120,10 @@ async function main(): Promise<void> {
         `| Scale: ${result.name}, first row on screen (median of ${SCALE_RUNS}) | ${COUNTS.many} rows ${ms(result.many)} | ${COUNTS.few} rows ${ms(result.few)} | ${ratio(result.ratio)} |`,
     ),
     `| Queue drain: 1,000 queued clock requests | offline queue | plain sequential loop | ${ratio(drain.ratio)} |`,
+    ...load.figures.map(
+      (figure) =>
+        `| Server: ${figure.name} (median) | under load ${figure.loaded.toFixed(1)} ms | idle ${figure.idle.toFixed(1)} ms | ${ratio(figure.ratio)} |`,
+    ),
     '',
     '## Details',
     '',
@@ -103,6 +131,7 @@ async function main(): Promise<void> {
     `- ${bundleLine('Bare Expo page', bareBundle)}`,
     `- ${bundleLine('App, scripts loaded before the first paint', appInitial)}; ratio ${ratio(appInitial.gzipped / bareInitial.gzipped)} against the bare page's ${kb(bareInitial.gzipped)}`,
     ...drain.lines.map((line) => `- Queue drain: ${line}`),
+    ...load.lines.map((line) => `- Server: ${line}`),
     '',
     readFileSync(NOTES, 'utf8').trim(),
     '',
