@@ -180,6 +180,117 @@ describe('a sync pass', () => {
   });
 });
 
+describe('a damaged stored queue', () => {
+  const ASIDE = `${OFFLINE_QUEUE_KEY}.unreadable`;
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+  });
+
+  test.each<[string, unknown]>([
+    ['a null', null],
+    ['headers that are not an object', { ...stored(9), headers: 'Accept: */*' }],
+    ['a signer that is not an object', { ...stored(9), signer: 7 }],
+    ['a url that is not a text', { ...stored(9), url: 42 }],
+    ['no body', { ...stored(9), body: undefined }],
+  ])('with %s: the readable entries load and are sent; the other is kept aside, not overwritten', async (_case, damaged) => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([stored(1), damaged, stored(2)]));
+    network.reply({ status: 201, json: {} }).reply({ status: 503, text: '' });
+
+    await service().attemptSync();
+
+    expect(sentKeys()).toEqual(['key-1', 'key-2']);
+    expect(keysOf(await storedQueue())).toEqual(['key-2']);
+    expect(JSON.parse((await AsyncStorage.getItem(ASIDE)) ?? 'null')).toEqual([JSON.parse(JSON.stringify(damaged))]);
+    expect(lines).toEqual([`Unreadable entries of ${OFFLINE_QUEUE_KEY} kept aside: 1`]);
+  });
+
+  test.each([
+    ['not JSON', '[{"url": '],
+    ['not a list', '{"url":"https://hr.example.com"}'],
+  ])('%s: the whole text is kept aside before anything is saved, and a second damage is added to it', async (_case, raw) => {
+    await AsyncStorage.setItem(ASIDE, JSON.stringify(['kept earlier']));
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, raw);
+    network.reply({ fail: new TypeError('Network request failed') });
+
+    await service().enqueueRequest(URL, { 'Idempotency-Key': 'key-5' }, { type: 'in' });
+
+    expect(keysOf(await storedQueue())).toEqual(['key-5']);
+    expect(JSON.parse((await AsyncStorage.getItem(ASIDE)) ?? 'null')).toEqual(['kept earlier', raw]);
+  });
+
+  test('a load that fails is tried again by the next pass, not taken for an empty queue', async () => {
+    await storeQueue([stored(1)]);
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage busy'));
+    await expect(service().attemptSync()).rejects.toThrow('storage busy');
+    expect(network.requests).toEqual([]);
+
+    network.reply({ status: 201, json: {} });
+    await service().attemptSync();
+    expect(sentKeys()).toEqual(['key-1']);
+    expect(await storedQueue()).toEqual([]);
+  });
+});
+
+describe('the queue\'s own contract', () => {
+  test('a listener removed with the function onDelivered gave is not called again', async () => {
+    await storeQueue([stored(1), stored(2)]);
+    const kept = jest.fn();
+    const removed = jest.fn();
+    service().onDelivered(kept);
+    const stop = service().onDelivered(removed);
+    network.reply({ status: 201, json: {} }).reply({ status: 503, text: '' });
+    await service().attemptSync();
+    stop();
+    network.reply({ status: 201, json: {} });
+    await service().attemptSync();
+
+    expect(kept).toHaveBeenCalledTimes(2);
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pass that delivered nothing saves nothing and calls no listener', async () => {
+    await storeQueue([stored(1)]);
+    const listener = jest.fn();
+    service().onDelivered(listener);
+    network.reply({ status: 503, text: '' });
+    jest.mocked(AsyncStorage.setItem).mockClear();
+
+    await service().attemptSync();
+
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a text body is sent as it is, not encoded again', async () => {
+    await storeQueue([{ ...stored(1), body: '{"employee_id":7,"type":"in"}' }]);
+    network.reply({ status: 201, json: {} });
+    await service().attemptSync();
+    expect(network.requests[0].body).toBe('{"employee_id":7,"type":"in"}');
+  });
+
+  test('an entry that is not a POST keeps its headers, the token and the time limit', async () => {
+    jest.useFakeTimers();
+    await storeQueue([{ ...stored(1), method: 'GET' }]);
+    network.reply({ hang: true });
+    const pass = service().attemptSync();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(network.requests[0]).toMatchObject({
+      method: 'GET',
+      body: undefined,
+      headers: { Authorization: 'Bearer token-1', Accept: 'application/json', 'Idempotency-Key': 'key-1' },
+    });
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(service().isSyncing).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await pass;
+    expect(service().isSyncing).toBe(false);
+    expect(keysOf(service().queue)).toEqual(['key-1']);
+  });
+});
+
 describe('enqueueRequest', () => {
   const HEADERS = {
     Authorization: 'Bearer token-1',
