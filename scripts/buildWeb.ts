@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, process.env.TALVO_WEB_DIST ?? 'dist');
 const stamp = join(outDir, '.build-stamp');
-const inputs = ['src', 'index.ts', 'app.config.ts', 'assets', 'public', 'package-lock.json', 'babel.config.js'];
+const inputs = ['src', 'index.ts', 'app.config.ts', 'assets', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 const SCANNER_WASM = 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm';
 
 function newestMtime(path: string): number {

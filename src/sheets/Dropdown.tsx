@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
+import { materialIcon } from '../ui/materialIcon';
+
 export interface DropdownOption<T> {
   value: T;
   label: string;
@@ -51,7 +53,7 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
                 label={label}
                 value={shown}
                 editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
+                right={<TextInput.Icon icon={materialIcon('arrow-drop-down')} />}
               />
             </View>
           </Pressable>

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
+import { materialIcon } from '../ui/materialIcon';
 import { ModalFocus } from '../ui/ModalFocus';
 
 // A sheet opened without full-height control is capped at this share of the
@@ -35,7 +36,7 @@ export function SheetFrame({ title, heightShare, fullHeight, onClose, children, 
               <Text style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
-              <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" style={styles.close} testID="sheet-close" />
+              <IconButton icon={materialIcon('close')} onPress={onClose} accessibilityLabel="Close" style={styles.close} testID="sheet-close" />
             </View>
           )}
           <View style={styles.body}>{children}</View>

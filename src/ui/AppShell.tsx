@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import { MessageBarHost } from './messageBar';
+import { paperIconSettings } from './materialIcon';
 import { buildTheme } from './theme';
 
 const theme = buildTheme();
@@ -13,7 +14,7 @@ const theme = buildTheme();
 export function AppShell({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <View style={styles.root}>
           {/* Sheets and dialogs portal into this host; the message bar is drawn after it, above them. */}
           <Portal.Host>{children}</Portal.Host>

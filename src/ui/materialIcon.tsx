@@ -1,13 +1,31 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
-import type { Button } from 'react-native-paper';
+import type { Button, PaperProvider } from 'react-native-paper';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { ICON_GLYPHS } from './iconGlyphs';
+
+export type IconName = keyof typeof ICON_GLYPHS;
+
+/** A MaterialIcons glyph, drawn from the app's own subset of the family's names. */
+export const AppIcon = createIconSet(
+  ICON_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
 type PaperIcon = NonNullable<ComponentProps<typeof Button>['icon']>;
 
-/** A MaterialIcons glyph as the icon of a Paper button. */
+/** A MaterialIcons glyph as the icon of a Paper component. */
 export function materialIcon(name: IconName): PaperIcon {
   return function MaterialIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
+
+/**
+ * Paper draws an icon given by name with this, in place of its default
+ * MaterialCommunityIcons family, so the app carries one icon family.
+ */
+export const paperIconSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, size, color, testID }) => <AppIcon name={name as IconName} size={size} color={color} testID={testID} />,
+};

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
 import { colors, darkGradient } from '../../ui/colors';
+import { materialIcon } from '../../ui/materialIcon';
 import { EnableBiometricsDialog } from './EnableBiometricsDialog';
 import { ServerPanel } from './ServerPanel';
 import { useAuthScreen } from './useAuthScreen';
@@ -36,7 +37,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               label="Corporate Email"
               value={auth.emailInput}
               onChangeText={auth.setEmailInput}
-              left={<TextInput.Icon icon="email-outline" />}
+              left={<TextInput.Icon icon={materialIcon('mail-outline')} />}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
@@ -50,7 +51,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               label="Password"
               value={auth.passwordInput}
               onChangeText={auth.setPasswordInput}
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon={materialIcon('lock-outline')} />}
               secureTextEntry
               autoCapitalize="none"
               autoComplete="password"
@@ -81,7 +82,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               <View style={styles.biometricRow}>
                 <Tooltip title="Use Biometrics">
                   <IconButton
-                    icon="fingerprint"
+                    icon={materialIcon('fingerprint')}
                     size={48}
                     iconColor={colors.accent}
                     onPress={auth.authenticateWithBiometrics}

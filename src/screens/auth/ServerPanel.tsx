@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
+import { AppIcon, materialIcon } from '../../ui/materialIcon';
 import { isUnencrypted } from './normalizeServerDomain';
 
 export interface ServerPanelProps {
@@ -14,10 +14,10 @@ export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
   return (
     <View style={styles.panel} testID="server-panel">
       <View style={styles.header}>
-        <MaterialIcons name="dns" size={20} color={colors.accent} />
+        <AppIcon name="dns" size={20} color={colors.accent} />
         <Text style={styles.title}>Server Connection</Text>
         {apiDomain !== undefined && (
-          <MaterialIcons name="check-circle" size={20} color={colors.green} accessibilityLabel="Server configured" />
+          <AppIcon name="check-circle" size={20} color={colors.green} accessibilityLabel="Server configured" />
         )}
       </View>
       {apiDomain === undefined ? (
@@ -36,7 +36,7 @@ export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
       )}
       <Button
         mode="outlined"
-        icon="qrcode-scan"
+        icon={materialIcon('qr-code-scanner')}
         textColor={colors.accent}
         style={styles.button}
         onPress={onSetup}

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { materialIcon, type IconName } from '../../ui/materialIcon';
+import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
 
 export type DashboardTab = 0 | 1 | 2;
 
@@ -65,7 +64,7 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
         {isClocking ? (
           <ActivityIndicator size={20} color={colors.white} testID="clock-button-busy" />
         ) : (
-          <MaterialIcons
+          <AppIcon
             name={checkedIn ? 'logout' : 'qr-code-scanner'}
             size={28}
             color={colors.white}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ClockLogEntry, Delivery } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
+import { AppIcon } from '../../ui/materialIcon';
 import { clockLogWhen } from './dashboardText';
 
 export interface HistoryTabProps {
@@ -34,7 +34,7 @@ function ClockLogCard({ entry, now }: { entry: ClockLogEntry; now: Date }) {
   return (
     <View style={styles.card} testID="clock-log-card">
       <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
-        <MaterialIcons
+        <AppIcon
           name={clockIn ? 'login' : 'logout'}
           size={22}
           color={colour}
@@ -73,7 +73,7 @@ function DeliveryLine({ delivery }: { delivery: Delivery }) {
   const { text, colour, icon } = deliveryText(delivery);
   return (
     <View style={styles.syncRow}>
-      <MaterialIcons name={icon} size={13} color={colour} />
+      <AppIcon name={icon} size={13} color={colour} />
       <Text style={[styles.sync, { color: colour }]} testID="clock-log-delivery">
         {text}
       </Text>

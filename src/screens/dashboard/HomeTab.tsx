@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
@@ -12,7 +11,7 @@ import {
   firstName,
   type JsonObject,
 } from './dashboardText';
-import { materialIcon, type IconName } from '../../ui/materialIcon';
+import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import type { SheetOpeners } from './useSelfServiceSheets';
 
@@ -143,7 +142,7 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
   return (
     <View style={styles.statusCard} testID="status-card">
       <View style={styles.statusTop}>
-        <MaterialIcons
+        <AppIcon
           name={active ? 'my-location' : 'location-off'}
           size={28}
           color={active ? colors.green : colors.orange}

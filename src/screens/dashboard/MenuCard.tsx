@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import type { IconName } from '../../ui/materialIcon';
+import { AppIcon } from '../../ui/materialIcon';
 
 export interface MenuCardProps {
   title: string;
@@ -23,7 +23,7 @@ export function MenuCard({ title, subtitle, icon, colour, onPress }: MenuCardPro
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
-        <MaterialIcons name={icon} size={22} color={colour} />
+        <AppIcon name={icon} size={22} color={colour} />
       </View>
       <View>
         <Text style={styles.title} numberOfLines={1}>

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Switch, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
+import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
 import { avatarInitial, emailOf, firstName, fullName, roleLabel, type JsonObject } from './dashboardText';
-import { materialIcon, type IconName } from '../../ui/materialIcon';
 
 export interface ProfileTabProps {
   userProfile: JsonObject | undefined;
@@ -47,7 +46,7 @@ export function ProfileTab({
 
       <View style={styles.card}>
         <View style={styles.row}>
-          <MaterialIcons name="fingerprint" size={24} color={colors.accent} />
+          <AppIcon name="fingerprint" size={24} color={colors.accent} />
           <Text style={[styles.rowTitle, styles.rowText]}>Biometric Quick Access</Text>
           <Switch
             value={biometricsEnabled}
@@ -85,7 +84,7 @@ export function ProfileTab({
 function InfoRow({ icon, title, subtitle, testID }: { icon: IconName; title: string; subtitle: string; testID: string }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={24} color={colors.grey} />
+      <AppIcon name={icon} size={24} color={colors.grey} />
       <View style={styles.rowText} testID={testID}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { AppIcon } from '../../ui/materialIcon';
 import type { CameraAccess } from './useCameraAccess';
 
 export type CameraProblem = Exclude<CameraAccess, 'checking' | 'granted'> | 'failed';
@@ -26,7 +26,7 @@ export function CameraUnavailable({ problem, onRetry, onTypedAddress }: CameraUn
   const [address, setAddress] = useState('');
   return (
     <View style={styles.root} testID="camera-unavailable">
-      <MaterialIcons name="no-photography" size={48} color={colors.lightGrey} />
+      <AppIcon name="no-photography" size={48} color={colors.lightGrey} />
       <Text style={styles.explanation}>{EXPLANATION[problem]}</Text>
       <Button mode="outlined" textColor={colors.white} style={styles.retry} onPress={onRetry}>
         {problem === 'failed' ? 'TRY AGAIN' : 'ASK AGAIN'}

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { AppIcon } from '../../ui/materialIcon';
 import { useAssets, type Asset } from './useAssets';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
@@ -43,7 +43,7 @@ function AssetCard({ asset }: { asset: Asset }) {
   return (
     <Card mode="outlined" style={styles.card} testID="asset-card">
       <View style={styles.cardBody}>
-        <MaterialIcons name="laptop" size={28} color={colors.teal} />
+        <AppIcon name="laptop" size={28} color={colors.teal} />
         <View style={styles.cardText}>
           <Text style={styles.cardTitle}>{asset.name}</Text>
           <Text style={styles.cardDetail}>{asset.detail}</Text>

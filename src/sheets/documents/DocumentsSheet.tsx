@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { materialIcon } from '../../ui/materialIcon';
 import { readDocument } from './documentRecord';
 import { SignDialog } from './SignDialog';
 import { useDocuments } from './useDocuments';
@@ -44,14 +45,14 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
               return (
                 <Card mode="outlined" style={recordStyles.card} testID={`document-${index}`}>
                   <View style={recordStyles.row}>
-                    <Icon source="file-document-outline" size={28} color={colors.accent} />
+                    <Icon source={materialIcon('description')} size={28} color={colors.accent} />
                     <View style={recordStyles.texts}>
                       <Text style={recordStyles.title}>{document.fileName}</Text>
                       <Text style={recordStyles.subtitle}>{document.documentType}</Text>
                     </View>
                     <Tooltip title="View file">
                       <IconButton
-                        icon="eye-outline"
+                        icon={materialIcon('visibility')}
                         onPress={() => void docs.viewDocument(document.fileUrl, document.fileName)}
                         accessibilityLabel="View file"
                         testID={`document-view-${index}`}
@@ -60,7 +61,7 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                     {document.requiresSignature && !document.isSigned ? (
                       <Tooltip title="Sign now">
                         <IconButton
-                          icon="pen"
+                          icon={materialIcon('edit')}
                           iconColor={colors.accent}
                           disabled={id === undefined}
                           onPress={() => id !== undefined && signDocument(id)}
@@ -71,7 +72,7 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                     ) : null}
                     {document.requiresSignature && document.isSigned ? (
                       <View style={styles.tick} accessible accessibilityLabel="Signed" testID={`document-signed-${index}`}>
-                        <Icon source="check-circle" size={24} color={colors.green} />
+                        <Icon source={materialIcon('check-circle')} size={24} color={colors.green} />
                       </View>
                     ) : null}
                   </View>

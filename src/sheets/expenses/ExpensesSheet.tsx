@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
+import { materialIcon } from '../../ui/materialIcon';
 import { Dropdown } from '../Dropdown';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
 import { useExpenses } from './useExpenses';
@@ -46,7 +47,7 @@ export function ExpensesSheet(props: SheetProps) {
         />
       </View>
       <View style={styles.receiptRow}>
-        <Button mode="outlined" icon="camera" onPress={expenses.snapReceipt} testID="expense-snap">
+        <Button mode="outlined" icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} testID="expense-snap">
           SNAP RECEIPT
         </Button>
         {expenses.receiptFile === undefined ? (

@@ -3,6 +3,7 @@ import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper'
 
 import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
+import { materialIcon } from '../../ui/materialIcon';
 import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
@@ -50,7 +51,7 @@ export function LeaveSheet(props: SheetProps) {
             label="Start Date (YYYY-MM-DD)"
             value={leave.startDateInput}
             onChangeText={leave.setStartDateInput}
-            left={<TextInput.Icon icon="calendar" />}
+            left={<TextInput.Icon icon={materialIcon('calendar-today')} />}
             keyboardType={DATE_KEYBOARD}
             testID="leave-start-date"
           />
@@ -59,7 +60,7 @@ export function LeaveSheet(props: SheetProps) {
             label="End Date (YYYY-MM-DD)"
             value={leave.endDateInput}
             onChangeText={leave.setEndDateInput}
-            left={<TextInput.Icon icon="calendar" />}
+            left={<TextInput.Icon icon={materialIcon('calendar-today')} />}
             keyboardType={DATE_KEYBOARD}
             testID="leave-end-date"
           />

@@ -2,6 +2,7 @@ import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { materialIcon } from '../../ui/materialIcon';
 import { readPayslip } from './payslipRecord';
 import { usePayslips } from './usePayslips';
 import { RecordGap, recordStyles } from '../recordList';
@@ -32,13 +33,13 @@ export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
               return (
                 <Card mode="outlined" style={recordStyles.card} testID={`payslip-${index}`}>
                   <View style={recordStyles.row}>
-                    <Icon source="file-document-outline" size={28} color={colors.green} />
+                    <Icon source={materialIcon('description')} size={28} color={colors.green} />
                     <View style={recordStyles.texts}>
                       <Text style={recordStyles.title}>Salary Pay Period: {periodLabel}</Text>
                       <Text style={recordStyles.subtitle}>Net Pay: R {netPay}</Text>
                     </View>
                     <IconButton
-                      icon="download"
+                      icon={materialIcon('download')}
                       iconColor={colors.green}
                       disabled={id === undefined}
                       onPress={() => id !== undefined && void downloadPayslip(id)}

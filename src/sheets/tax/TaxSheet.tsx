@@ -4,6 +4,7 @@ import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native
 import { colors } from '../../ui/colors';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
+import { materialIcon } from '../../ui/materialIcon';
 import { useTaxCertificates } from './useTaxCertificates';
 
 export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
@@ -31,7 +32,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                   </View>
                   <Tooltip title="Download PDF">
                     <IconButton
-                      icon="download"
+                      icon={materialIcon('download')}
                       iconColor={colors.orange}
                       onPress={() => void downloadIrp5(year)}
                       accessibilityLabel={`Download PDF ${year}`}
@@ -40,7 +41,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                   </Tooltip>
                   <Tooltip title="Email to corporate inbox">
                     <IconButton
-                      icon="email-outline"
+                      icon={materialIcon('mail-outline')}
                       iconColor={colors.orange}
                       onPress={() => void emailIrp5(year)}
                       accessibilityLabel={`Email to corporate inbox ${year}`}
