@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { startSyncTriggers } from './attendance/syncTriggers';
 import { debugLog } from './log';
@@ -34,8 +34,11 @@ export async function startPushMessaging(): Promise<void> {
 
 export function TalvoMobileApp() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-  // A font that cannot load must not keep the app from starting.
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  // A font that cannot load must not keep the app from starting. The web
+  // splash does not wait: a browser holds text back until its face has
+  // arrived rather than drawing it in another face, and the logo is painted
+  // meanwhile.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.root} />;
   return (
     <>
       <StatusBar style="light" />
