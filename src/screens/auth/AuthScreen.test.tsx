@@ -6,7 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { settleResult } from '../../navigation/results';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
-import { getPreferences, type PreferenceSchema } from '../../storage/preferences';
+import * as SecureStore from 'expo-secure-store';
+
+import { getPreferences, resetPreferencesForTests, storageKey, type PreferenceSchema } from '../../storage/preferences';
+import { failWritesOf } from '../../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { MessageBarHost } from '../../ui/messageBar';
 import { AuthScreen } from './AuthScreen';
@@ -21,6 +24,7 @@ const DOMAIN = 'https://hr.example.test';
 const NETWORK_FAILURE = 'Network connection failed. Check your server settings or try again.';
 
 let net: FakeFetch;
+let restoreWrites: (() => void) | undefined;
 let debugLines: string[];
 
 beforeEach(() => {
@@ -33,6 +37,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  restoreWrites?.();
+  restoreWrites = undefined;
   net.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -307,13 +313,22 @@ describe('login', () => {
     expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
   });
 
-  test('a write that fails midway leaves no session behind', async () => {
-    await renderAuth({ api_domain: DOMAIN });
+  test.each<[string, () => void]>([
+    ['api_token', () => jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'))],
+    ['user_profile', () => (restoreWrites = failWritesOf(storageKey('user_profile')))],
+    ['saved_email', () => (restoreWrites = failWritesOf(storageKey('saved_email')))],
+    ['employee_id', () => (restoreWrites = failWritesOf(storageKey('employee_id')))],
+  ])('a failed write of %s leaves nothing of the login behind', async (_key, fail) => {
+    const earlier = { api_domain: DOMAIN, user_profile: '{"first_name":"Sipho"}', saved_email: 'sipho@example.test', employee_id: 8 };
+    await renderAuth(earlier);
     net.reply({ status: 200, json: { token: 'tok-1', user: { employee_id: 3 } } });
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    fail();
     await fillAndAuthorize('jane@example.test', 'secret');
+
     expect(screen.getByText(NETWORK_FAILURE)).toBeOnTheScreen();
-    expect(await stored()).toMatchObject({ api_token: undefined, user_profile: undefined });
+    expect(await stored()).toEqual({ ...earlier, api_token: undefined, biometrics_enabled: undefined });
+    resetPreferencesForTests();
+    expect(await stored()).toEqual({ ...earlier, api_token: undefined, biometrics_enabled: undefined });
   });
 });
 

@@ -27,15 +27,23 @@ export function readLoginSession(answer: ApiAnswer): LoginSession {
   return { token, userProfile: JSON.stringify(user), employeeId: employeeId as number };
 }
 
-/** Writes the session; a write that fails takes the session out again, so no half of it is left behind. */
+const LOGIN_KEYS = ['api_token', 'user_profile', 'saved_email', 'employee_id'] as const;
+
+/**
+ * Writes the session. A write that fails puts back what the four keys held
+ * before, so no part of this login is left behind, and the error goes on.
+ */
 export async function storeLoginSession(store: PreferenceStore, session: LoginSession, email: string): Promise<void> {
+  const before = LOGIN_KEYS.map((key) => ({ key, value: store.get(key) }));
   try {
     await store.set('api_token', session.token);
     await store.set('user_profile', session.userProfile);
     await store.set('saved_email', email);
     await store.set('employee_id', session.employeeId);
   } catch (error) {
-    await Promise.allSettled([store.remove('api_token'), store.remove('user_profile')]);
+    await Promise.allSettled(
+      before.map(({ key, value }) => (value === undefined ? store.remove(key) : store.set(key, value as never))),
+    );
     throw error;
   }
 }
