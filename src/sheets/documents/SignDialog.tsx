@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { ModalFocus } from '../../ui/ModalFocus';
 
 export interface SignDialogProps {
   visible: boolean;
@@ -12,32 +13,35 @@ export interface SignDialogProps {
   onSign(): void;
 }
 
-/** "Acknowledge & Sign": the typed full name is the signature. Tapping outside cancels. */
+/** "Acknowledge & Sign": the typed full name is the signature. Tapping outside or Escape cancels. */
 export function SignDialog({ visible, name, onChangeName, onCancel, onSign }: SignDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="sign-dialog">
-        <Dialog.Title>Acknowledge & Sign</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.hint}>Enter your full legal name to electronically sign this statutory file/policy.</Text>
-          <TextInput
-            mode="outlined"
-            label="Full Name"
-            value={name}
-            onChangeText={onChangeName}
-            autoCapitalize="words"
-            autoComplete="name"
-            testID="sign-name"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} testID="sign-cancel">
-            CANCEL
-          </Button>
-          <Button mode="contained" buttonColor={colors.accent} onPress={onSign} testID="sign-confirm">
-            SIGN
-          </Button>
-        </Dialog.Actions>
+        <ModalFocus label="Acknowledge & Sign" onEscape={onCancel}>
+          <Dialog.Title>Acknowledge & Sign</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.hint}>Enter your full legal name to electronically sign this statutory file/policy.</Text>
+            <TextInput
+              mode="outlined"
+              label="Full Name"
+              accessibilityLabel="Full Name"
+              value={name}
+              onChangeText={onChangeName}
+              autoCapitalize="words"
+              autoComplete="name"
+              testID="sign-name"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} contentStyle={styles.target} testID="sign-cancel">
+              CANCEL
+            </Button>
+            <Button mode="contained" buttonColor={colors.accent} onPress={onSign} contentStyle={styles.target} testID="sign-confirm">
+              SIGN
+            </Button>
+          </Dialog.Actions>
+        </ModalFocus>
       </Dialog>
     </Portal>
   );
@@ -46,4 +50,5 @@ export function SignDialog({ visible, name, onChangeName, onCancel, onSign }: Si
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white },
   hint: { color: colors.grey, marginBottom: 12 },
+  target: { minHeight: 48 },
 });
