@@ -2,7 +2,8 @@
 // every sheet, a payslip PDF, a document held on another site and a remote
 // clock-in. The token must never show in an address or a console line, the
 // Authorization header must go to the HR server's origin only, and the
-// location and camera must be asked for only by the flows that need them.
+// location and camera must be asked for only by the flows that need them,
+// and nothing of it may break the page's content security policy.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -21,12 +22,21 @@ let server: TestServer;
 let browser: TestBrowser;
 const requests: Promise<{ url: string; authorization?: string }>[] = [];
 const consoleLines: string[] = [];
+const policyViolations: string[] = [];
 
 before(async () => {
   server = await startTestServer();
   browser = await launchBrowser({
     permissions: ['geolocation'],
     geolocation: { latitude: -33.9249, longitude: 18.4241, accuracy: 8 },
+  });
+  // Whatever the server's content security policy blocks, in any page of the session.
+  await browser.context.exposeBinding('__reportViolation', (_source, text: string) => policyViolations.push(text));
+  await browser.context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportViolation(text: string): void }).__reportViolation;
+      report(`${event.effectiveDirective} blocked ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`);
+    });
   });
   // Counts the calls that can raise a permission prompt, in every page of the context.
   await browser.context.addInitScript(() => {
@@ -129,4 +139,5 @@ test('a session keeps the token to the server and asks for the device only when 
   }
   assert.ok(sent.filter((request) => request.authorization).length >= 8, 'the API calls carried the token');
   for (const line of consoleLines) assert.ok(!line.includes(token), `no token in the console: ${line}`);
+  assert.deepEqual(policyViolations, [], 'the whole session runs under the content security policy');
 });
