@@ -10,7 +10,30 @@ import { NativeModules } from 'react-native';
 // over its Android native module instead.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
+// The plain key-value store's native side: rows in memory, answered through
+// callbacks as the native module answers.
+const rows = new Map<string, string>();
+type Done = (errors: Error[] | null, result?: unknown) => void;
+const asyncStorage = {
+  multiGet: (keys: string[], done: Done) => done(null, keys.map((key) => [key, rows.get(key) ?? null])),
+  multiSet: (pairs: [string, string][], done: Done) => {
+    for (const [key, value] of pairs) rows.set(key, value);
+    done(null);
+  },
+  multiRemove: (keys: string[], done: Done) => {
+    for (const key of keys) rows.delete(key);
+    done(null);
+  },
+  getAllKeys: (done: Done) => done(null, [...rows.keys()]),
+  clear: (done: Done) => {
+    rows.clear();
+    done(null);
+  },
+};
+beforeEach(() => rows.clear());
+
 Object.assign(NativeModules, {
+  RNCAsyncStorage: asyncStorage,
   IntentAndroid: {
     canOpenURL: jest.fn(async () => true),
     openURL: jest.fn(async () => undefined),
