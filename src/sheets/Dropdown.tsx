@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { materialIcon } from '../ui/materialIcon';
+import { ModalFocus } from '../ui/ModalFocus';
 
 export interface DropdownOption<T> {
   value: T;
@@ -46,30 +47,38 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
             accessibilityValue={{ text: shown }}
             testID={testID}
           >
-            {/* The field only shows the choice; the press belongs to the wrapper. */}
+            {/* The field only shows the choice, as text rather than an input, so
+                the wrapper is the one control a keyboard or screen reader meets. */}
             <View pointerEvents="none">
               <TextInput
                 mode="outlined"
                 label={label}
                 value={shown}
                 editable={false}
-                right={<TextInput.Icon icon={materialIcon('arrow-drop-down')} />}
+                render={({ style }) => (
+                  <Text style={style} numberOfLines={1}>
+                    {shown}
+                  </Text>
+                )}
+                right={<TextInput.Icon icon={materialIcon('arrow-drop-down')} focusable={false} aria-hidden />}
               />
             </View>
           </Pressable>
         }
       >
-        {options.map((option, index) => (
-          <Menu.Item
-            key={index}
-            title={option.label}
-            onPress={() => {
-              setOpen(false);
-              onSelect(option.value);
-            }}
-            testID={testID ? `${testID}-option-${index}` : undefined}
-          />
-        ))}
+        <ModalFocus label={label} role="menu" onEscape={() => setOpen(false)}>
+          {options.map((option, index) => (
+            <Menu.Item
+              key={index}
+              title={option.label}
+              onPress={() => {
+                setOpen(false);
+                onSelect(option.value);
+              }}
+              testID={testID ? `${testID}-option-${index}` : undefined}
+            />
+          ))}
+        </ModalFocus>
       </Menu>
     </View>
   );

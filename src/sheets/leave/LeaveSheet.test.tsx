@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
@@ -47,7 +47,7 @@ describe('loading the balances and leave types', () => {
 
   test('shows one tile per balance in order and preselects the first leave type', async () => {
     await openLoaded();
-    expect(screen.getByText('Annual Leave')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('leave-balances')).getByText('Annual Leave')).toBeOnTheScreen();
     expect(screen.getByText('12.5 days left')).toBeOnTheScreen();
     expect(screen.getByText('Leave')).toBeOnTheScreen();
     expect(screen.getByText('3 days left')).toBeOnTheScreen();
