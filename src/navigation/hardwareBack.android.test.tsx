@@ -121,7 +121,7 @@ test('back leaves the scanner, and its opener gets no result', async () => {
 
 /** What the camera's native view reports when it reads a code. */
 function cameraReads(data: string) {
-  const view = screen.UNSAFE_root.find((node) => (node.type as unknown) === 'ViewManagerAdapter_ExpoCamera');
+  const view = screen.UNSAFE_root.find((node: { type: unknown }) => node.type === 'ViewManagerAdapter_ExpoCamera');
   act(() => view.props.onBarcodeScanned({ nativeEvent: { type: 'qr', data, raw: data, cornerPoints: [], bounds: {} } }));
 }
 
