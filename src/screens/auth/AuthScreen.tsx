@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
 import { colors, darkGradient } from '../../ui/colors';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { materialIcon } from '../../ui/materialIcon';
 import { EnableBiometricsDialog } from './EnableBiometricsDialog';
 import { ServerPanel } from './ServerPanel';
@@ -28,16 +29,17 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
           <View style={styles.card} testID="sign-in-card">
             <Text style={styles.cardTitle}>Secure Sign In</Text>
             {auth.errorMessage !== '' && (
-              <View style={styles.errorBox} testID="login-error">
+              <View style={styles.errorBox} role="alert" testID="login-error">
                 <Text style={styles.errorText}>{auth.errorMessage}</Text>
               </View>
             )}
             <TextInput
               mode="outlined"
               label="Corporate Email"
+              accessibilityLabel="Corporate Email"
               value={auth.emailInput}
               onChangeText={auth.setEmailInput}
-              left={<TextInput.Icon icon={materialIcon('mail-outline')} />}
+              left={fieldIcon('mail-outline')}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
@@ -49,12 +51,13 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
             <TextInput
               mode="outlined"
               label="Password"
+              accessibilityLabel="Password"
               value={auth.passwordInput}
               onChangeText={auth.setPasswordInput}
-              left={<TextInput.Icon icon={materialIcon('lock-outline')} />}
+              left={fieldIcon('lock-outline')}
               secureTextEntry
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               autoCorrect={false}
               textContentType="password"
               onSubmitEditing={auth.login}
@@ -147,5 +150,5 @@ const styles = StyleSheet.create({
   authorizeContent: { height: 52 },
   authorizeText: { color: colors.white, fontWeight: 'bold', fontSize: 14, letterSpacing: 1.1 },
   biometricRow: { marginTop: 8, alignItems: 'center' },
-  footer: { marginTop: 24, textAlign: 'center', color: colors.grey, fontSize: 11, fontStyle: 'italic' },
+  footer: { marginTop: 24, textAlign: 'center', color: colors.lightGrey, fontSize: 11, fontStyle: 'italic' },
 });
