@@ -22,7 +22,7 @@ function literalsIn(node: ts.Node): string[] {
 
 /**
  * The icon names a source file writes: the texts given to an `icon` prop,
- * Paper's `<Icon source>`, `<AppIcon name>`, an `icon:` member, `materialIcon(...)`, and
+ * Paper's `<Icon source>`, `<AppIcon name>`, an `icon:` member, `materialIcon(...)`, `fieldIcon(...)`, and
  * the `icon` argument of the file's own helpers that take one.
  */
 function iconNamesIn(file: ts.SourceFile): string[] {
@@ -49,7 +49,7 @@ function iconNamesIn(file: ts.SourceFile): string[] {
       names.push(...literalsIn(node.initializer));
     } else if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const callee = node.expression.text;
-      if (callee === 'materialIcon') names.push(...node.arguments.flatMap(literalsIn));
+      if (callee === 'materialIcon' || callee === 'fieldIcon') names.push(...node.arguments.flatMap(literalsIn));
       const index = helpers.get(callee);
       if (index !== undefined && node.arguments[index]) names.push(...literalsIn(node.arguments[index]));
     }
