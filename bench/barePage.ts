@@ -1,6 +1,7 @@
-// A bare Expo web page (one <Text>) built with the same Expo, Metro and
+// A bare Expo app (one <Text>) built with the same Expo, Metro and
 // react-native-web as the app, as the baseline of the start-up and bundle
-// figures. It lives in bench/.work/, which git ignores.
+// figures: exported for the web here, and for Android by androidBundle.ts.
+// It lives in bench/.work/, which git ignores.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,12 +20,10 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** Writes the scratch project, exports it for the web and answers the output folder. */
-export function buildBarePage(): string {
+/** Writes the scratch project afresh and answers its folder. */
+export function writeBareProject(): string {
   const project = join(benchRoot, '.work', 'bare');
-  const output = join(benchRoot, '.work', 'bare-dist');
   rmSync(project, { recursive: true, force: true });
-  rmSync(output, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'bare-page', private: true, main: 'index.js' }, null, 2));
   writeFileSync(
@@ -33,6 +32,14 @@ export function buildBarePage(): string {
   );
   writeFileSync(join(project, 'index.js'), INDEX_JS);
   symlinkSync(join(repoRoot, 'node_modules'), join(project, 'node_modules'), 'dir');
+  return project;
+}
+
+/** Writes the scratch project, exports it for the web and answers the output folder. */
+export function buildBarePage(): string {
+  const project = writeBareProject();
+  const output = join(benchRoot, '.work', 'bare-dist');
+  rmSync(output, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
     cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -9,7 +9,8 @@ export interface BundleSize {
   gzipped: number;
 }
 
-function sizeOf(paths: string[]): BundleSize {
+/** The files at `paths`, sized plainly and gzipped one by one. */
+export function sizeOf(paths: string[]): BundleSize {
   let raw = 0;
   let gzipped = 0;
   for (const path of paths) {

@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
+import { measureAndroidBundle } from './androidBundle';
 import { BARE_TEXT, buildBarePage } from './barePage';
 import { bundleSize, initialScriptSize, type BundleSize } from './bundle';
 import { launchBrowser, serveBuild } from './loopback';
@@ -38,6 +39,14 @@ function queueDrain(): { lines: string[]; ratio: number } {
   const found = /ratio \(queue \/ plain loop\): ([\d.]+)/.exec(output);
   if (!found) throw new Error(`the queue drain printed no ratio:\n${output}`);
   return { lines, ratio: Number(found[1]) };
+}
+
+/** The kept-data read benchmark runs as its own process; its last line carries the ratio. */
+function keptRead(): { lines: string[]; ratio: number } {
+  const output = execFileSync('node', ['--import', 'tsx', join(benchRoot, 'keptRead.ts')], { cwd: repoRoot, encoding: 'utf8' });
+  const found = /ratio \(encrypted store \/ plain JSON\): ([\d.]+)/.exec(output);
+  if (!found) throw new Error(`the kept-data read printed no ratio:\n${output}`);
+  return { lines: output.trim().split('\n'), ratio: Number(found[1]) };
 }
 
 interface ServerLoadFigure {
@@ -77,6 +86,9 @@ async function main(): Promise<void> {
   const appInitial = initialScriptSize(APP_BUILD);
   const bareInitial = initialScriptSize(bareBuild);
   console.log(`bundle (gzipped JS, app / bare page): ${ratio(bundleRatio)}`);
+  console.log('exporting the app and the bare app for Android ...');
+  const android = measureAndroidBundle();
+  console.log(`Android bundle (gzipped Hermes bytecode, app / bare Expo app): ${ratio(android.ratio)}`);
 
   const browser = await launchBrowser();
   const appServer = await serveBuild(APP_BUILD);
@@ -101,6 +113,8 @@ async function main(): Promise<void> {
 
   const drain = queueDrain();
   console.log(`queue drain (queue / plain loop): ${ratio(drain.ratio)}`);
+  const kept = keptRead();
+  console.log(`kept-data read (encrypted store / plain JSON): ${ratio(kept.ratio)}`);
   const load = serverLoad();
   for (const figure of load.figures) console.log(`${figure.name} (under load / idle): ${ratio(figure.ratio)}`);
 
@@ -114,12 +128,14 @@ async function main(): Promise<void> {
     '| Benchmark | Measured | Against | Ratio |',
     '|---|---|---|---|',
     `| Bundle: JavaScript gzipped | app ${kb(appBundle.gzipped)} | bare Expo page ${kb(bareBundle.gzipped)} | ${ratio(bundleRatio)} |`,
+    `| Android bundle: Hermes bytecode gzipped | app ${kb(android.app.gzipped)} | bare Expo app ${kb(android.bare.gzipped)} | ${ratio(android.ratio)} |`,
     `| Start-up: navigation to first paint (median of ${STARTUP_RUNS}) | app splash ${ms(startup.app)} | bare Expo page ${ms(startup.bare)} | ${ratio(startup.ratio)} |`,
     ...scale.map(
       (result) =>
         `| Scale: ${result.name}, first row on screen (median of ${SCALE_RUNS}) | ${COUNTS.many} rows ${ms(result.many)} | ${COUNTS.few} rows ${ms(result.few)} | ${ratio(result.ratio)} |`,
     ),
     `| Queue drain: 1,000 queued clock requests | offline queue | plain sequential loop | ${ratio(drain.ratio)} |`,
+    `| Kept data: read of 2,000 payslip rows (median) | encrypted store | plain JSON read | ${ratio(kept.ratio)} |`,
     ...load.figures.map(
       (figure) =>
         `| Server: ${figure.name} (median) | under load ${figure.loaded.toFixed(1)} ms | idle ${figure.idle.toFixed(1)} ms | ${ratio(figure.ratio)} |`,
@@ -129,8 +145,11 @@ async function main(): Promise<void> {
     '',
     `- ${bundleLine('App', appBundle)}`,
     `- ${bundleLine('Bare Expo page', bareBundle)}`,
+    `- ${bundleLine('App, Android', android.app)}`,
+    `- ${bundleLine('Bare Expo app, Android', android.bare)}`,
     `- ${bundleLine('App, scripts loaded before the first paint', appInitial)}; ratio ${ratio(appInitial.gzipped / bareInitial.gzipped)} against the bare page's ${kb(bareInitial.gzipped)}`,
     ...drain.lines.map((line) => `- Queue drain: ${line}`),
+    ...kept.lines.map((line) => `- Kept data: ${line}`),
     ...load.lines.map((line) => `- Server: ${line}`),
     '',
     readFileSync(NOTES, 'utf8').trim(),
