@@ -1,6 +1,6 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { colors } from './colors';
+import { colors, tint } from './colors';
 import { scheme } from './scheme';
 
 // Material 3 light scheme generated from the accent colour (scheme.ts), with
@@ -13,3 +13,11 @@ export function buildTheme(): MD3Theme {
     colors: { ...MD3LightTheme.colors, ...scheme, primary: colors.accent },
   };
 }
+
+/**
+ * For Paper buttons on navy, slate or black: the default disabled colours are
+ * dark-on-light and vanish there, while a disabled button must stay visible.
+ */
+export const onDarkButtonTheme = {
+  colors: { surfaceDisabled: tint(colors.white, 0.12), onSurfaceDisabled: colors.mutedOnDark },
+};

@@ -4,6 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
+import { onDarkButtonTheme } from '../../ui/theme';
 import type { CameraAccess } from './useCameraAccess';
 
 export type CameraProblem = Exclude<CameraAccess, 'checking' | 'granted'> | 'failed';
@@ -19,24 +20,42 @@ export interface CameraUnavailableProps {
   onRetry(): void;
   /** Setup mode only: a typed server address, handed on like a scanned code. */
   onTypedAddress?: (text: string) => void;
+  /** Attendance mode only: leaves the scanner for the Home tab's remote clock-in. */
+  onRemoteInstead?: () => void;
 }
 
 /** What the view area shows instead of the live view when no camera can be used. */
-export function CameraUnavailable({ problem, onRetry, onTypedAddress }: CameraUnavailableProps) {
+export function CameraUnavailable({ problem, onRetry, onTypedAddress, onRemoteInstead }: CameraUnavailableProps) {
   const [address, setAddress] = useState('');
   return (
     <View style={styles.root} testID="camera-unavailable">
       <AppIcon name="no-photography" size={48} color={colors.lightGrey} />
       <Text style={styles.explanation}>{EXPLANATION[problem]}</Text>
-      <Button mode="outlined" textColor={colors.white} style={styles.retry} onPress={onRetry}>
+      <Button mode="outlined" textColor={colors.white} style={styles.retry} contentStyle={styles.target} onPress={onRetry}>
         {problem === 'failed' ? 'TRY AGAIN' : 'ASK AGAIN'}
       </Button>
+      {onRemoteInstead && (
+        <View style={styles.typed}>
+          <Text style={styles.or}>Not at the office? Clock in with your location instead.</Text>
+          <Button
+            mode="contained"
+            buttonColor={colors.slateButton}
+            textColor={colors.white}
+            onPress={onRemoteInstead}
+            style={styles.connect}
+            contentStyle={styles.target}
+          >
+            USE REMOTE CLOCK IN
+          </Button>
+        </View>
+      )}
       {onTypedAddress && (
         <View style={styles.typed}>
           <Text style={styles.or}>Or type the server address from your administrator:</Text>
           <TextInput
             mode="outlined"
             label="Server address"
+            accessibilityLabel="Server address"
             value={address}
             onChangeText={setAddress}
             keyboardType="url"
@@ -53,6 +72,8 @@ export function CameraUnavailable({ problem, onRetry, onTypedAddress }: CameraUn
             disabled={address.trim() === ''}
             onPress={() => onTypedAddress(address)}
             style={styles.connect}
+            contentStyle={styles.target}
+            theme={onDarkButtonTheme}
           >
             CONNECT
           </Button>
@@ -70,4 +91,5 @@ const styles = StyleSheet.create({
   or: { color: colors.lightGrey, textAlign: 'center' },
   field: { marginTop: 12 },
   connect: { marginTop: 12 },
+  target: { minHeight: 48 },
 });

@@ -233,6 +233,23 @@ describe('without a camera', () => {
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
   });
 
+  test('in attendance mode the view points to the remote clock-in, which leaves the scanner', async () => {
+    camera.permission = REFUSED;
+    const scanner = await openScanner(false);
+    expect(screen.getByText('Not at the office? Clock in with your location instead.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('USE REMOTE CLOCK IN'));
+    });
+    expect(scanner.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(scanner.settled()).toBeUndefined();
+  });
+
+  test('in setup mode there is no remote clock-in to point to', async () => {
+    camera.permission = REFUSED;
+    await openScanner(true);
+    expect(screen.queryByText('USE REMOTE CLOCK IN')).not.toBeOnTheScreen();
+  });
+
   test('in setup mode a typed address is handed back exactly as a scanned code', async () => {
     camera.permission = REFUSED;
     const scanner = await openScanner(true);

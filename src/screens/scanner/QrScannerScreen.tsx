@@ -46,6 +46,7 @@ export function QrScannerScreen({ route, navigation }: ScreenProps<'QrScanner'>)
           problem={problem}
           onRetry={retry}
           onTypedAddress={isSetupMode ? processBarcode : undefined}
+          onRemoteInstead={isSetupMode ? undefined : navigation.goBack}
         />
       ) : access === 'granted' ? (
         <>
