@@ -3,7 +3,7 @@
 // declared, or Android refuses them without a prompt.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
@@ -11,24 +11,35 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const scratches: string[] = [];
 let scratch: string;
 let manifest: string;
 
-before(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'talvo-prebuild-'));
+/** Runs the prebuild in a fresh scratch copy with the given build settings; answers the copy's folder. */
+function prebuild(env: Record<string, string> = {}, prepare?: (folder: string) => void): string {
+  const folder = mkdtempSync(join(tmpdir(), 'talvo-prebuild-'));
+  scratches.push(folder);
   for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'tsconfig.json']) {
-    cpSync(join(root, entry), join(scratch, entry), { recursive: true });
+    cpSync(join(root, entry), join(folder, entry), { recursive: true });
   }
-  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+  prepare?.(folder);
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: scratch,
+    cwd: folder,
     stdio: 'pipe',
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', ...env },
   });
+  return folder;
+}
+
+before(() => {
+  scratch = prebuild();
   manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 });
 
-after(() => rmSync(scratch, { recursive: true, force: true }));
+after(() => {
+  for (const folder of scratches) rmSync(folder, { recursive: true, force: true });
+});
 
 test('the manifest declares every permission the app uses', () => {
   for (const permission of ['CAMERA', 'ACCESS_FINE_LOCATION', 'USE_BIOMETRIC', 'POST_NOTIFICATIONS']) {
@@ -72,4 +83,30 @@ test('backups and device transfers leave out the token and the plain store', () 
     assert.deepEqual(includes, ['sharedpref'], section);
     assert.match(section, /<exclude domain="sharedpref" path="SecureStore"\/>/);
   }
+});
+
+// With the project's google-services.json the native side makes the default
+// push app before any script runs, which the push start-up then uses.
+test('a build given a google-services.json carries it and applies the Google services plugin', () => {
+  const GOOGLE_SERVICES = {
+    project_info: { project_number: '1029384756', project_id: 'talvo-push', storage_bucket: 'talvo-push.appspot.com' },
+    client: [
+      {
+        client_info: { mobilesdk_app_id: '1:1029384756:android:5e6f7a8b', android_client_info: { package_name: 'za.co.talvo.mobile' } },
+        api_key: [{ current_key: 'AIza-test-key' }],
+      },
+    ],
+    configuration_version: '1',
+  };
+  const folder = prebuild({ TALVO_GOOGLE_SERVICES_FILE: './google-services.json' }, (copy) =>
+    writeFileSync(join(copy, 'google-services.json'), JSON.stringify(GOOGLE_SERVICES)),
+  );
+  assert.deepEqual(JSON.parse(readFileSync(join(folder, 'android/app/google-services.json'), 'utf8')), GOOGLE_SERVICES);
+  assert.match(readFileSync(join(folder, 'android/build.gradle'), 'utf8'), /classpath ['"]com\.google\.gms:google-services:/);
+  assert.match(readFileSync(join(folder, 'android/app/build.gradle'), 'utf8'), /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+});
+
+test('a build without one carries none, and push then needs the build-time options', () => {
+  assert.equal(existsSync(join(scratch, 'android/app/google-services.json')), false);
+  assert.doesNotMatch(readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8'), /com\.google\.gms\.google-services/);
 });
