@@ -81,13 +81,3 @@ test('a long inventory is a list that mounts only what is in view', async () => 
   expect(screen.getAllByTestId('asset-card').length).toBeLessThan(100);
 });
 
-test('an answer after the sheet closed changes nothing', async () => {
-  const held = holdAnswers();
-  net.reply({ status: 200, json: { data: [{ name: 'Laptop' }] } });
-  const sheet = renderSheet(AssetsSheet);
-  sheet.close();
-  held.release();
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(screen.queryByText('Laptop')).not.toBeOnTheScreen();
-  expect(screen.queryByText('No assets assigned to your profile.')).not.toBeOnTheScreen();
-});

@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
+import { RecordList } from '../../ui/RecordList';
 import { useAssets, type Asset } from './useAssets';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
@@ -13,30 +14,17 @@ export function AssetsSheet(props: SheetProps) {
   return (
     <SheetFrame title="Assigned Hardware" heightShare={0.6} fullHeight={false} onClose={props.onClose} testID="assets-sheet">
       <Text style={styles.intro}>Inventory of company equipment currently registered under your name.</Text>
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="assets-loading" />
-        </View>
-      ) : assets.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>No assets assigned to your profile.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={assets}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <AssetCard asset={item} />}
-          ItemSeparatorComponent={Separator}
-          style={styles.list}
-          testID="assets-list"
-        />
-      )}
+      <RecordList
+        records={assets}
+        isBusy={isLoading}
+        busyTestID="assets-loading"
+        emptyText="No assets assigned to your profile."
+        gap={10}
+        renderRecord={(asset) => <AssetCard asset={asset} />}
+        testID="assets-list"
+      />
     </SheetFrame>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 function AssetCard({ asset }: { asset: Asset }) {
@@ -55,10 +43,6 @@ function AssetCard({ asset }: { asset: Asset }) {
 
 const styles = StyleSheet.create({
   intro: { color: colors.grey, marginBottom: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.grey, textAlign: 'center' },
-  list: { flex: 1 },
-  separator: { height: 10 },
   card: { borderRadius: 12, borderColor: colors.border, backgroundColor: colors.white },
   cardBody: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   cardText: { flex: 1 },

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { fetchAssetList } from '../../api/endpoints';
 import { isObject, ShapeError } from '../../api/http';
-import { useIsShown } from '../../ui/useIsShown';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
+import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface Asset {
   name: string;
@@ -23,29 +23,11 @@ function readAsset(record: unknown): Asset {
   };
 }
 
-interface AssetsState {
-  isLoading: boolean;
-  assets: Asset[];
-}
+const NONE: Asset[] = [];
 
 /** The assets issued to the user, loaded once when the sheet is first shown. */
-export function useAssets({ apiDomain, apiToken }: SheetProps): AssetsState {
-  const isShown = useIsShown();
-  const [state, setState] = useState<AssetsState>({ isLoading: true, assets: [] });
-
-  useEffect(() => {
-    const fetchAssets = async () => {
-      let assets: Asset[] = [];
-      try {
-        const answer = await fetchAssetList(apiDomain, apiToken);
-        if (answer.status === 200) assets = answer.list().map(readAsset);
-      } catch {
-        // Every failure ends in the empty list.
-      }
-      if (isShown()) setState({ isLoading: false, assets });
-    };
-    void fetchAssets();
-  }, [apiDomain, apiToken, isShown]);
-
-  return state;
+export function useAssets({ apiDomain, apiToken }: SheetProps) {
+  const fetchAssets = useCallback(async () => listRecords(await fetchAssetList(apiDomain, apiToken), readAsset), [apiDomain, apiToken]);
+  const { isLoading, records: assets } = useRecordLoad(fetchAssets, NONE);
+  return { isLoading, assets };
 }

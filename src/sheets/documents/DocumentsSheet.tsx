@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { materialIcon } from '../../ui/materialIcon';
-import { readDocument } from './documentRecord';
+import { RecordList } from '../../ui/RecordList';
+import type { DocumentRow } from './documentRecord';
 import { SignDialog } from './SignDialog';
 import { useDocuments } from './useDocuments';
-import { RecordGap, recordStyles } from '../recordList';
+import { recordStyles } from '../recordStyles';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 
@@ -26,62 +27,54 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   return (
     <SheetFrame title="Company Policies & Signatures" heightShare={0.75} fullHeight={true} onClose={onClose} testID="documents-sheet">
       <View style={recordStyles.body}>
-        {docs.isLoading || docs.isSigning ? (
-          <View style={recordStyles.centre}>
-            <ActivityIndicator testID="documents-busy" />
-          </View>
-        ) : docs.documents.length === 0 ? (
-          <View style={recordStyles.centre}>
-            <Text style={recordStyles.empty}>No company documents found.</Text>
-          </View>
-        ) : (
-          <FlatList
-            data={docs.documents}
-            keyExtractor={(_, index) => String(index)}
-            ItemSeparatorComponent={RecordGap}
-            renderItem={({ item, index }) => {
-              const document = readDocument(item);
-              const { id } = document;
-              return (
-                <Card mode="outlined" style={recordStyles.card} testID={`document-${index}`}>
-                  <View style={recordStyles.row}>
-                    <Icon source={materialIcon('description')} size={28} color={colors.accent} />
-                    <View style={recordStyles.texts}>
-                      <Text style={recordStyles.title}>{document.fileName}</Text>
-                      <Text style={recordStyles.subtitle}>{document.documentType}</Text>
-                    </View>
-                    <Tooltip title="View file">
+        <RecordList
+          records={docs.documents}
+          isBusy={docs.isLoading || docs.isSigning}
+          busyTestID="documents-busy"
+          emptyText="No company documents found."
+          idOf={documentId}
+          gap={10}
+          renderRecord={(document, index) => {
+            const { id } = document;
+            return (
+              <Card mode="outlined" style={recordStyles.card} testID={`document-${index}`}>
+                <View style={recordStyles.row}>
+                  <Icon source={materialIcon('description')} size={28} color={colors.accent} />
+                  <View style={recordStyles.texts}>
+                    <Text style={recordStyles.title}>{document.fileName}</Text>
+                    <Text style={recordStyles.subtitle}>{document.documentType}</Text>
+                  </View>
+                  <Tooltip title="View file">
+                    <IconButton
+                      icon={materialIcon('visibility')}
+                      onPress={() => void docs.viewDocument(document.fileUrl, document.fileName)}
+                      accessibilityLabel="View file"
+                      testID={`document-view-${index}`}
+                    />
+                  </Tooltip>
+                  {document.requiresSignature && !document.isSigned ? (
+                    <Tooltip title="Sign now">
                       <IconButton
-                        icon={materialIcon('visibility')}
-                        onPress={() => void docs.viewDocument(document.fileUrl, document.fileName)}
-                        accessibilityLabel="View file"
-                        testID={`document-view-${index}`}
+                        icon={materialIcon('edit')}
+                        iconColor={colors.accent}
+                        disabled={id === undefined}
+                        onPress={() => id !== undefined && signDocument(id)}
+                        accessibilityLabel="Sign now"
+                        testID={`document-sign-${index}`}
                       />
                     </Tooltip>
-                    {document.requiresSignature && !document.isSigned ? (
-                      <Tooltip title="Sign now">
-                        <IconButton
-                          icon={materialIcon('edit')}
-                          iconColor={colors.accent}
-                          disabled={id === undefined}
-                          onPress={() => id !== undefined && signDocument(id)}
-                          accessibilityLabel="Sign now"
-                          testID={`document-sign-${index}`}
-                        />
-                      </Tooltip>
-                    ) : null}
-                    {document.requiresSignature && document.isSigned ? (
-                      <View style={styles.tick} accessible accessibilityLabel="Signed" testID={`document-signed-${index}`}>
-                        <Icon source={materialIcon('check-circle')} size={24} color={colors.green} />
-                      </View>
-                    ) : null}
-                  </View>
-                </Card>
-              );
-            }}
-            testID="documents-list"
-          />
-        )}
+                  ) : null}
+                  {document.requiresSignature && document.isSigned ? (
+                    <View style={styles.tick} accessible accessibilityLabel="Signed" testID={`document-signed-${index}`}>
+                      <Icon source={materialIcon('check-circle')} size={24} color={colors.green} />
+                    </View>
+                  ) : null}
+                </View>
+              </Card>
+            );
+          }}
+          testID="documents-list"
+        />
       </View>
       <SignDialog
         visible={dialogFor !== undefined}
@@ -93,6 +86,8 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
     </SheetFrame>
   );
 }
+
+const documentId = (document: DocumentRow) => document.id;
 
 const styles = StyleSheet.create({
   tick: { padding: 12 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { fetchDocumentList, postDocumentSignature } from '../../api/endpoints';
 import { optionalText } from '../../api/http';
@@ -6,40 +6,22 @@ import { errorText } from '../../log';
 import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { listRecords, useRecordLoad } from '../useRecordLoad';
+import { readDocument, type DocumentRow } from './documentRecord';
 import { isOnServerOrigin } from './serverOrigin';
 
-interface ListState {
-  isLoading: boolean;
-  documents: unknown[];
-}
+const NONE: DocumentRow[] = [];
 
 /** The document list, opening a document's file, and signing one with the typed name. */
 export function useDocuments(apiDomain: string, apiToken: string) {
   const isShown = useIsShown();
-  const [list, setList] = useState<ListState>({ isLoading: true, documents: [] });
   const [isSigning, setIsSigning] = useState(false);
   const [signatureNameInput, setSignatureNameInput] = useState('');
   // Stops a second signature that is started before the redraw hides the list.
   const signing = useRef(false);
-  // Loads may overlap (one after each signature); only the latest one's answer is applied.
-  const latestLoad = useRef(0);
-
-  const fetchDocuments = useCallback(async () => {
-    const load = ++latestLoad.current;
-    let documents: unknown[] | undefined;
-    try {
-      const answer = await fetchDocumentList(apiDomain, apiToken);
-      if (answer.status === 200) documents = answer.list();
-    } catch {
-      // A list that cannot be loaded keeps what it showed; nothing is reported.
-    }
-    if (!isShown() || load !== latestLoad.current) return;
-    setList((current) => ({ isLoading: false, documents: documents ?? current.documents }));
-  }, [apiDomain, apiToken, isShown]);
-
-  useEffect(() => {
-    void fetchDocuments();
-  }, [fetchDocuments]);
+  // Loaded again after each signature.
+  const loadDocuments = useCallback(async () => listRecords(await fetchDocumentList(apiDomain, apiToken), readDocument), [apiDomain, apiToken]);
+  const { isLoading, records: documents, reload: fetchDocuments } = useRecordLoad(loadDocuments, NONE);
 
   /** Opens the file at `address`; the token goes only to the server's own origin. Failures stay silent. */
   const viewDocument = useCallback(
@@ -68,7 +50,7 @@ export function useDocuments(apiDomain: string, apiToken: string) {
         if (answer.status === 200) {
           showMessageBar('Document signed successfully.', 'green');
           setSignatureNameInput('');
-          void fetchDocuments();
+          fetchDocuments();
         } else {
           showMessageBar(optionalText(answer.object(), 'error') ?? 'Signing failed.', 'red');
         }
@@ -82,5 +64,5 @@ export function useDocuments(apiDomain: string, apiToken: string) {
     [apiDomain, apiToken, fetchDocuments, isShown, signatureNameInput],
   );
 
-  return { ...list, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };
+  return { isLoading, documents, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };
 }

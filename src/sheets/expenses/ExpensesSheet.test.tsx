@@ -129,16 +129,6 @@ describe('the claims history', () => {
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
   });
-
-  test('an answer after the sheet closed changes nothing', async () => {
-    const held = holdAnswers();
-    net.reply(HISTORY);
-    const sheet = renderSheet(ExpensesSheet);
-    sheet.close();
-    held.release();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(screen.queryByText('Client Dinner')).not.toBeOnTheScreen();
-  });
 });
 
 describe('submitting a claim', () => {

@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { materialIcon } from '../../ui/materialIcon';
+import { RecordList } from '../../ui/RecordList';
 import { Dropdown } from '../Dropdown';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
 import { useExpenses } from './useExpenses';
@@ -64,30 +65,19 @@ export function ExpensesSheet(props: SheetProps) {
 
   return (
     <SheetFrame title="Expense Claims" heightShare={0.85} fullHeight={true} onClose={props.onClose} testID="expenses-sheet">
-      <FlatList
-        data={expenses.claims}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <ClaimRow claim={item} />}
-        ListHeaderComponent={form}
-        ListEmptyComponent={
-          expenses.isLoading ? (
-            <ActivityIndicator style={styles.centre} testID="expenses-loading" />
-          ) : (
-            <Text style={[styles.centre, styles.empty]}>No claims history found.</Text>
-          )
-        }
-        ItemSeparatorComponent={Separator}
+      <RecordList
+        records={expenses.claims}
+        isBusy={expenses.isLoading}
+        busyTestID="expenses-loading"
+        emptyText="No claims history found."
+        gap={8}
+        renderRecord={(claim) => <ClaimRow claim={claim} />}
+        header={form}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        windowSize={5}
         testID="expenses-history"
       />
     </SheetFrame>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 function ClaimRow({ claim }: { claim: ExpenseClaim }) {
@@ -117,9 +107,6 @@ const styles = StyleSheet.create({
   noReceipt: { color: colors.grey },
   receipt: { color: colors.green, fontWeight: '600' },
   divider: { marginTop: 8 },
-  centre: { alignSelf: 'center', marginTop: 24 },
-  empty: { color: colors.grey },
-  separator: { height: 8 },
   claim: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
 import { localDate } from '../../time/formatTime';
@@ -8,13 +8,17 @@ import { appendReceipt } from '../../platform/receiptPart';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import type { SheetProps } from '../sheetProps';
+import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readClaim, type ExpenseClaim } from './claims';
+
+const NONE: ExpenseClaim[] = [];
 
 /** The expense claims sheet's state and handlers: the history, the claim form and its receipt photo. */
 export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const isShown = useIsShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [claims, setClaims] = useState<ExpenseClaim[]>([]);
+  // Loaded when the sheet is first shown, and again after each successful claim.
+  const loadClaims = useCallback(async () => listRecords(await fetchExpenseList(apiDomain, apiToken), readClaim), [apiDomain, apiToken]);
+  const { isLoading, records: claims, reload: fetchExpenses } = useRecordLoad(loadClaims, NONE);
   const [descriptionInput, setDescriptionInput] = useState('');
   const [amountInput, setAmountInput] = useState('');
   // The date of the day the sheet opened, sent with every claim made in it.
@@ -24,25 +28,6 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   // The flag as of now, so a second tap before the redraw is refused as well.
   const submitting = useRef(false);
-
-  // Counts the history loads asked for: one when the sheet is first shown,
-  // one more after each successful claim.
-  const [historyLoads, setHistoryLoads] = useState(1);
-
-  useEffect(() => {
-    const fetchExpenses = async () => {
-      try {
-        const answer = await fetchExpenseList(apiDomain, apiToken);
-        if (!isShown() || answer.status !== 200) return;
-        setClaims(answer.list().map(readClaim));
-      } catch {
-        // The history stays as it was.
-      } finally {
-        if (isShown()) setIsLoading(false);
-      }
-    };
-    void fetchExpenses();
-  }, [apiDomain, apiToken, isShown, historyLoads]);
 
   const snapReceipt = useCallback(async () => {
     try {
@@ -77,7 +62,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
         setDescriptionInput('');
         setAmountInput('');
         setReceiptFile(undefined);
-        setHistoryLoads((count) => count + 1);
+        fetchExpenses();
       } else {
         showMessageBar('Submission failed.', 'red');
       }
@@ -87,7 +72,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
       submitting.current = false;
       if (isShown()) setIsSubmitting(false);
     }
-  }, [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown]);
+  }, [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses]);
 
   return {
     isLoading,

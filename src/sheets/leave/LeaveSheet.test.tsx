@@ -91,13 +91,14 @@ describe('loading the balances and leave types', () => {
     expectNoMessage();
   });
 
-  test('answers that arrive after the sheet closed change nothing', async () => {
+  test('after the sheet closed, the balances answer sends no request for the types', async () => {
     const held = holdAnswers();
     net.reply(BALANCES).reply(TYPES);
     const sheet = renderSheet(LeaveSheet);
     sheet.close();
     held.release();
-    await waitFor(() => expect(net.requests).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(net.requests).toHaveLength(1);
     expect(screen.queryByText('Request Leave')).not.toBeOnTheScreen();
   });
 });

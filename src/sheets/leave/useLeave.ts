@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { fetchLeaveBalanceList, fetchLeaveTypeList, postLeaveRequest } from '../../api/endpoints';
 import { isObject, optionalText, ShapeError } from '../../api/http';
@@ -7,6 +7,7 @@ import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
+import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface LeaveBalance {
   name: string;
@@ -30,10 +31,11 @@ function readLeaveType(record: unknown): LeaveType {
 }
 
 interface LeaveInfo {
-  isLoading: boolean;
   balances: LeaveBalance[];
   leaveTypes: LeaveType[];
 }
+
+const NONE: LeaveInfo = { balances: [], leaveTypes: [] };
 
 /** The answer's `error` text when it has one. A body that is not JSON throws. */
 function failureText(body: unknown): string {
@@ -44,37 +46,29 @@ function failureText(body: unknown): string {
 /** The leave sheet's state and handlers: balances and types loaded on open, then the request form. */
 export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   const isShown = useIsShown();
-  const [info, setInfo] = useState<LeaveInfo>({ isLoading: true, balances: [], leaveTypes: [] });
-  const [selectedTypeId, setSelectedTypeId] = useState<number | null>(null);
+  // Once, when the sheet is first shown; nothing waits for it. One request
+  // after the other, and both lists or neither.
+  const loadInfo = useCallback(
+    async (isCurrent: () => boolean): Promise<LeaveInfo | undefined> => {
+      const balancesAnswer = await fetchLeaveBalanceList(apiDomain, apiToken);
+      if (!isCurrent()) return undefined;
+      const typesAnswer = await fetchLeaveTypeList(apiDomain, apiToken);
+      const balances = listRecords(balancesAnswer, readBalance);
+      const leaveTypes = listRecords(typesAnswer, readLeaveType);
+      return balances && leaveTypes && { balances, leaveTypes };
+    },
+    [apiDomain, apiToken],
+  );
+  const { isLoading, records: info } = useRecordLoad(loadInfo, NONE);
+  // The first leave type is chosen until the user picks another.
+  const [pickedTypeId, setSelectedTypeId] = useState<number | null>(null);
+  const selectedTypeId = pickedTypeId ?? info.leaveTypes[0]?.id ?? null;
   const [startDateInput, setStartDateInput] = useState('');
   const [endDateInput, setEndDateInput] = useState('');
   const [reasonInput, setReasonInput] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
   // The flag as of now, so a second tap before the redraw is refused as well.
   const submitting = useRef(false);
-
-  // Once, when the sheet is first shown; nothing waits for it.
-  useEffect(() => {
-    const fetchLeaveInfo = async () => {
-      try {
-        // One request after the other, and both lists or neither.
-        const balancesAnswer = await fetchLeaveBalanceList(apiDomain, apiToken);
-        if (!isShown()) return;
-        const typesAnswer = await fetchLeaveTypeList(apiDomain, apiToken);
-        if (!isShown()) return;
-        if (balancesAnswer.status !== 200 || typesAnswer.status !== 200) return;
-        const balances = balancesAnswer.list().map(readBalance);
-        const leaveTypes = typesAnswer.list().map(readLeaveType);
-        setInfo({ isLoading: true, balances, leaveTypes });
-        if (leaveTypes.length > 0) setSelectedTypeId(leaveTypes[0].id);
-      } catch {
-        // A failed load leaves the form usable with empty lists.
-      } finally {
-        if (isShown()) setInfo((current) => ({ ...current, isLoading: false }));
-      }
-    };
-    void fetchLeaveInfo();
-  }, [apiDomain, apiToken, isShown]);
 
   const submitLeave = useCallback(async () => {
     if (submitting.current) return;
@@ -108,6 +102,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   }, [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose]);
 
   return {
+    isLoading,
     ...info,
     selectedTypeId,
     setSelectedTypeId,

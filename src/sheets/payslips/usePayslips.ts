@@ -1,35 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { fetchPayrollList, payslipPdfUrl } from '../../api/endpoints';
 import { errorText } from '../../log';
 import { openAuthorizedFile } from '../../platform/files';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { listRecords, useRecordLoad } from '../useRecordLoad';
+import { readPayslip, type PayslipRow } from './payslipRecord';
 
-interface PayslipsState {
-  isLoading: boolean;
-  payslips: unknown[];
-}
+const NONE: PayslipRow[] = [];
 
 /** The payslip list, fetched once per opening, and the handler that opens one payslip's PDF. */
 export function usePayslips(apiDomain: string, apiToken: string) {
   const isShown = useIsShown();
-  const [state, setState] = useState<PayslipsState>({ isLoading: true, payslips: [] });
-
-  useEffect(() => {
-    const fetchPayslips = async () => {
-      let payslips: unknown[] | undefined;
-      try {
-        const answer = await fetchPayrollList(apiDomain, apiToken);
-        if (answer.status === 200) payslips = answer.list();
-      } catch {
-        // A list that cannot be loaded shows as empty; nothing else is reported.
-      }
-      if (!isShown()) return;
-      setState((current) => ({ isLoading: false, payslips: payslips ?? current.payslips }));
-    };
-    void fetchPayslips();
-  }, [apiDomain, apiToken, isShown]);
+  const fetchPayslips = useCallback(async () => listRecords(await fetchPayrollList(apiDomain, apiToken), readPayslip), [apiDomain, apiToken]);
+  const { isLoading, records: payslips } = useRecordLoad(fetchPayslips, NONE);
 
   const downloadPayslip = useCallback(
     async (id: number) => {
@@ -43,5 +28,5 @@ export function usePayslips(apiDomain: string, apiToken: string) {
     [apiDomain, apiToken, isShown],
   );
 
-  return { ...state, downloadPayslip };
+  return { isLoading, payslips, downloadPayslip };
 }

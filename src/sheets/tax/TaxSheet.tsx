@@ -5,6 +5,7 @@ import { colors } from '../../ui/colors';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { materialIcon } from '../../ui/materialIcon';
+import { listGap } from '../../ui/RecordList';
 import { useTaxCertificates } from './useTaxCertificates';
 
 export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
@@ -22,7 +23,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
           <FlatList
             data={years}
             keyExtractor={String}
-            ItemSeparatorComponent={Gap}
+            ItemSeparatorComponent={listGap(10)}
             renderItem={({ item: year }) => (
               <Card mode="outlined" style={styles.card} testID={`irp5-${year}`}>
                 <View style={styles.row}>
@@ -58,8 +59,6 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
 const styles = StyleSheet.create({
   hint: { fontSize: 11, color: colors.grey },
   body: { flex: 1, marginTop: 20 },
@@ -69,5 +68,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 13 },
   subtitle: { fontSize: 10, color: colors.grey },
-  gap: { height: 10 },
 });
