@@ -46,6 +46,9 @@ const EMPLOYEES: DemoEmployee[] = [
   },
 ];
 
+/** The demo employees' e-mails; they share one password. */
+export const DEMO_EMAILS = EMPLOYEES.map((person) => person.email);
+
 const LEAVE_TYPES = ['Annual', 'Sick', 'Family Responsibility', 'Study'];
 
 // Title, content, age in days.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
+import { dataDirFrom } from './dataDir';
 import { limitsFromEnv, trustProxyFrom } from './limits';
 import { startServer } from './start';
 
@@ -15,17 +16,23 @@ function portFrom(value: string | undefined): number {
   return port;
 }
 
+// A path as one shell word, for a command the reader copies.
+const shellWord = (text: string) => (/^[\w./:=@-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`);
+
 async function main(): Promise<void> {
   const env = process.env;
   const webRoot = path.resolve(env.TALVO_WEB_ROOT || path.join(repoRoot, 'dist'));
+  const dataDir = dataDirFrom(env);
+  // One JSON line per request would scroll the address and the login away.
+  const logFile = env.TALVO_LOG_FILE || path.join(dataDir, 'server.log');
   const server = await startServer({
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT),
-    dataDir: path.resolve(env.TALVO_DATA_DIR || path.join(repoRoot, '.data')),
+    dataDir,
     webRoot,
     demoPassword: env.TALVO_DEMO_PASSWORD || undefined,
     adminPassword: env.TALVO_ADMIN_PASSWORD || undefined,
-    logger: true,
+    logger: logFile === '-' ? true : { file: path.resolve(logFile) },
     trustProxy: trustProxyFrom(env.TALVO_TRUST_PROXY),
     limits: limitsFromEnv(env),
   });
@@ -45,7 +52,11 @@ async function main(): Promise<void> {
       : `  Web app:      not built in ${webRoot} (npm run build:web)`,
   ];
   if (!server.demo) {
-    lines.push('  Demo login:   demo@talvo.test (password as printed when the database was first seeded)');
+    const command = `${env.TALVO_DATA_DIR ? `TALVO_DATA_DIR=${shellWord(dataDir)} ` : ''}npm run demo:password`;
+    lines.push(
+      '  Demo login:   demo@talvo.test (the password printed at the first start)',
+      `                a new password for it: ${command}`,
+    );
   } else if (env.TALVO_DEMO_PASSWORD) {
     lines.push(`  Demo login:   ${server.demo.email} (password from TALVO_DEMO_PASSWORD)`);
   } else {
@@ -57,6 +68,7 @@ async function main(): Promise<void> {
       : `  Admin page:   ${server.url}/admin (user admin, password ${server.adminPassword})`,
     `  Setup code:   ${publicUrl} (saved as ${setupQr})`,
     `  Office code:  "${OFFICE_CODE}" (saved as ${officeQr})`,
+    logFile === '-' ? '  Request log:  below' : `  Request log:  ${path.resolve(logFile)}`,
     '',
     await QRCode.toString(publicUrl, { type: 'terminal', small: true }),
   );

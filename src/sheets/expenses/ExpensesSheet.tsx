@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
-import { materialIcon } from '../../ui/materialIcon';
+import { AppIcon, materialIcon } from '../../ui/materialIcon';
 import { RecordList } from '../../ui/RecordList';
 import { Dropdown } from '../Dropdown';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
@@ -24,6 +24,7 @@ export function ExpensesSheet(props: SheetProps) {
       <TextInput
         mode="outlined"
         label="Description (e.g. Client Dinner)"
+        accessibilityLabel="Description (e.g. Client Dinner)"
         value={expenses.descriptionInput}
         onChangeText={expenses.setDescriptionInput}
         testID="expense-description"
@@ -32,6 +33,7 @@ export function ExpensesSheet(props: SheetProps) {
         <TextInput
           mode="outlined"
           label="Amount (ZAR)"
+          accessibilityLabel="Amount (ZAR)"
           value={expenses.amountInput}
           onChangeText={expenses.setAmountInput}
           keyboardType="numeric"
@@ -48,13 +50,17 @@ export function ExpensesSheet(props: SheetProps) {
         />
       </View>
       <View style={styles.receiptRow}>
-        <Button mode="outlined" icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} testID="expense-snap">
+        <Button mode="outlined" icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} contentStyle={styles.target} testID="expense-snap">
           SNAP RECEIPT
         </Button>
         {expenses.receiptFile === undefined ? (
           <Text style={styles.noReceipt}>No receipt attached</Text>
         ) : (
-          <Text style={styles.receipt}>Image captured ✅</Text>
+          // The tick is drawn as an icon: not every system font has the emoji.
+          <View style={styles.captured} accessible accessibilityLabel="Image captured ✅" testID="receipt-captured">
+            <Text style={styles.receipt}>Image captured</Text>
+            <AppIcon name="check-circle" size={18} color={colors.green} />
+          </View>
         )}
       </View>
       <SubmitButton label="SUBMIT CLAIM" height={48} busy={expenses.isSubmitting} onPress={expenses.submitExpense} testID="expense-submit" />
@@ -89,7 +95,7 @@ function ClaimRow({ claim }: { claim: ExpenseClaim }) {
         </Text>
         <Text style={styles.claimDetail}>{claim.detail}</Text>
       </View>
-      <View style={[styles.status, { backgroundColor: tint(claim.statusColour, 0.1) }]}>
+      <View style={[styles.status, { backgroundColor: tint(claim.statusColour, 0.06) }]}>
         <Text style={[styles.statusText, { color: claim.statusColour }]} testID="expense-status">
           {claim.status}
         </Text>
@@ -106,6 +112,8 @@ const styles = StyleSheet.create({
   receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   noReceipt: { color: colors.grey },
   receipt: { color: colors.green, fontWeight: '600' },
+  captured: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  target: { minHeight: 48 },
   divider: { marginTop: 8 },
   claim: {
     flexDirection: 'row',
