@@ -79,6 +79,7 @@ const config: ExpoConfig = {
     // An employer may run its HR server on plain http inside its own network;
     // the sign-in screen then says that the connection is not encrypted.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    './plugins/withHttpLinkQuery',
   ],
   extra: { push },
 };

@@ -19,7 +19,7 @@ let manifest: string;
 function prebuild(env: Record<string, string> = {}, prepare?: (folder: string) => void): string {
   const folder = mkdtempSync(join(tmpdir(), 'talvo-prebuild-'));
   scratches.push(folder);
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'tsconfig.json']) {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins', 'tsconfig.json']) {
     cpSync(join(root, entry), join(folder, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
@@ -57,6 +57,17 @@ test('the app is named and packaged as configured', () => {
 
 test('a plain-http HR server can be reached', () => {
   assert.match(manifest, /android:usesCleartextTraffic="true"/);
+});
+
+// Without a query for a scheme, Android 11 and later answer "no app can open it".
+test('the app may ask whether a browser can open an http or https link', () => {
+  const queries = /<queries>[\s\S]*?<\/queries>/.exec(manifest)?.[0] ?? '';
+  for (const scheme of ['http', 'https']) {
+    const intent = new RegExp(
+      `<intent>\\s*<action android:name="android\\.intent\\.action\\.VIEW"/>\\s*<category android:name="android\\.intent\\.category\\.BROWSABLE"/>\\s*<data android:scheme="${scheme}"/>\\s*</intent>`,
+    );
+    assert.match(queries, intent, scheme);
+  }
 });
 
 test('no permission is declared for a feature the app does not use', () => {
