@@ -27,3 +27,41 @@ test('a fresh browser sees the splash, then the sign-in screen', async () => {
   assert.ok(waited >= 1000, `sign-in appeared after only ${waited} ms`);
   assert.equal(await page.getByText('Corporate Self-Service Mobile Portal').count(), 0);
 });
+
+const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
+
+test('the rest of the app is asked for as the splash appears, not when it ends', async () => {
+  const context = await browser.browser.newContext();
+  try {
+    const page = await context.newPage();
+    // With the page's clock stopped the splash's two seconds never end, so
+    // the chunk can only be asked for by the splash's appearing.
+    await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
+    const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.clock.pauseAt(new Date('2026-03-04T08:00:00.500Z'));
+    await requested;
+    await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
+    assert.equal(await page.getByText('Secure Sign In').count(), 0);
+    await page.clock.resume();
+    await page.getByText('Secure Sign In').waitFor({ timeout: 10_000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('an app that cannot be fetched is said after the splash, and trying again brings the sign-in screen', async () => {
+  const context = await browser.browser.newContext();
+  try {
+    const page = await context.newPage();
+    let refused = 0;
+    await page.route(APP_CHUNK, (route) => (refused++ === 0 ? route.abort('connectionrefused') : route.continue()));
+    await page.goto(server.url);
+    await page.getByText('The app could not be loaded. Check your connection and try again.').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Secure Sign In').waitFor({ timeout: 10_000 });
+    assert.equal(refused, 2);
+  } finally {
+    await context.close();
+  }
+});
