@@ -106,7 +106,7 @@ test('Expense Claims shows the demo history and sends a claim with a receipt pho
   const photo = receiptPng();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'SNAP RECEIPT' }).click()]);
   await chooser.setFiles({ name: 'till-slip.png', mimeType: 'image/png', buffer: photo });
-  await page.getByText('Image captured ✅').waitFor();
+  await page.getByLabel('Image captured ✅').waitFor();
   await page.screenshot({ path: '/tmp/sheets-forms-expenses.png' });
   const openedOn = await page.evaluate(() => {
     const now = new Date();

@@ -96,11 +96,11 @@ describe('the claims history', () => {
       return [within(row).getAllByText(/.+/).map((text) => text.props.children).slice(0, 2), status.props.children, colourOf(status)];
     });
     expect(shown).toEqual([
-      [['Client Dinner', 'R 450.5 | 2025-02-03'], 'Approved', colors.green],
+      [['Client Dinner', 'R 450.50 | 2025-02-03'], 'Approved', colors.green],
       [['Taxi', 'R 80.00 | 2025-02-04'], 'Pending', colors.orange],
-      [['Expense', 'R 12 | 2025-02-05'], 'Rejected', colors.red],
-      [['Parking', 'R 30 | null'], 'Pending', colors.red],
-      [['Lunch', 'R 90 | 2025-02-06'], 'approved', colors.red],
+      [['Expense', 'R 12.00 | 2025-02-05'], 'Rejected', colors.red],
+      [['Parking', 'R 30.00 | null'], 'Pending', colors.red],
+      [['Lunch', 'R 90.00 | 2025-02-06'], 'approved', colors.red],
     ]);
     expect(screen.queryByText('No claims history found.')).not.toBeOnTheScreen();
   });
@@ -159,7 +159,7 @@ describe('submitting a claim', () => {
     await openLoaded();
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
     await snap(PHOTO);
-    expect(await screen.findByText('Image captured ✅')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Image captured ✅')).toBeOnTheScreen();
     fillClaim('Fuel', '612.40');
     net.reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
@@ -240,7 +240,7 @@ describe('submitting a claim', () => {
     expect(screen.getByTestId('expense-description').props.value).toBe('Hotel');
     expect(screen.getByTestId('expense-amount').props.value).toBe('1200');
     expect(screen.getByLabelText('Category').props.accessibilityValue.text).toBe('Office Supplies');
-    expect(screen.getByText('Image captured ✅')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
     expect(net.requests).toHaveLength(2);
   });
@@ -291,9 +291,9 @@ describe('the receipt photo', () => {
   test('a cancelled camera keeps the earlier photo, and a new one replaces it', async () => {
     await openLoaded();
     await snap(PHOTO);
-    await screen.findByText('Image captured ✅');
+    await screen.findByLabelText('Image captured ✅');
     await snap(undefined);
-    expect(screen.getByText('Image captured ✅')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
     await snap('file:///cache/second.jpg');
     fillClaim('Taxi', '80');
     net.reply({ status: 201, json: {} }).reply(HISTORY);
@@ -305,10 +305,10 @@ describe('the receipt photo', () => {
   test('a camera error shows "Camera error: " in the default colour and keeps the photo', async () => {
     await openLoaded();
     await snap(PHOTO);
-    await screen.findByText('Image captured ✅');
+    await screen.findByLabelText('Image captured ✅');
     takePhoto.mockRejectedValueOnce(new Error('Camera permission was not granted.'));
     fireEvent.press(screen.getByTestId('expense-snap'));
     expect(await messageColour('Camera error: Camera permission was not granted.')).toBe(colors.snackbarDefault);
-    expect(screen.getByText('Image captured ✅')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
   });
 });

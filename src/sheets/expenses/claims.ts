@@ -6,7 +6,7 @@ export const EXPENSE_CATEGORIES = ['General', 'Travel', 'Meals', 'Office Supplie
 
 export interface ExpenseClaim {
   description: string;
-  /** "R " + amount + " | " + expense date. */
+  /** "R " + amount + " | " + expense date; see `amountText`. */
   detail: string;
   status: string;
   statusColour: string;
@@ -19,12 +19,24 @@ export function statusColour(status: string | undefined): string {
   return colors.red;
 }
 
+/**
+ * A numeric amount as money: two decimals and thousands separated by commas
+ * (845.5 as "845.50", 1299 as "1,299.00"). Any other JSON value, such as a
+ * text the server formatted itself, is shown as it came.
+ */
+export function amountText(amount: unknown): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return jsonText(amount);
+  const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
+  const sign = amount < 0 && Number(`${whole}.${cents}`) !== 0 ? '-' : '';
+  return `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${cents}`;
+}
+
 export function readClaim(record: unknown): ExpenseClaim {
   if (!isObject(record)) throw new ShapeError('an expense claim is not an object');
   const status = optionalText(record, 'status');
   return {
     description: optionalText(record, 'description') ?? 'Expense',
-    detail: `R ${jsonText(record.amount)} | ${jsonText(record.expense_date)}`,
+    detail: `R ${amountText(record.amount)} | ${jsonText(record.expense_date)}`,
     status: status ?? 'Pending',
     statusColour: statusColour(status),
   };
