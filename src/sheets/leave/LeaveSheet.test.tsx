@@ -146,6 +146,19 @@ describe('submitting a leave request', () => {
     expect(sheet.onClose).not.toHaveBeenCalled();
   });
 
+  test('a missing date is also named beside its field, until it is filled', async () => {
+    await openLoaded();
+    expect(screen.queryByText('Enter the last day of your leave.')).not.toBeOnTheScreen();
+    fillDates('2025-03-01', '');
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    await messageColour('Please select start and end dates.');
+    expect(screen.getByText('Enter the last day of your leave.')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter the first day of your leave.')).not.toBeOnTheScreen();
+
+    fillDates('2025-03-01', '2025-03-05');
+    expect(screen.queryByText('Enter the last day of your leave.')).not.toBeOnTheScreen();
+  });
+
   test('a 201 whose body is not JSON is still the success it is', async () => {
     const sheet = await openLoaded();
     fillDates('2025-03-01', '2025-03-02');

@@ -1,9 +1,10 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
-import { materialIcon } from '../../ui/materialIcon';
+import { fieldIcon } from '../../ui/fieldIcon';
 import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
@@ -15,6 +16,10 @@ const DATE_KEYBOARD = 'phone-pad';
 
 export function LeaveSheet(props: SheetProps) {
   const leave = useLeave(props);
+  // After a submit with a date missing, the empty date fields say so beside
+  // themselves as well as in the message bar.
+  const [submitted, setSubmitted] = useState(false);
+  const missing = (text: string) => submitted && text === '';
 
   return (
     <SheetFrame
@@ -32,7 +37,15 @@ export function LeaveSheet(props: SheetProps) {
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.caption}>MY BALANCES</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="leave-balances">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.stripFrame}
+            contentContainerStyle={styles.strip}
+            focusable
+            accessibilityLabel="Leave balances"
+            testID="leave-balances"
+          >
             {leave.balances.map((balance, index) => (
               <BalanceTile key={index} balance={balance} />
             ))}
@@ -49,24 +62,31 @@ export function LeaveSheet(props: SheetProps) {
           <TextInput
             mode="outlined"
             label="Start Date (YYYY-MM-DD)"
+            accessibilityLabel="Start Date (YYYY-MM-DD)"
             value={leave.startDateInput}
             onChangeText={leave.setStartDateInput}
-            left={<TextInput.Icon icon={materialIcon('calendar-today')} />}
+            left={fieldIcon('calendar-today')}
             keyboardType={DATE_KEYBOARD}
+            error={missing(leave.startDateInput)}
             testID="leave-start-date"
           />
+          {missing(leave.startDateInput) ? <HelperText type="error">Enter the first day of your leave.</HelperText> : null}
           <TextInput
             mode="outlined"
             label="End Date (YYYY-MM-DD)"
+            accessibilityLabel="End Date (YYYY-MM-DD)"
             value={leave.endDateInput}
             onChangeText={leave.setEndDateInput}
-            left={<TextInput.Icon icon={materialIcon('calendar-today')} />}
+            left={fieldIcon('calendar-today')}
             keyboardType={DATE_KEYBOARD}
+            error={missing(leave.endDateInput)}
             testID="leave-end-date"
           />
+          {missing(leave.endDateInput) ? <HelperText type="error">Enter the last day of your leave.</HelperText> : null}
           <TextInput
             mode="outlined"
             label="Reason for leave"
+            accessibilityLabel="Reason for leave"
             value={leave.reasonInput}
             onChangeText={leave.setReasonInput}
             multiline
@@ -74,7 +94,16 @@ export function LeaveSheet(props: SheetProps) {
             style={styles.reason}
             testID="leave-reason"
           />
-          <SubmitButton label="SUBMIT REQUEST" height={52} busy={leave.isSubmitting} onPress={leave.submitLeave} testID="leave-submit" />
+          <SubmitButton
+            label="SUBMIT REQUEST"
+            height={52}
+            busy={leave.isSubmitting}
+            onPress={() => {
+              setSubmitted(true);
+              void leave.submitLeave();
+            }}
+            testID="leave-submit"
+          />
         </ScrollView>
       )}
     </SheetFrame>
@@ -84,9 +113,7 @@ export function LeaveSheet(props: SheetProps) {
 function BalanceTile({ balance }: { balance: LeaveBalance }) {
   return (
     <View style={styles.tile}>
-      <Text style={styles.tileTitle} numberOfLines={1}>
-        {balance.name}
-      </Text>
+      <Text style={styles.tileTitle}>{balance.name}</Text>
       <Text style={styles.tileDays}>{`${balance.days} days left`}</Text>
     </View>
   );
@@ -96,10 +123,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { gap: 12, paddingTop: 8, paddingBottom: 8 },
   caption: { fontSize: 12, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
-  strip: { gap: 10, height: 80 },
+  // The strip runs to the sheet's edges, so a tile scrolls out of view there
+  // rather than being cut at the sheet's inner margin.
+  stripFrame: { marginHorizontal: -24 },
+  strip: { gap: 10, height: 80, paddingHorizontal: 24 },
   tile: {
     height: 80,
     minWidth: 130,
+    maxWidth: 200,
     paddingHorizontal: 14,
     justifyContent: 'center',
     borderRadius: 12,
