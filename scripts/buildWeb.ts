@@ -51,11 +51,20 @@ await withLock(() => {
   }
   const staging = `${outDir}.staging-${process.pid}`;
   rmSync(staging, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+  console.log(`building the web app into ${outDir} (a minute or two) ...`);
+  try {
+    // Kept unless the export fails: on success it is a list of every asset, noise in the demo's output.
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 256 * 1024 * 1024,
+      env: { ...process.env, CI: '1' },
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    process.stderr.write(Buffer.concat([stdout ?? Buffer.alloc(0), stderr ?? Buffer.alloc(0)]));
+    throw new Error('the web build failed; the export printed the reason above');
+  }
   // The web scanner loads its decoder from the app's own origin, never a CDN.
   copyFileSync(join(root, SCANNER_WASM), join(staging, 'zxing_reader.wasm'));
   writeFileSync(join(staging, '.build-stamp'), new Date().toISOString());

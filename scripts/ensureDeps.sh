@@ -4,9 +4,22 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# npm ci prints nothing for minutes on a first install, so every 15 s this says
+# how many of the lockfile's packages have landed in node_modules so far.
+installed() { { ls -d node_modules/*/package.json node_modules/@*/*/package.json 2>/dev/null || true; } | wc -l; }
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "Installing npm packages..."
-  npm ci --no-audit --no-fund
+  total=$(grep -cE '^    "node_modules/(@[^/"]+/)?[^/"]+": \{' package-lock.json || true)
+  echo "Installing npm packages (about $total; a first install takes a few minutes)..."
+  npm ci --no-audit --no-fund &
+  install=$!
+  started=$SECONDS
+  while kill -0 "$install" 2>/dev/null; do
+    sleep 1
+    if (( (SECONDS - started) % 15 == 0 )) && kill -0 "$install" 2>/dev/null; then
+      echo "  ... $(installed) of about $total packages after $((SECONDS - started)) s"
+    fi
+  done
+  wait "$install"
 fi
 
 if [ "${1:-}" = "--browser" ]; then
