@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { fetchDocumentList, postDocumentSignature } from '../../api/endpoints';
 import { optionalText } from '../../api/http';
@@ -6,6 +6,7 @@ import { errorText } from '../../log';
 import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readDocument, type DocumentRow } from './documentRecord';
 import { isOnServerOrigin } from './serverOrigin';
@@ -18,7 +19,7 @@ export function useDocuments(apiDomain: string, apiToken: string) {
   const [isSigning, setIsSigning] = useState(false);
   const [signatureNameInput, setSignatureNameInput] = useState('');
   // Stops a second signature that is started before the redraw hides the list.
-  const signing = useRef(false);
+  const oneSignature = useOneAtATime();
   // Loaded again after each signature.
   const loadDocuments = useCallback(async () => listRecords(await fetchDocumentList(apiDomain, apiToken), readDocument), [apiDomain, apiToken]);
   const { isLoading, records: documents, reload: fetchDocuments } = useRecordLoad(loadDocuments, NONE);
@@ -38,30 +39,29 @@ export function useDocuments(apiDomain: string, apiToken: string) {
   );
 
   const executeSign = useCallback(
-    async (id: number) => {
-      const name = signatureNameInput.trim();
-      if (name === '' || signing.current) return;
-      signing.current = true;
-      setIsSigning(true);
-      try {
-        const answer = await postDocumentSignature(apiDomain, apiToken, id, name);
-        if (!isShown()) return;
-        // A 200 is the signature recorded, whatever its body holds.
-        if (answer.status === 200) {
-          showMessageBar('Document signed successfully.', 'green');
-          setSignatureNameInput('');
-          fetchDocuments();
-        } else {
-          showMessageBar(optionalText(answer.object(), 'error') ?? 'Signing failed.', 'red');
+    (id: number) =>
+      oneSignature(async () => {
+        const name = signatureNameInput.trim();
+        if (name === '') return;
+        setIsSigning(true);
+        try {
+          const answer = await postDocumentSignature(apiDomain, apiToken, id, name);
+          if (!isShown()) return;
+          // A 200 is the signature recorded, whatever its body holds.
+          if (answer.status === 200) {
+            showMessageBar('Document signed successfully.', 'green');
+            setSignatureNameInput('');
+            fetchDocuments();
+          } else {
+            showMessageBar(optionalText(answer.object(), 'error') ?? 'Signing failed.', 'red');
+          }
+        } catch (error) {
+          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+        } finally {
+          if (isShown()) setIsSigning(false);
         }
-      } catch (error) {
-        if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
-      } finally {
-        signing.current = false;
-        if (isShown()) setIsSigning(false);
-      }
-    },
-    [apiDomain, apiToken, fetchDocuments, isShown, signatureNameInput],
+      }),
+    [apiDomain, apiToken, fetchDocuments, isShown, signatureNameInput, oneSignature],
   );
 
   return { isLoading, documents, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
 import { localDate } from '../../time/formatTime';
@@ -7,6 +7,7 @@ import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { appendReceipt } from '../../platform/receiptPart';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import type { SheetProps } from '../sheetProps';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readClaim, type ExpenseClaim } from './claims';
@@ -26,8 +27,8 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const [selectedCategory, setSelectedCategory] = useState<string>('General');
   const [receiptFile, setReceiptFile] = useState<string | undefined>(undefined);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // The flag as of now, so a second tap before the redraw is refused as well.
-  const submitting = useRef(false);
+  // A second tap before the redraw is refused as well.
+  const oneSubmit = useOneAtATime();
 
   const snapReceipt = useCallback(async () => {
     try {
@@ -38,41 +39,42 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
     }
   }, [isShown]);
 
-  const submitExpense = useCallback(async () => {
-    if (submitting.current) return;
-    const description = descriptionInput.trim();
-    const amount = amountInput.trim();
-    if (description === '' || amount === '') {
-      showMessageBar('Please fill in description and amount.', 'red');
-      return;
-    }
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      const form = new FormData();
-      form.append('description', description);
-      form.append('amount', amount);
-      form.append('date', expenseDate);
-      form.append('category', selectedCategory);
-      if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
-      const answer = await postExpenseClaim(apiDomain, apiToken, form);
-      if (!isShown()) return;
-      if (answer.status === 201) {
-        showMessageBar('Expense claim submitted successfully.', 'green');
-        setDescriptionInput('');
-        setAmountInput('');
-        setReceiptFile(undefined);
-        fetchExpenses();
-      } else {
-        showMessageBar('Submission failed.', 'red');
-      }
-    } catch (error) {
-      if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
-    } finally {
-      submitting.current = false;
-      if (isShown()) setIsSubmitting(false);
-    }
-  }, [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses]);
+  const submitExpense = useCallback(
+    () =>
+      oneSubmit(async () => {
+        const description = descriptionInput.trim();
+        const amount = amountInput.trim();
+        if (description === '' || amount === '') {
+          showMessageBar('Please fill in description and amount.', 'red');
+          return;
+        }
+        setIsSubmitting(true);
+        try {
+          const form = new FormData();
+          form.append('description', description);
+          form.append('amount', amount);
+          form.append('date', expenseDate);
+          form.append('category', selectedCategory);
+          if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
+          const answer = await postExpenseClaim(apiDomain, apiToken, form);
+          if (!isShown()) return;
+          if (answer.status === 201) {
+            showMessageBar('Expense claim submitted successfully.', 'green');
+            setDescriptionInput('');
+            setAmountInput('');
+            setReceiptFile(undefined);
+            fetchExpenses();
+          } else {
+            showMessageBar('Submission failed.', 'red');
+          }
+        } catch (error) {
+          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+        } finally {
+          if (isShown()) setIsSubmitting(false);
+        }
+      }),
+    [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit],
+  );
 
   return {
     isLoading,

@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { fetchLeaveBalanceList, fetchLeaveTypeList, postLeaveRequest } from '../../api/endpoints';
 import { isObject, optionalText, ShapeError } from '../../api/http';
 import { errorText } from '../../log';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
@@ -67,39 +68,40 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   const [endDateInput, setEndDateInput] = useState('');
   const [reasonInput, setReasonInput] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // The flag as of now, so a second tap before the redraw is refused as well.
-  const submitting = useRef(false);
+  // A second tap before the redraw is refused as well.
+  const oneSubmit = useOneAtATime();
 
-  const submitLeave = useCallback(async () => {
-    if (submitting.current) return;
-    if (startDateInput === '' || endDateInput === '') {
-      showMessageBar('Please select start and end dates.', 'red');
-      return;
-    }
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      const answer = await postLeaveRequest(apiDomain, apiToken, {
-        leave_type_id: selectedTypeId,
-        start_date: startDateInput,
-        end_date: endDateInput,
-        reason: reasonInput,
-      });
-      if (!isShown()) return;
-      // 201 is the success, whatever its body holds.
-      if (answer.status === 201) {
-        showMessageBar('Leave request submitted successfully.', 'green');
-        onClose();
-        return;
-      }
-      showMessageBar(failureText(answer.json()), 'red');
-    } catch (error) {
-      if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
-    } finally {
-      submitting.current = false;
-      if (isShown()) setIsSubmitting(false);
-    }
-  }, [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose]);
+  const submitLeave = useCallback(
+    () =>
+      oneSubmit(async () => {
+        if (startDateInput === '' || endDateInput === '') {
+          showMessageBar('Please select start and end dates.', 'red');
+          return;
+        }
+        setIsSubmitting(true);
+        try {
+          const answer = await postLeaveRequest(apiDomain, apiToken, {
+            leave_type_id: selectedTypeId,
+            start_date: startDateInput,
+            end_date: endDateInput,
+            reason: reasonInput,
+          });
+          if (!isShown()) return;
+          // 201 is the success, whatever its body holds.
+          if (answer.status === 201) {
+            showMessageBar('Leave request submitted successfully.', 'green');
+            onClose();
+            return;
+          }
+          showMessageBar(failureText(answer.json()), 'red');
+        } catch (error) {
+          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+        } finally {
+          if (isShown()) setIsSubmitting(false);
+        }
+      }),
+    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit],
+  );
 
   return {
     isLoading,

@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { irp5PdfUrl, postIrp5Email } from '../../api/endpoints';
 import { errorText } from '../../log';
 import { openAuthorizedFile } from '../../platform/files';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { useOneAtATime } from '../../ui/useOneAtATime';
 import { irp5EmailOutcome } from './irp5EmailOutcome';
 
 /** The tax years offered, each named by the year in which it ends (in February). */
@@ -14,23 +15,21 @@ export const TAX_YEARS: readonly number[] = [2026, 2025, 2024];
 export function useTaxCertificates(apiDomain: string, apiToken: string) {
   const isShown = useIsShown();
   const [isLoading, setIsLoading] = useState(false);
-  // The flag in state redraws the sheet; this one also stops a second tap
+  // The flag in state redraws the sheet; the guard also stops a second tap
   // that lands before the redraw.
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const runAlone = useCallback(
-    async (operation: () => Promise<void>) => {
-      if (busy.current) return;
-      busy.current = true;
-      setIsLoading(true);
-      try {
-        await operation();
-      } finally {
-        busy.current = false;
-        if (isShown()) setIsLoading(false);
-      }
-    },
-    [isShown],
+    (operation: () => Promise<void>) =>
+      oneAtATime(async () => {
+        setIsLoading(true);
+        try {
+          await operation();
+        } finally {
+          if (isShown()) setIsLoading(false);
+        }
+      }),
+    [isShown, oneAtATime],
   );
 
   const downloadIrp5 = useCallback(
