@@ -212,15 +212,20 @@ describe('submitting a claim', () => {
   });
 
   test.each([
-    ['   ', '12'],
-    ['Taxi', '  '],
-    ['', ''],
-  ])('description %j and amount %j: the red bar and no request', async (description, amount) => {
+    ['   ', '12', ['Describe what the expense was for.']],
+    ['Taxi', '  ', ['Enter the amount in rand.']],
+    ['', '', ['Describe what the expense was for.', 'Enter the amount in rand.']],
+  ])('description %j and amount %j: the red bar, the empty fields named beside them, and no request', async (description, amount, named) => {
     await openLoaded();
     fillClaim(description, amount);
     fireEvent.press(screen.getByTestId('expense-submit'));
     expect(await messageColour('Please fill in description and amount.')).toBe(colors.red);
     expect(net.requests).toHaveLength(1);
+    const hints = ['Describe what the expense was for.', 'Enter the amount in rand.'];
+    expect(hints.filter((hint) => screen.queryByText(hint) !== null)).toEqual(named);
+
+    fillClaim('Taxi', '12');
+    expect(hints.filter((hint) => screen.queryByText(hint) !== null)).toEqual([]);
   });
 
   test.each<[string, FakeAnswer, string]>([

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, materialIcon } from '../../ui/materialIcon';
@@ -15,6 +16,11 @@ const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((category) => ({ value: category
 
 export function ExpensesSheet(props: SheetProps) {
   const expenses = useExpenses(props);
+  // The fields a submit found empty say so beside themselves, as well as in
+  // the message bar, until they are filled.
+  const [flagged, setFlagged] = useState({ description: false, amount: false });
+  const descriptionMissing = flagged.description && expenses.descriptionInput.trim() === '';
+  const amountMissing = flagged.amount && expenses.amountInput.trim() === '';
 
   // The form scrolls with the history, so the whole column is one list and
   // only the claims in view are mounted.
@@ -27,8 +33,10 @@ export function ExpensesSheet(props: SheetProps) {
         accessibilityLabel="Description (e.g. Client Dinner)"
         value={expenses.descriptionInput}
         onChangeText={expenses.setDescriptionInput}
+        error={descriptionMissing}
         testID="expense-description"
       />
+      {descriptionMissing ? <HelperText type="error">Describe what the expense was for.</HelperText> : null}
       <View style={styles.row}>
         <TextInput
           mode="outlined"
@@ -37,6 +45,7 @@ export function ExpensesSheet(props: SheetProps) {
           value={expenses.amountInput}
           onChangeText={expenses.setAmountInput}
           keyboardType="numeric"
+          error={amountMissing}
           style={styles.half}
           testID="expense-amount"
         />
@@ -49,6 +58,7 @@ export function ExpensesSheet(props: SheetProps) {
           testID="expense-category"
         />
       </View>
+      {amountMissing ? <HelperText type="error">Enter the amount in rand.</HelperText> : null}
       <View style={styles.receiptRow}>
         <Button mode="outlined" icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} contentStyle={styles.target} testID="expense-snap">
           SNAP RECEIPT
@@ -63,7 +73,16 @@ export function ExpensesSheet(props: SheetProps) {
           </View>
         )}
       </View>
-      <SubmitButton label="SUBMIT CLAIM" height={48} busy={expenses.isSubmitting} onPress={expenses.submitExpense} testID="expense-submit" />
+      <SubmitButton
+        label="SUBMIT CLAIM"
+        height={48}
+        busy={expenses.isSubmitting}
+        onPress={() => {
+          setFlagged({ description: expenses.descriptionInput.trim() === '', amount: expenses.amountInput.trim() === '' });
+          void expenses.submitExpense();
+        }}
+        testID="expense-submit"
+      />
       <Divider style={styles.divider} />
       <Text style={styles.caption}>MY CLAIMS HISTORY</Text>
     </View>
