@@ -557,7 +557,7 @@ describe('self-service sheets', () => {
     ['Sign Files', 'documents'],
   ])('"%s" opens the %s sheet with the session, and closing it leaves the dashboard as it was', async (title, kind) => {
     await showDashboard();
-    fireEvent.press(screen.getByLabelText(title));
+    fireEvent.press(screen.getByText(title));
     expect(screen.getByText(`${kind} | ${DOMAIN} | ${TOKEN}`)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('sheet'));

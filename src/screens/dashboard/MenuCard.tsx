@@ -13,13 +13,16 @@ export interface MenuCardProps {
   onPress(): void;
 }
 
-/** One card of the employee tools grid; the whole card is the button. */
+/**
+ * One card of the employee tools grid; the whole card is the button, named by
+ * its title. The subtitle is its hint for a screen reader, not part of the name.
+ */
 export function MenuCard({ title, subtitle, icon, colour, onPress }: MenuCardProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityHint={subtitle}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
@@ -29,7 +32,7 @@ export function MenuCard({ title, subtitle, icon, colour, onPress }: MenuCardPro
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        <Text style={styles.subtitle} numberOfLines={1} aria-hidden>
           {subtitle}
         </Text>
       </View>
@@ -51,5 +54,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
-  subtitle: { fontSize: 11, color: colors.lightGrey, marginTop: 2 },
+  subtitle: { fontSize: 11, color: colors.grey, marginTop: 2 },
 });
