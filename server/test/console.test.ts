@@ -10,7 +10,7 @@ import { after, test } from 'node:test';
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-console-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
-const env = { ...process.env, PORT: '0', TALVO_DATA_DIR: dataDir, TALVO_PASSWORD_COST: '1024' };
+const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TALVO_DATA_DIR: dataDir, TALVO_PASSWORD_COST: '1024' };
 delete env.TALVO_DEMO_PASSWORD;
 delete env.TALVO_ADMIN_PASSWORD;
 delete env.TALVO_LOG_FILE;

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Text } from 'react-native-paper';
 
 import type { CheckInRecord } from '../../attendance/checkInRecord';
 import { colors, tint } from '../../ui/colors';
@@ -11,8 +11,9 @@ import {
   firstName,
   type JsonObject,
 } from './dashboardText';
-import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
+import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
+import { StatusButton } from './StatusButton';
 import type { SheetOpeners } from './useSelfServiceSheets';
 
 export interface HomeTabProps {
@@ -145,7 +146,7 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
         <AppIcon
           name={active ? 'my-location' : 'location-off'}
           size={28}
-          color={active ? colors.green : colors.orange}
+          color={active ? colors.greenOnDark : colors.orangeOnDark}
           testID={active ? 'status-icon-active' : 'status-icon-out'}
         />
         <View style={styles.statusLabels}>
@@ -157,17 +158,9 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
         <>
           <Text style={styles.statusText}>{`Checked in at: ${activeCheckIn.location}`}</Text>
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
-          <Button
-            mode="contained"
-            icon={materialIcon('logout')}
-            buttonColor={colors.red}
-            textColor={colors.white}
-            disabled={isClocking}
-            onPress={onClockOut}
-            style={styles.statusButton}
-          >
-            CLOCK OUT
-          </Button>
+          <View style={styles.buttonRow}>
+            <StatusButton label="CLOCK OUT" icon="logout" colour={colors.red} disabled={isClocking} onPress={onClockOut} />
+          </View>
         </>
       ) : (
         <>
@@ -176,30 +169,20 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
             working remotely.
           </Text>
           <View style={styles.buttonRow}>
-            <Button
-              mode="contained"
-              icon={materialIcon('qr-code-scanner')}
-              buttonColor={colors.accent}
-              textColor={colors.white}
+            <StatusButton
+              label="OFFICE CLOCK IN"
+              icon="qr-code-scanner"
+              colour={colors.accent}
               disabled={isClocking}
               onPress={onOfficeClockIn}
-              style={[styles.statusButton, styles.halfButton]}
-              labelStyle={styles.smallLabel}
-            >
-              OFFICE CLOCK IN
-            </Button>
-            <Button
-              mode="contained"
-              icon={materialIcon('public')}
-              buttonColor={colors.slateButton}
-              textColor={colors.white}
+            />
+            <StatusButton
+              label="REMOTE CLOCK IN"
+              icon="public"
+              colour={colors.slateButton}
               disabled={isClocking}
               onPress={onRemoteClockIn}
-              style={[styles.statusButton, styles.halfButton]}
-              labelStyle={styles.smallLabel}
-            >
-              REMOTE CLOCK IN
-            </Button>
+            />
           </View>
         </>
       )}
@@ -242,19 +225,16 @@ const styles = StyleSheet.create({
   statusLine: { fontSize: 17, fontWeight: 'bold', color: colors.white },
   statusText: { fontSize: 13, lineHeight: 19, color: colors.border },
   buttonRow: { flexDirection: 'row', gap: 10 },
-  statusButton: { marginTop: 16, borderRadius: 12 },
-  halfButton: { flex: 1 },
-  smallLabel: { fontSize: 11, letterSpacing: 0.3 },
   heading: { marginTop: 24, marginBottom: 12, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.2, color: colors.grey },
   grid: { gap: 14 },
   gridRow: { flexDirection: 'row', gap: 14 },
   broadcastHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { marginTop: 12, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, backgroundColor: tint(colors.accent, 0.1) },
+  badge: { marginTop: 12, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, backgroundColor: tint(colors.accent, 0.08) },
   badgeText: { fontSize: 11, fontWeight: 'bold', color: colors.accent },
   announcement: { padding: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.white },
   announcementTitle: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
   announcementContent: { marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.grey },
-  posted: { marginTop: 8, fontSize: 11, color: colors.lightGrey },
+  posted: { marginTop: 8, fontSize: 11, color: colors.grey },
   separator: { height: 10 },
   emptyBox: { padding: 24, borderRadius: 14, borderWidth: 1, borderColor: colors.border, alignItems: 'center' },
   emptyText: { fontStyle: 'italic', color: colors.grey, textAlign: 'center' },

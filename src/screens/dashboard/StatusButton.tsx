@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, tint } from '../../ui/colors';
+import { AppIcon, type IconName } from '../../ui/materialIcon';
+
+export interface StatusButtonProps {
+  label: string;
+  icon: IconName;
+  colour: string;
+  disabled: boolean;
+  onPress(): void;
+}
+
+/**
+ * A clock button of the status card. Its label wraps instead of being cut
+ * when half the card is narrow, and while disabled it stays visible on the
+ * dark card, lighter than when it can be pressed.
+ */
+export function StatusButton({ label, icon, colour, disabled, onPress }: StatusButtonProps) {
+  const content = disabled ? colors.lightGrey : colors.white;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: disabled ? tint(colors.white, 0.1) : colour },
+        pressed && styles.pressed,
+      ]}
+    >
+      <AppIcon name={icon} size={18} color={content} />
+      <Text style={[styles.label, { color: content }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    minHeight: 48,
+    marginTop: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pressed: { opacity: 0.85 },
+  label: { flexShrink: 1, fontSize: 12, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'center' },
+});
