@@ -1,26 +1,20 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import type { CheckInRecord } from '../../attendance/checkInRecord';
 import { colors, tint } from '../../ui/colors';
-import {
-  announcementContent,
-  announcementPosted,
-  announcementTitle,
-  avatarInitial,
-  firstName,
-  type JsonObject,
-} from './dashboardText';
+import { avatarInitial, firstName, type Announcement, type JsonObject } from './dashboardText';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import { StatusButton } from './StatusButton';
+import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
 
 export interface HomeTabProps {
   userProfile: JsonObject | undefined;
   activeCheckIn: CheckInRecord | undefined;
   isClocking: boolean;
-  announcements: unknown[];
+  announcements: Announcement[];
   onOfficeClockIn(): void;
   onRemoteClockIn(): void;
   onClockOut(): void;
@@ -56,14 +50,15 @@ const MENU_ROWS = [MENU.slice(0, 2), MENU.slice(2, 4), MENU.slice(4, 6)];
 export function HomeTab(props: HomeTabProps) {
   const { announcements, bottomInset } = props;
   return (
-    <FlatList
+    <RecordList
       testID="home-tab"
-      data={announcements}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ item }) => <AnnouncementCard item={item} />}
-      ItemSeparatorComponent={Separator}
-      ListHeaderComponent={<HomeHeader {...props} />}
-      ListEmptyComponent={NoBroadcasts}
+      records={announcements}
+      emptyText="No active broadcasts or company alerts."
+      emptyStyle={styles.emptyBox}
+      emptyTextStyle={styles.emptyText}
+      gap={10}
+      renderRecord={(announcement) => <AnnouncementCard announcement={announcement} />}
+      header={<HomeHeader {...props} />}
       contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
     />
   );
@@ -190,26 +185,14 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
   );
 }
 
-function AnnouncementCard({ item }: { item: unknown }) {
+function AnnouncementCard({ announcement }: { announcement: Announcement }) {
   return (
     <View style={styles.announcement} testID="announcement-card">
-      <Text style={styles.announcementTitle}>{announcementTitle(item)}</Text>
-      <Text style={styles.announcementContent}>{announcementContent(item)}</Text>
-      <Text style={styles.posted}>{`Posted: ${announcementPosted(item)}`}</Text>
+      <Text style={styles.announcementTitle}>{announcement.title}</Text>
+      <Text style={styles.announcementContent}>{announcement.content}</Text>
+      <Text style={styles.posted}>{`Posted: ${announcement.posted}`}</Text>
     </View>
   );
-}
-
-function NoBroadcasts() {
-  return (
-    <View style={styles.emptyBox}>
-      <Text style={styles.emptyText}>No active broadcasts or company alerts.</Text>
-    </View>
-  );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -235,7 +218,6 @@ const styles = StyleSheet.create({
   announcementTitle: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
   announcementContent: { marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.grey },
   posted: { marginTop: 8, fontSize: 11, color: colors.grey },
-  separator: { height: 10 },
-  emptyBox: { padding: 24, borderRadius: 14, borderWidth: 1, borderColor: colors.border, alignItems: 'center' },
+  emptyBox: { flexGrow: 0, padding: 24, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
   emptyText: { fontStyle: 'italic', color: colors.grey, textAlign: 'center' },
 });

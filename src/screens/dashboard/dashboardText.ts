@@ -34,12 +34,22 @@ export const emailOf = (profile: JsonObject | undefined) => text(profile, 'email
 /** The avatar letter: the name's first character in upper case, "H" for an empty name. */
 export const avatarInitial = (name: string) => (name.length > 0 ? name.charAt(0).toUpperCase() : 'H');
 
-const asObject = (value: unknown) => (isObject(value) ? value : undefined);
+export interface Announcement {
+  title: string;
+  content: string;
+  /** The date part of `created_at` (its first 10 characters), or "Recent". */
+  posted: string;
+}
 
-export const announcementTitle = (item: unknown) => text(asObject(item), 'title') ?? 'Company Notice';
-export const announcementContent = (item: unknown) => text(asObject(item), 'content') ?? '';
-/** The date part of `created_at` (its first 10 characters), or "Recent". */
-export const announcementPosted = (item: unknown) => text(asObject(item), 'created_at')?.slice(0, 10) ?? 'Recent';
+/** One element of the announcements answer's `data`; an element that is not an object shows every fallback. */
+export function readAnnouncement(item: unknown): Announcement {
+  const record = isObject(item) ? item : undefined;
+  return {
+    title: text(record, 'title') ?? 'Company Notice',
+    content: text(record, 'content') ?? '',
+    posted: text(record, 'created_at')?.slice(0, 10) ?? 'Recent',
+  };
+}
 
 /** "Today", "Yesterday" or the local date YYYY-MM-DD of an ISO time stamp, and its time of day. */
 export function clockLogWhen(at: string, now: Date): { time: string; date: string } {

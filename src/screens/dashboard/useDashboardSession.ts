@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { readClockLog, type ClockLogEntry } from '../../attendance/clockLog';
 import { fetchAnnouncementList, postLogout } from '../../api/endpoints';
@@ -6,9 +6,10 @@ import { debugLog } from '../../log';
 import type { RootNavigation } from '../../navigation/types';
 import { isDeviceSupported, NO_DEVICE_AUTHENTICATION } from '../../platform/biometrics';
 import { getPreferences, readBiometricsEnabled, readEmployeeId } from '../../storage/preferences';
+import { listRecords, useRecordLoad } from '../../sheets/useRecordLoad';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
-import { decodeStoredObject, type JsonObject } from './dashboardText';
+import { decodeStoredObject, readAnnouncement, type Announcement, type JsonObject } from './dashboardText';
 
 /** What the dashboard read from the preference store when it loaded. */
 interface Session {
@@ -19,32 +20,25 @@ interface Session {
 }
 
 const NO_SESSION: Session = { apiDomain: undefined, apiToken: undefined, biometricsEnabled: false, userProfile: undefined };
+const NO_ANNOUNCEMENTS: Announcement[] = [];
+
+const logAnnouncementsFailure = (error: unknown) => debugLog('Error fetching announcements: ', error);
 
 /** The dashboard's fields and the handlers that fill them from the store and the server. */
 export function useDashboardSession(navigation: RootNavigation) {
   const isShown = useIsShown();
   const [session, setSession] = useState<Session>(NO_SESSION);
-  const [announcements, setAnnouncements] = useState<unknown[]>([]);
   const [clockLogs, setClockLogs] = useState<ClockLogEntry[]>([]);
   const [biometricsUnavailable, setBiometricsUnavailable] = useState<string | undefined>(undefined);
 
-  // Takes the session's values as arguments: right after loading, the state
-  // update that holds them has not been applied yet.
-  const fetchAnnouncements = useCallback(
-    async (apiDomain: string | undefined, apiToken: string | undefined) => {
-      // An empty domain would turn the URL into a path on whatever origin serves the app.
-      if (!apiDomain || apiToken === undefined) return;
-      try {
-        const answer = await fetchAnnouncementList(apiDomain, apiToken);
-        if (answer.status !== 200) return;
-        const list = answer.list();
-        if (isShown()) setAnnouncements(list);
-      } catch (error) {
-        debugLog('Error fetching announcements: ', error);
-      }
-    },
-    [isShown],
-  );
+  // Loaded once the session is read, and only with a domain and a token: an
+  // empty domain would turn the URL into a path on whatever origin serves the app.
+  const { apiDomain, apiToken } = session;
+  const fetchAnnouncements = useMemo(() => {
+    if (!apiDomain || apiToken === undefined) return undefined;
+    return async () => listRecords(await fetchAnnouncementList(apiDomain, apiToken), readAnnouncement);
+  }, [apiDomain, apiToken]);
+  const { records: announcements } = useRecordLoad(fetchAnnouncements, NO_ANNOUNCEMENTS, logAnnouncementsFailure);
 
   const fetchClockLogs = useCallback(() => {
     // The log is a local list load: when it cannot be read the rows shown stay.
@@ -68,12 +62,11 @@ export function useDashboardSession(navigation: RootNavigation) {
       userProfile: decodeStoredObject(store.get('user_profile')),
     };
     setSession(loaded);
-    void fetchAnnouncements(loaded.apiDomain, loaded.apiToken);
     fetchClockLogs();
     // A service that cannot answer counts as a device that cannot run the check.
     const supported = await isDeviceSupported().catch(() => false);
     if (isShown()) setBiometricsUnavailable(supported ? undefined : NO_DEVICE_AUTHENTICATION);
-  }, [isShown, fetchAnnouncements, fetchClockLogs]);
+  }, [isShown, fetchClockLogs]);
 
   /** The switch moves only once the new value is stored. */
   const changeBiometrics = useCallback(
