@@ -3,6 +3,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // The first test of a file also loads and, on a cold cache, compiles the UI
+  // libraries it renders, which takes seconds on a busy machine; the limit is
+  // there only to stop a test that hangs.
+  testTimeout: 120_000,
   projects: [
     {
       preset: 'jest-expo',

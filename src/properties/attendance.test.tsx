@@ -150,5 +150,5 @@ describe('a remote clock action', () => {
       }),
       { numRuns: 40 },
     );
-  }, 60_000);
+  });
 });

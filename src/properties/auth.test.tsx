@@ -163,5 +163,5 @@ describe('the sign-in screen', () => {
       { numRuns: 40, examples: [[{ status: 200, text: JSON.stringify({ token: '1|h7Kx9pQ2', user: { employee_id: 7 } }) }]] },
     );
     expect(isDeviceSupported).toHaveBeenCalled();
-  }, 60_000);
+  });
 });

@@ -93,5 +93,5 @@ describe('the dashboard', () => {
       }),
       { numRuns: 40 },
     );
-  }, 60_000);
+  });
 });

@@ -131,7 +131,7 @@ describe.each(LISTS)('the $name list', ({ Sheet, path, members, busy, empty, row
       }),
       RUNS,
     );
-  }, 60_000);
+  });
 });
 
 describe('the leave sheet', () => {
@@ -153,7 +153,7 @@ describe('the leave sheet', () => {
       }),
       RUNS,
     );
-  }, 60_000);
+  });
 
   test('any answer to a request ends in the success, its error text, the fixed text or "Error: "', async () => {
     await fc.assert(
@@ -177,7 +177,7 @@ describe('the leave sheet', () => {
       }),
       RUNS,
     );
-  }, 60_000);
+  });
 });
 
 describe('an expense claim', () => {
@@ -201,7 +201,7 @@ describe('an expense claim', () => {
       }),
       RUNS,
     );
-  }, 60_000);
+  });
 });
 
 describe('a document signature', () => {
@@ -231,7 +231,7 @@ describe('a document signature', () => {
       }),
       RUNS,
     );
-  }, 60_000);
+  });
 });
 
 describe('the IRP5 e-mail answer', () => {
