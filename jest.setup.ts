@@ -9,6 +9,8 @@ configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// NetInfo's own jest stand-in: connected, and no changes unless a test sends them.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // The secure store's native module is absent under jest; an in-memory map
 // with the same calls stands in at that one seam.

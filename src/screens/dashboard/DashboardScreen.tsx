@@ -12,6 +12,7 @@ import { showMessageBar } from '../../ui/messageBar';
 import { BottomBar, CLOCK_RISE, type DashboardTab } from './BottomBar';
 import { HistoryTab } from './HistoryTab';
 import { HomeTab } from './HomeTab';
+import { OfflineMarker } from './OfflineMarker';
 import { materialIcon } from '../../ui/materialIcon';
 import { ProfileTab } from './ProfileTab';
 import { useDashboardSession } from './useDashboardSession';
@@ -45,6 +46,9 @@ export function DashboardScreen() {
     <View style={styles.root} testID="dashboard-screen">
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={[styles.offline, { top: insets.top }]}>
+          <OfflineMarker />
+        </View>
         <IconButton
           icon={materialIcon('notifications-none')}
           iconColor={colors.grey}
@@ -117,5 +121,6 @@ const styles = StyleSheet.create({
   },
   logo: { height: 32, width: 32, marginVertical: 12 },
   bell: { position: 'absolute', right: 4, marginTop: 4 },
+  offline: { position: 'absolute', left: 12, marginTop: 16 },
   body: { flex: 1 },
 });
