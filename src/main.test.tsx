@@ -61,7 +61,7 @@ describe('start-up', () => {
   test('a failed push start still leads to the first screen', async () => {
     initialize.mockRejectedValue(new Error('push options missing: apiKey'));
     render(<AfterStartup startup={startPushMessaging()} />);
-    expect(await screen.findByText('sign-in destination', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(await screen.findByText('sign-in destination')).toBeOnTheScreen();
     expect(debug.mock.calls[0][0]).toMatch(/^Firebase init failed: /);
   });
 });
