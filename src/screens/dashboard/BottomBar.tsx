@@ -30,6 +30,7 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
       icon={materialIcon(icon)}
       iconColor={selectedTab === tab ? colors.accent : colors.grey}
       size={26}
+      style={styles.tab}
       onPress={() => onSelectTab(tab)}
       accessibilityLabel={label}
       accessibilityState={{ selected: selectedTab === tab }}
@@ -47,6 +48,7 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
         icon={materialIcon('chat-bubble-outline')}
         iconColor={colors.grey}
         size={26}
+        style={styles.tab}
         onPress={onChat}
         accessibilityLabel="Chat"
         testID="tab-chat"
@@ -95,6 +97,7 @@ const styles = StyleSheet.create({
     borderRadius: NOTCH_SIZE / 2,
     backgroundColor: colors.page,
   },
+  tab: { width: 48, height: 48, margin: 0 },
   gap: { width: 48 },
   clockButton: {
     position: 'absolute',

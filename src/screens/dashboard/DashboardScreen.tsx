@@ -39,8 +39,9 @@ export function DashboardScreen() {
     setSelectedTab(tab);
   };
 
-  // The lists keep room below their last item for the clock button, which rises above the bar.
-  const bottomInset = CLOCK_RISE;
+  // The body ends where the clock button rises above the bar, so the button
+  // never covers a line of it; the lists keep no extra room of their own.
+  const bottomInset = 0;
 
   return (
     <View style={styles.root} testID="dashboard-screen">
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   logo: { height: 32, width: 32, marginVertical: 12 },
-  bell: { position: 'absolute', right: 4, marginTop: 4 },
+  bell: { position: 'absolute', right: 4, width: 48, height: 48, margin: 0, marginTop: 4 },
   offline: { position: 'absolute', left: 12, marginTop: 16 },
-  body: { flex: 1 },
+  body: { flex: 1, marginBottom: CLOCK_RISE },
 });
