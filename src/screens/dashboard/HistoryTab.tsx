@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import type { ClockLogEntry, Delivery } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
+import { listGap } from '../../ui/RecordList';
 import { clockLogWhen } from './dashboardText';
 
 export interface HistoryTabProps {
@@ -20,7 +21,7 @@ export function HistoryTab({ clockLogs, bottomInset }: HistoryTabProps) {
       data={clockLogs}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) => <ClockLogCard entry={item} now={now} />}
-      ItemSeparatorComponent={Separator}
+      ItemSeparatorComponent={listGap(10)}
       ListEmptyComponent={<Text style={styles.empty}>No clock actions on this device yet.</Text>}
       contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
     />
@@ -81,10 +82,6 @@ function DeliveryLine({ delivery }: { delivery: Delivery }) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   content: { padding: 20 },
   empty: { marginTop: 40, textAlign: 'center', fontStyle: 'italic', color: colors.grey },
@@ -106,5 +103,4 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   time: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
   date: { fontSize: 11, color: colors.lightGrey },
-  separator: { height: 10 },
 });
