@@ -61,7 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const context: Context = { db, uploadsDir, limits };
+  const context: Context = { uploadsDir, limits };
 
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -12,9 +12,8 @@ export interface Employee {
   tax_number: string | null;
 }
 
-/** What every route module is given. */
+/** What every route module is given besides the app; the database is `app.db`. */
 export interface Context {
-  db: Db;
   uploadsDir: string;
   limits: Limits;
 }
