@@ -7,8 +7,8 @@ import { colors } from './colors';
 export interface RecordListProps<T> {
   records: readonly T[];
   /** Shows the busy indicator in place of the rows and the empty text. */
-  isBusy: boolean;
-  busyTestID: string;
+  isBusy?: boolean;
+  busyTestID?: string;
   emptyText: string;
   /** The look of the empty text and its box, over the centred grey default. */
   emptyStyle?: StyleProp<ViewStyle>;
