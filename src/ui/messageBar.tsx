@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 
@@ -57,14 +58,16 @@ export function MessageBarHost() {
     };
   }, []);
 
+  const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <Snackbar
+        wrapperStyle={[styles.wrapper, { top: insets.top }]}
         key={message?.id}
         visible={waiting.length > 0}
         onDismiss={() => setMessages((current) => ({ waiting: current.waiting.slice(1), last: current.waiting[0] ?? current.last }))}
         duration={MESSAGE_DURATION_MS}
-        style={[styles.bar, { backgroundColor: BACKGROUND[message?.colour ?? 'default'] }]}
+        style={{ backgroundColor: BACKGROUND[message?.colour ?? 'default'] }}
         theme={{ colors: { inverseOnSurface: colors.white } }}
         testID="message-bar"
       >
@@ -75,7 +78,10 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  // Above every screen, sheet and dialog, and clear of the dashboard's bottom bar.
+  // Above every screen, sheet and dialog.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
-  bar: { marginBottom: 88 },
+  // At the top, below the status bar: the screens keep their primary actions
+  // (AUTHORIZE, the sheets' submit buttons, the clock buttons) low on the
+  // screen, where a bar would cover them for its whole time.
+  wrapper: { bottom: 'auto', paddingBottom: 0 },
 });
