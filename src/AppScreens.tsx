@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { SplashDestination } from './screens/splashRouting';
 import { AppShell } from './ui/AppShell';
@@ -12,7 +13,7 @@ import { AppShell } from './ui/AppShell';
 export function AppScreens({ initialRoute }: { initialRoute: SplashDestination }) {
   return (
     <AppShell>
-      <NavigationContainer documentTitle={{ formatter: () => 'TALVO Mobile App' }}>
+      <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'TALVO Mobile App' }}>
         <RootNavigator initialRoute={initialRoute} />
       </NavigationContainer>
     </AppShell>

@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { AuthScreen } from '../screens/auth/AuthScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { QrScannerScreen } from '../screens/scanner/QrScannerScreen';
 import type { SplashDestination } from '../screens/splashRouting';
 import { colors } from '../ui/colors';
+import { materialIcon } from '../ui/materialIcon';
 import type { RootStackParamList } from './types';
 import { useSessionEndedRouting } from './useSessionEndedRouting';
 
@@ -20,15 +23,32 @@ export function RootNavigator({ initialRoute }: { initialRoute: SplashDestinatio
       <Stack.Screen
         name="QrScanner"
         component={QrScannerScreen}
-        options={({ route }) => ({
+        options={({ route, navigation }) => ({
           headerShown: true,
           title: route.params.isSetupMode ? 'Server Setup Scan' : 'Attendance Scan',
           headerStyle: { backgroundColor: colors.navy },
           headerTintColor: colors.white,
-          headerTitleStyle: { fontWeight: 'bold' },
+          headerTitleStyle: { fontFamily: 'Roboto', fontWeight: 'bold' },
           headerShadowVisible: false,
+          // The stack's own back control is named after the screen below
+          // ("Auth, back") and is 30 px wide on the web: this one says "Back"
+          // and is a 48 dp target on both platforms.
+          headerLeft: () => (
+            <IconButton
+              icon={materialIcon('arrow-back')}
+              iconColor={colors.white}
+              onPress={navigation.goBack}
+              accessibilityLabel="Back"
+              style={styles.back}
+              testID="scanner-back"
+            />
+          ),
         })}
       />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { width: 48, height: 48, margin: 0 },
+});

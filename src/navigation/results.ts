@@ -19,3 +19,8 @@ export function settleResult(key: string, value: unknown): void {
   pending.delete(key);
   resolve(value);
 }
+
+/** Whether an opener still waits on `key`; a screen reopened from the browser's history has none. */
+export function isAwaited(key: string): boolean {
+  return pending.has(key);
+}

@@ -3,6 +3,7 @@
 // some two thousand names; a name used anywhere must be listed here
 // (icons.test.ts checks the source for that).
 export const ICON_GLYPHS = {
+  'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
   'calendar-today': 0xe935,
   'chat-bubble-outline': 0xe0cb,

@@ -149,6 +149,25 @@ describe('setup mode', () => {
   });
 });
 
+test('a scanner that no opener waits for, as one brought back by the browser, leaves at once', async () => {
+  const navigation = { goBack: jest.fn() };
+  render(
+    <PaperProvider>
+      <QrScannerScreen
+        navigation={navigation as never}
+        route={{ key: 'QrScanner-2', name: 'QrScanner', params: { isSetupMode: false, resultKey: 'result-from-history' } } as never}
+      />
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('a scanner its opener waits for stays open', async () => {
+  const scanner = await openScanner(true);
+  expect(scanner.navigation.goBack).not.toHaveBeenCalled();
+});
+
 describe('attendance mode', () => {
   test('the accepted code runs the office attendance flow, whose record closes the screen', async () => {
     const record = { location: 'HQ Lobby', time: '09:00 AM' };

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useOfficeAttendance } from '../../attendance/useOfficeAttendance';
 import { debugLog } from '../../log';
-import { settleResult } from '../../navigation/results';
+import { isAwaited, settleResult } from '../../navigation/results';
 import type { RootNavigation } from '../../navigation/types';
 import type { BarcodeCameraHandle, ScannedCode } from '../../platform/BarcodeCamera';
 import { useIsShown } from '../../ui/useIsShown';
@@ -24,6 +24,12 @@ export function useQrScanner({ isSetupMode, resultKey, navigation }: QrScannerOp
 
   // However the screen is left, the opener's wait ends; after a result this does nothing.
   useEffect(() => () => settleResult(resultKey, undefined), [resultKey]);
+
+  // The browser's Forward can bring back a scanner whose opener has stopped
+  // waiting: a code read there would reach nobody, so it leaves at once.
+  useEffect(() => {
+    if (!isAwaited(resultKey)) navigation.goBack();
+  }, [resultKey, navigation]);
 
   function close(result: unknown) {
     settleResult(resultKey, result);
