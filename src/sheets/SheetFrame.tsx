@@ -5,6 +5,7 @@ import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { colors } from '../ui/colors';
 import { materialIcon } from '../ui/materialIcon';
 import { ModalFocus } from '../ui/ModalFocus';
+import { space, textSize } from '../ui/tokens';
 
 // A sheet opened without full-height control is capped at this share of the
 // screen, as a platform bottom sheet is by default.
@@ -54,9 +55,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
   },
-  inner: { flex: 1, padding: 24 },
+  inner: { flex: 1, padding: space.xxl },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.navy, flexShrink: 1 },
+  title: { fontSize: textSize.heading, fontWeight: 'bold', color: colors.navy, flexShrink: 1 },
   close: { width: 48, height: 48, margin: 0 },
   body: { flex: 1 },
 });

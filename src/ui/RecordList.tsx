@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type StyleProp, type TextStyle, type ViewSt
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from './colors';
+import { space } from './tokens';
 
 export interface RecordListProps<T> {
   records: readonly T[];
@@ -84,6 +85,6 @@ export function RecordList<T>(props: RecordListProps<T>) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
   empty: { color: colors.grey, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { RecordList } from '../../ui/RecordList';
 import { useAssets, type Asset } from './useAssets';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
+import { space } from '../../ui/tokens';
 
 export function AssetsSheet(props: SheetProps) {
   const { isLoading, assets } = useAssets(props);
@@ -19,7 +20,7 @@ export function AssetsSheet(props: SheetProps) {
         isBusy={isLoading}
         busyTestID="assets-loading"
         emptyText="No assets assigned to your profile."
-        gap={10}
+        gap={space.list}
         renderRecord={(asset) => <AssetCard asset={asset} />}
         testID="assets-list"
       />
@@ -42,10 +43,10 @@ function AssetCard({ asset }: { asset: Asset }) {
 }
 
 const styles = StyleSheet.create({
-  intro: { color: colors.grey, marginBottom: 12 },
+  intro: { color: colors.grey, marginBottom: space.md },
   card: { borderRadius: 12, borderColor: colors.border, backgroundColor: colors.white },
-  cardBody: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  cardBody: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
   cardText: { flex: 1 },
   cardTitle: { fontWeight: 'bold', color: colors.navy },
-  cardDetail: { marginTop: 2, color: colors.grey },
+  cardDetail: { marginTop: space.hairline, color: colors.grey },
 });

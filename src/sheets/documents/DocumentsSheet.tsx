@@ -11,6 +11,7 @@ import { useDocuments } from './useDocuments';
 import { recordStyles } from '../recordStyles';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
+import { space } from '../../ui/tokens';
 
 export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   const docs = useDocuments(apiDomain, apiToken);
@@ -33,7 +34,7 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
           busyTestID="documents-busy"
           emptyText="No company documents found."
           idOf={documentId}
-          gap={10}
+          gap={space.list}
           renderRecord={(document, index) => {
             const { id } = document;
             return (
@@ -90,5 +91,5 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 const documentId = (document: DocumentRow) => document.id;
 
 const styles = StyleSheet.create({
-  tick: { padding: 12 },
+  tick: { padding: space.md },
 });

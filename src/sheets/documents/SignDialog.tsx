@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { ModalFocus } from '../../ui/ModalFocus';
+import { space } from '../../ui/tokens';
 
 export interface SignDialogProps {
   visible: boolean;
@@ -49,6 +50,6 @@ export function SignDialog({ visible, name, onChangeName, onCancel, onSign }: Si
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white },
-  hint: { color: colors.grey, marginBottom: 12 },
+  hint: { color: colors.grey, marginBottom: space.md },
   target: { minHeight: 48 },
 });

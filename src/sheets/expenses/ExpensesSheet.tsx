@@ -11,6 +11,7 @@ import { useExpenses } from './useExpenses';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { SubmitButton } from '../SubmitButton';
+import { space, textSize } from '../../ui/tokens';
 
 const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((category) => ({ value: category as string, label: category }));
 
@@ -95,7 +96,7 @@ export function ExpensesSheet(props: SheetProps) {
         isBusy={expenses.isLoading}
         busyTestID="expenses-loading"
         emptyText="No claims history found."
-        gap={8}
+        gap={space.sm}
         renderRecord={(claim) => <ClaimRow claim={claim} />}
         header={form}
         keyboardShouldPersistTaps="handled"
@@ -124,28 +125,28 @@ function ClaimRow({ claim }: { claim: ExpenseClaim }) {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 12, paddingTop: 8, paddingBottom: 12 },
-  caption: { fontSize: 12, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
-  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  form: { gap: space.md, paddingTop: space.sm, paddingBottom: space.md },
+  caption: { fontSize: textSize.label, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
+  row: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
   half: { flex: 1 },
-  receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  receiptRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
   noReceipt: { color: colors.grey },
   receipt: { color: colors.green, fontWeight: '600' },
-  captured: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  captured: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   target: { minHeight: 48 },
-  divider: { marginTop: 8 },
+  divider: { marginTop: space.sm },
   claim: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space.md,
+    padding: space.md,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
   },
   claimText: { flex: 1 },
   claimTitle: { fontWeight: 'bold', color: colors.navy },
-  claimDetail: { marginTop: 2, color: colors.grey },
-  status: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8 },
-  statusText: { fontSize: 12, fontWeight: 'bold' },
+  claimDetail: { marginTop: space.hairline, color: colors.grey },
+  status: { paddingHorizontal: space.list, paddingVertical: space.xs, borderRadius: 8 },
+  statusText: { fontSize: textSize.label, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { SubmitButton } from '../SubmitButton';
+import { space, textSize } from '../../ui/tokens';
 
 // React Native has no date-and-time keyboard on Android; the phone pad offers
 // the digits and the hyphen that a YYYY-MM-DD date needs.
@@ -121,17 +122,17 @@ function BalanceTile({ balance }: { balance: LeaveBalance }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { gap: 12, paddingTop: 8, paddingBottom: 8 },
-  caption: { fontSize: 12, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
+  column: { gap: space.md, paddingTop: space.sm, paddingBottom: space.sm },
+  caption: { fontSize: textSize.label, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
   // The strip runs to the sheet's edges, so a tile scrolls out of view there
   // rather than being cut at the sheet's inner margin.
   stripFrame: { marginHorizontal: -24 },
-  strip: { gap: 10, height: 80, paddingHorizontal: 24 },
+  strip: { gap: space.list, height: 80, paddingHorizontal: space.xxl },
   tile: {
     height: 80,
     minWidth: 130,
     maxWidth: 200,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.md,
     justifyContent: 'center',
     borderRadius: 12,
     backgroundColor: tint(colors.accent, 0.06),
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   tileTitle: { fontWeight: 'bold', color: colors.navy },
-  tileDays: { marginTop: 4, color: colors.accent, fontWeight: '600' },
-  divider: { marginVertical: 4 },
+  tileDays: { marginTop: space.xs, color: colors.accent, fontWeight: '600' },
+  divider: { marginVertical: space.xs },
   reason: { minHeight: 72 },
 });

@@ -4,6 +4,7 @@ import { Card, Icon, IconButton, Text } from 'react-native-paper';
 import { colors } from '../../ui/colors';
 import { materialIcon } from '../../ui/materialIcon';
 import { RecordList } from '../../ui/RecordList';
+import { space } from '../../ui/tokens';
 import type { PayslipRow } from './payslipRecord';
 import { usePayslips } from './usePayslips';
 import { recordStyles } from '../recordStyles';
@@ -22,7 +23,7 @@ export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
           busyTestID="payslips-loading"
           emptyText="No payslip records found."
           idOf={payslipId}
-          gap={10}
+          gap={space.list}
           renderRecord={({ periodLabel, netPay, id }, index) => (
             <Card mode="outlined" style={recordStyles.card} testID={`payslip-${index}`}>
               <View style={recordStyles.row}>

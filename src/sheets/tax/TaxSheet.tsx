@@ -7,6 +7,7 @@ import type { SheetProps } from '../sheetProps';
 import { materialIcon } from '../../ui/materialIcon';
 import { listGap } from '../../ui/RecordList';
 import { useTaxCertificates } from './useTaxCertificates';
+import { space, textSize } from '../../ui/tokens';
 
 export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   const { isLoading, years, downloadIrp5, emailIrp5 } = useTaxCertificates(apiDomain, apiToken);
@@ -23,7 +24,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
           <FlatList
             data={years}
             keyExtractor={String}
-            ItemSeparatorComponent={listGap(10)}
+            ItemSeparatorComponent={listGap(space.list)}
             renderItem={({ item: year }) => (
               <Card mode="outlined" style={styles.card} testID={`irp5-${year}`}>
                 <View style={styles.row}>
@@ -60,12 +61,12 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: 11, color: colors.grey },
-  body: { flex: 1, marginTop: 20 },
+  hint: { fontSize: textSize.caption, color: colors.grey },
+  body: { flex: 1, marginTop: space.xl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { borderColor: colors.border, borderRadius: 12, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.md },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 13 },
-  subtitle: { fontSize: 10, color: colors.grey },
+  title: { fontWeight: 'bold', fontSize: textSize.small },
+  subtitle: { fontSize: textSize.micro, color: colors.grey },
 });
