@@ -29,7 +29,7 @@ export function HRAnimatedSplashScreen({ onFinished }: { onFinished(destination:
   }, [onFinished]);
 
   return (
-    <LinearGradient colors={darkGradient} style={styles.background}>
+    <LinearGradient colors={darkGradient} style={styles.background} role="main">
       <SplashFade>
         <View style={styles.logoCircle}>
           <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />

@@ -15,7 +15,8 @@ export function AppShell({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>
-        <View style={styles.root}>
+        {/* The whole app is the page's main landmark, for screen readers' landmark navigation. */}
+        <View style={styles.root} role="main">
           {/* Sheets and dialogs portal into this host; the message bar is drawn after it, above them. */}
           <Portal.Host>{children}</Portal.Host>
           <MessageBarHost />

@@ -6,12 +6,22 @@ import { ICON_GLYPHS } from './iconGlyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-/** A MaterialIcons glyph, drawn from the app's own subset of the family's names. */
-export const AppIcon = createIconSet(
+const GlyphIcon = createIconSet(
   ICON_GLYPHS,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+/**
+ * A MaterialIcons glyph, drawn from the app's own subset of the family's
+ * names. An icon is decorative and hidden from screen readers, since the text
+ * or control beside it says what it means, unless it is given a label of its
+ * own, which makes it an image with that name.
+ */
+export function AppIcon(props: ComponentProps<typeof GlyphIcon>) {
+  const labelled = props.accessibilityLabel !== undefined;
+  return <GlyphIcon role={labelled ? 'img' : undefined} aria-hidden={!labelled} {...props} />;
+}
 
 type PaperIcon = NonNullable<ComponentProps<typeof Button>['icon']>;
 

@@ -15,6 +15,9 @@ import { colors } from '../../ui/colors';
 import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
 
+// Icons are hidden from screen readers, so queries for them look past that.
+const ICON = { includeHiddenElements: true };
+
 // The clock flows belong to the attendance tests; here they only record that
 // the dashboard called them. The open session is the real hook's; the busy
 // flag can be raised by the test.
@@ -155,8 +158,8 @@ describe('work session and clock buttons', () => {
     expect(await screen.findByText('Active Work Session')).toBeOnTheScreen();
     expect(screen.getByText('Checked in at: Sandton Office')).toBeOnTheScreen();
     expect(screen.getByText('Time: 08:05 AM')).toBeOnTheScreen();
-    expect(screen.getByTestId('status-icon-active')).toBeOnTheScreen();
-    expect(screen.getByTestId('clock-button-out')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-icon-active', ICON)).toBeOnTheScreen();
+    expect(screen.getByTestId('clock-button-out', ICON)).toBeOnTheScreen();
     expect(screen.queryByText('OFFICE CLOCK IN')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('CLOCK OUT'));
@@ -175,13 +178,13 @@ describe('work session and clock buttons', () => {
     await showDashboard({ ...SESSION, active_check_in: stored });
     await act(async () => undefined);
     expect(screen.getByText('Currently Checked Out')).toBeOnTheScreen();
-    expect(screen.getByTestId('clock-button-scan')).toBeOnTheScreen();
+    expect(screen.getByTestId('clock-button-scan', ICON)).toBeOnTheScreen();
   });
 
   test('clocked out: office, remote and the central button start their flows', async () => {
     await showDashboard();
     expect(screen.getByText('Currently Checked Out')).toBeOnTheScreen();
-    expect(screen.getByTestId('status-icon-out')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-icon-out', ICON)).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Select your clock-in method. Scan the office QR code if you are on-site, or submit your current location if working remotely.',
@@ -366,9 +369,9 @@ describe('history', () => {
     ]);
     const deliveryColours = screen.getAllByTestId('clock-log-delivery').map((line) => StyleSheet.flatten(line.props.style).color);
     expect(deliveryColours).toEqual([colors.orange, colors.red, colors.red, colors.green, colors.green]);
-    expect(within(cards[0]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
-    expect(within(cards[1]).getByTestId('clock-log-icon-out')).toBeOnTheScreen();
-    expect(within(cards[4]).getByTestId('clock-log-icon-in')).toBeOnTheScreen();
+    expect(within(cards[0]).getByTestId('clock-log-icon-in', ICON)).toBeOnTheScreen();
+    expect(within(cards[1]).getByTestId('clock-log-icon-out', ICON)).toBeOnTheScreen();
+    expect(within(cards[4]).getByTestId('clock-log-icon-in', ICON)).toBeOnTheScreen();
   });
 
   test("shows only the signed-in employee's actions on this server", async () => {
