@@ -1,12 +1,12 @@
 // The app's spacing and type scales: every margin, padding and gap, and every
 // font size, is one of these steps, so screens line up with one another.
 
-/** Spacing steps. `list` is the space between two cards of a list. */
+/** Spacing steps; two cards of a list stand `snug` apart. */
 export const space = {
   hairline: 2,
   xs: 4,
   sm: 8,
-  list: 10,
+  snug: 10,
   md: 12,
   lg: 16,
   xl: 20,

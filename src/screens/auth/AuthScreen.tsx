@@ -10,6 +10,7 @@ import { materialIcon } from '../../ui/materialIcon';
 import { EnableBiometricsDialog } from './EnableBiometricsDialog';
 import { ServerPanel } from './ServerPanel';
 import { useAuthScreen } from './useAuthScreen';
+import { space, textSize } from '../../ui/tokens';
 
 export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
   const auth = useAuthScreen(navigation);
@@ -113,7 +114,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
 const styles = StyleSheet.create({
   background: { flex: 1 },
   safeArea: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.xxl, paddingVertical: space.xxxl },
   logoCircle: {
     alignSelf: 'center',
     width: 112,
@@ -126,29 +127,29 @@ const styles = StyleSheet.create({
   },
   logo: { width: 80, height: 80 },
   title: {
-    marginTop: 20,
+    marginTop: space.xl,
     textAlign: 'center',
     color: colors.white,
-    fontSize: 26,
+    fontSize: textSize.display,
     fontWeight: 'bold',
     letterSpacing: 1.5,
   },
-  subtitle: { marginTop: 4, textAlign: 'center', color: colors.lightGrey, fontSize: 14 },
-  card: { marginTop: 20, padding: 20, borderRadius: 20, backgroundColor: colors.white },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.navy },
+  subtitle: { marginTop: space.xs, textAlign: 'center', color: colors.lightGrey, fontSize: textSize.body },
+  card: { marginTop: space.xl, padding: space.xl, borderRadius: 20, backgroundColor: colors.white },
+  cardTitle: { fontSize: textSize.heading, fontWeight: 'bold', color: colors.navy },
   errorBox: {
-    marginTop: 12,
-    padding: 10,
+    marginTop: space.md,
+    padding: space.snug,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.red,
     backgroundColor: colors.errorSurface,
   },
-  errorText: { color: colors.red, fontSize: 12, fontWeight: '600' },
-  field: { marginTop: 12, backgroundColor: colors.white },
-  authorize: { marginTop: 20, borderRadius: 12 },
+  errorText: { color: colors.red, fontSize: textSize.label, fontWeight: '600' },
+  field: { marginTop: space.md, backgroundColor: colors.white },
+  authorize: { marginTop: space.xl, borderRadius: 12 },
   authorizeContent: { height: 52 },
-  authorizeText: { color: colors.white, fontWeight: 'bold', fontSize: 14, letterSpacing: 1.1 },
-  biometricRow: { marginTop: 8, alignItems: 'center' },
-  footer: { marginTop: 24, textAlign: 'center', color: colors.lightGrey, fontSize: 11, fontStyle: 'italic' },
+  authorizeText: { color: colors.white, fontWeight: 'bold', fontSize: textSize.body, letterSpacing: 1.1 },
+  biometricRow: { marginTop: space.sm, alignItems: 'center' },
+  footer: { marginTop: space.xxl, textAlign: 'center', color: colors.lightGrey, fontSize: textSize.caption, fontStyle: 'italic' },
 });

@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { ModalFocus } from '../../ui/ModalFocus';
+import { space } from '../../ui/tokens';
 
 export interface EnableBiometricsDialogProps {
   visible: boolean;
@@ -45,4 +46,4 @@ export function EnableBiometricsDialog({ visible, isEnabling, onEnable, onLater,
   );
 }
 
-const styles = StyleSheet.create({ enable: { marginLeft: 8 }, target: { minHeight: 48 } });
+const styles = StyleSheet.create({ enable: { marginLeft: space.sm }, target: { minHeight: 48 } });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, materialIcon } from '../../ui/materialIcon';
 import { isUnencrypted } from './normalizeServerDomain';
+import { space, textSize } from '../../ui/tokens';
 
 export interface ServerPanelProps {
   apiDomain: string | undefined;
@@ -49,17 +50,17 @@ export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
 
 const styles = StyleSheet.create({
   panel: {
-    marginTop: 28,
-    padding: 16,
+    marginTop: space.xxxl,
+    padding: space.lg,
     borderRadius: 16,
     backgroundColor: tint(colors.white, 0.06),
     borderWidth: 1,
     borderColor: tint(colors.white, 0.12),
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  line: { marginTop: 10, fontSize: 12, textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: textSize.title },
+  line: { marginTop: space.snug, fontSize: textSize.label, textAlign: 'center' },
   missing: { color: colors.orange },
   domain: { color: colors.lightGrey },
-  button: { marginTop: 12, borderColor: colors.accent },
+  button: { marginTop: space.md, borderColor: colors.accent },
 });

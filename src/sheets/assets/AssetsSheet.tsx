@@ -3,6 +3,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { useAssets, type Asset } from './useAssets';
 import { SheetFrame } from '../SheetFrame';
@@ -10,17 +11,18 @@ import type { SheetProps } from '../sheetProps';
 import { space } from '../../ui/tokens';
 
 export function AssetsSheet(props: SheetProps) {
-  const { isLoading, assets } = useAssets(props);
+  const { isLoading, assets, keptAt } = useAssets(props);
 
   return (
     <SheetFrame title="Assigned Hardware" heightShare={0.6} fullHeight={false} onClose={props.onClose} testID="assets-sheet">
       <Text style={styles.intro}>Inventory of company equipment currently registered under your name.</Text>
+      <OfflineBanner keptAt={keptAt} />
       <RecordList
         records={assets}
         isBusy={isLoading}
         busyTestID="assets-loading"
         emptyText="No assets assigned to your profile."
-        gap={space.list}
+        gap={space.snug}
         renderRecord={(asset) => <AssetCard asset={asset} />}
         testID="assets-list"
       />

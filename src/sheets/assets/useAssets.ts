@@ -4,6 +4,7 @@ import { fetchAssetList } from '../../api/endpoints';
 import { isObject, ShapeError } from '../../api/http';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
+import { useKeptLoader } from '../useKeptLoader';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface Asset {
@@ -28,6 +29,7 @@ const NONE: Asset[] = [];
 /** The assets issued to the user, loaded once when the sheet is first shown. */
 export function useAssets({ apiDomain, apiToken }: SheetProps) {
   const fetchAssets = useCallback(async () => listRecords(await fetchAssetList(apiDomain, apiToken), readAsset), [apiDomain, apiToken]);
-  const { isLoading, records: assets } = useRecordLoad(fetchAssets, NONE);
-  return { isLoading, assets };
+  const kept = useKeptLoader('assets', apiDomain, fetchAssets);
+  const { isLoading, records: assets } = useRecordLoad(kept.load, NONE);
+  return { isLoading, assets, keptAt: kept.keptAt };
 }

@@ -4,6 +4,7 @@ import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { materialIcon } from '../../ui/materialIcon';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { DocumentRow } from './documentRecord';
 import { SignDialog } from './SignDialog';
@@ -28,13 +29,14 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   return (
     <SheetFrame title="Company Policies & Signatures" heightShare={0.75} fullHeight={true} onClose={onClose} testID="documents-sheet">
       <View style={recordStyles.body}>
+        <OfflineBanner keptAt={docs.keptAt} />
         <RecordList
           records={docs.documents}
           isBusy={docs.isLoading || docs.isSigning}
           busyTestID="documents-busy"
           emptyText="No company documents found."
           idOf={documentId}
-          gap={space.list}
+          gap={space.snug}
           renderRecord={(document, index) => {
             const { id } = document;
             return (

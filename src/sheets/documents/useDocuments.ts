@@ -7,6 +7,7 @@ import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
+import { useKeptLoader } from '../useKeptLoader';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readDocument, type DocumentRow } from './documentRecord';
 import { isOnServerOrigin } from './serverOrigin';
@@ -22,7 +23,8 @@ export function useDocuments(apiDomain: string, apiToken: string) {
   const oneSignature = useOneAtATime();
   // Loaded again after each signature.
   const loadDocuments = useCallback(async () => listRecords(await fetchDocumentList(apiDomain, apiToken), readDocument), [apiDomain, apiToken]);
-  const { isLoading, records: documents, reload: fetchDocuments } = useRecordLoad(loadDocuments, NONE);
+  const kept = useKeptLoader('documents', apiDomain, loadDocuments);
+  const { isLoading, records: documents, reload: fetchDocuments } = useRecordLoad(kept.load, NONE);
 
   /** Opens the file at `address`; the token goes only to the server's own origin. Failures stay silent. */
   const viewDocument = useCallback(
@@ -64,5 +66,5 @@ export function useDocuments(apiDomain: string, apiToken: string) {
     [apiDomain, apiToken, fetchDocuments, isShown, signatureNameInput, oneSignature],
   );
 
-  return { isLoading, documents, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };
+  return { isLoading, documents, keptAt: kept.keptAt, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { takeReceiptPhoto } from '../../platform/imagePicker';
+import { randomId } from '../../platform/randomId';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
@@ -9,6 +10,7 @@ import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN
 
 jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
+jest.mock('../../platform/randomId', () => ({ randomId: jest.fn() }));
 
 // The app sends its claims with React Native's FormData, which reads a file
 // part from its uri; the test environment's own FormData would not.
@@ -35,6 +37,8 @@ const EMPTY = { status: 200, json: { data: [] } };
 let net: FakeFetch;
 beforeEach(() => {
   net = installFakeFetch();
+  let keys = 0;
+  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
 });
 afterEach(() => net.restore());
 
@@ -132,7 +136,7 @@ describe('the claims history', () => {
 });
 
 describe('submitting a claim', () => {
-  test('without a photo: the four trimmed text parts in order, with the bearer and Accept headers only', async () => {
+  test('without a photo: the four trimmed text parts in order, with the bearer, Accept and Idempotency-Key headers only', async () => {
     await openLoaded();
     fillClaim('  Client Dinner  ', ' about forty ');
     fireEvent.press(screen.getByTestId('expense-category'));
@@ -144,7 +148,7 @@ describe('submitting a claim', () => {
     const post = net.requests[1];
     expect(post.url).toBe(`${DOMAIN}/api/v1/expenses`);
     expect(post.method).toBe('POST');
-    expect(post.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' });
+    expect(post.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json', 'Idempotency-Key': 'key-1' });
     const today = new Date();
     const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(sentParts()).toEqual([
@@ -248,6 +252,27 @@ describe('submitting a claim', () => {
     expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
     expect(net.requests).toHaveLength(2);
+  });
+
+  test('a failed claim sent again unchanged keeps its Idempotency-Key; a changed one, or the next claim, gets a new key', async () => {
+    await openLoaded();
+    await snap(PHOTO);
+    fillClaim('Hotel', '1200');
+    const keyOf = (index: number) => net.requests[index].headers['Idempotency-Key'];
+    // Each send waits for its requests (a claim that succeeded reloads the history) and the button to come back.
+    const send = async (answer: FakeAnswer, requestsAfter: number) => {
+      net.reply(answer).reply(HISTORY);
+      fireEvent.press(screen.getByTestId('expense-submit'));
+      await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
+      await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
+    };
+    await send({ fail: new TypeError('Network request failed') }, 2);
+    await send({ status: 502, text: 'Bad Gateway' }, 3);
+    fillClaim('Hotel', '1250');
+    await send({ status: 201, json: {} }, 5);
+    fillClaim('Hotel', '1250');
+    await send({ status: 201, json: {} }, 7);
+    expect([keyOf(1), keyOf(2), keyOf(3), keyOf(5)]).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
   });
 
   test('while a claim is under way the button is busy and a second tap sends nothing', async () => {

@@ -4,6 +4,7 @@ import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, materialIcon } from '../../ui/materialIcon';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { Dropdown } from '../Dropdown';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
@@ -86,6 +87,7 @@ export function ExpensesSheet(props: SheetProps) {
       />
       <Divider style={styles.divider} />
       <Text style={styles.caption}>MY CLAIMS HISTORY</Text>
+      <OfflineBanner keptAt={expenses.keptAt} />
     </View>
   );
 
@@ -147,6 +149,6 @@ const styles = StyleSheet.create({
   claimText: { flex: 1 },
   claimTitle: { fontWeight: 'bold', color: colors.navy },
   claimDetail: { marginTop: space.hairline, color: colors.grey },
-  status: { paddingHorizontal: space.list, paddingVertical: space.xs, borderRadius: 8 },
+  status: { paddingHorizontal: space.snug, paddingVertical: space.xs, borderRadius: 8 },
   statusText: { fontSize: textSize.label, fontWeight: 'bold' },
 });

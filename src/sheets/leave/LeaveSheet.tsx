@@ -4,6 +4,7 @@ import { ActivityIndicator, Divider, HelperText, Text, TextInput } from 'react-n
 
 import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
@@ -37,6 +38,7 @@ export function LeaveSheet(props: SheetProps) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <OfflineBanner keptAt={leave.keptAt} />
           <Text style={styles.caption}>MY BALANCES</Text>
           <ScrollView
             horizontal
@@ -127,7 +129,7 @@ const styles = StyleSheet.create({
   // The strip runs to the sheet's edges, so a tile scrolls out of view there
   // rather than being cut at the sheet's inner margin.
   stripFrame: { marginHorizontal: -24 },
-  strip: { gap: space.list, height: 80, paddingHorizontal: space.xxl },
+  strip: { gap: space.snug, height: 80, paddingHorizontal: space.xxl },
   tile: {
     height: 80,
     minWidth: 130,

@@ -3,6 +3,7 @@ import { Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { materialIcon } from '../../ui/materialIcon';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { space } from '../../ui/tokens';
 import type { PayslipRow } from './payslipRecord';
@@ -12,18 +13,19 @@ import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 
 export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
-  const { isLoading, payslips, downloadPayslip } = usePayslips(apiDomain, apiToken);
+  const { isLoading, payslips, keptAt, downloadPayslip } = usePayslips(apiDomain, apiToken);
 
   return (
     <SheetFrame title="My Payslips" heightShare={0.7} fullHeight={true} onClose={onClose} testID="payslips-sheet">
       <View style={recordStyles.body}>
+        <OfflineBanner keptAt={keptAt} />
         <RecordList
           records={payslips}
           isBusy={isLoading}
           busyTestID="payslips-loading"
           emptyText="No payslip records found."
           idOf={payslipId}
-          gap={space.list}
+          gap={space.snug}
           renderRecord={({ periodLabel, netPay, id }, index) => (
             <Card mode="outlined" style={recordStyles.card} testID={`payslip-${index}`}>
               <View style={recordStyles.row}>

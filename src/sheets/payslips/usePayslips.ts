@@ -5,6 +5,7 @@ import { errorText } from '../../log';
 import { openAuthorizedFile } from '../../platform/files';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { useKeptLoader } from '../useKeptLoader';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readPayslip, type PayslipRow } from './payslipRecord';
 
@@ -14,7 +15,8 @@ const NONE: PayslipRow[] = [];
 export function usePayslips(apiDomain: string, apiToken: string) {
   const isShown = useIsShown();
   const fetchPayslips = useCallback(async () => listRecords(await fetchPayrollList(apiDomain, apiToken), readPayslip), [apiDomain, apiToken]);
-  const { isLoading, records: payslips } = useRecordLoad(fetchPayslips, NONE);
+  const kept = useKeptLoader('payslips', apiDomain, fetchPayslips);
+  const { isLoading, records: payslips } = useRecordLoad(kept.load, NONE);
 
   const downloadPayslip = useCallback(
     async (id: number) => {
@@ -28,5 +30,5 @@ export function usePayslips(apiDomain: string, apiToken: string) {
     [apiDomain, apiToken, isShown],
   );
 
-  return { isLoading, payslips, downloadPayslip };
+  return { isLoading, payslips, keptAt: kept.keptAt, downloadPayslip };
 }

@@ -24,7 +24,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
           <FlatList
             data={years}
             keyExtractor={String}
-            ItemSeparatorComponent={listGap(space.list)}
+            ItemSeparatorComponent={listGap(space.snug)}
             renderItem={({ item: year }) => (
               <Card mode="outlined" style={styles.card} testID={`irp5-${year}`}>
                 <View style={styles.row}>
