@@ -15,7 +15,7 @@ export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
   return (
     <View style={styles.panel} testID="server-panel">
       <View style={styles.header}>
-        <AppIcon name="dns" size={20} color={colors.accent} />
+        <AppIcon name="dns" size={20} color={colors.accentOnDark} />
         <Text style={styles.title}>Server Connection</Text>
         {apiDomain !== undefined && (
           <AppIcon name="check-circle" size={20} color={colors.green} accessibilityLabel="Server configured" />
@@ -38,8 +38,9 @@ export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
       <Button
         mode="outlined"
         icon={materialIcon('qr-code-scanner')}
-        textColor={colors.accent}
+        textColor={colors.accentOnDark}
         style={styles.button}
+        contentStyle={styles.target}
         onPress={onSetup}
       >
         {apiDomain === undefined ? 'SCAN SETUP QR' : 'CHANGE SERVER'}
@@ -60,7 +61,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: textSize.title },
   line: { marginTop: space.snug, fontSize: textSize.label, textAlign: 'center' },
-  missing: { color: colors.orange },
+  missing: { color: colors.orangeOnDark },
   domain: { color: colors.lightGrey },
-  button: { marginTop: space.md, borderColor: colors.accent },
+  button: { marginTop: space.md, borderColor: colors.accentOnDark },
+  target: { minHeight: 48 },
 });
