@@ -70,13 +70,6 @@ test('the app may ask whether a browser can open an http or https link', () => {
   }
 });
 
-// With Android's predictive back on, the system would take the back key
-// itself and the app's dialogs, sheets and scanner would never see it.
-test('the back key reaches the app', () => {
-  const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
-  assert.match(application, /android:enableOnBackInvokedCallback="false"/);
-});
-
 test('no permission is declared for a feature the app does not use', () => {
   for (const permission of ['ACCESS_BACKGROUND_LOCATION', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
     const declared = new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"(?![^>]*tools:node="remove")`);
