@@ -6,6 +6,7 @@ import { colors, darkGradient } from '../ui/colors';
 import { SplashFade } from './SplashFade';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { startDestination, type SplashDestination } from './splashRouting';
+import { space, textSize } from '../ui/tokens';
 
 /**
  * The first screen. It is drawn with React Native's own views, not the app's
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 24px ${colors.shadow}`,
   },
   logo: { width: 100, height: 100 },
-  title: { marginTop: 24, color: colors.white, fontFamily: 'Roboto', fontSize: 28, fontWeight: 'bold', letterSpacing: 1.5 },
-  subtitle: { marginTop: 8, color: colors.mutedOnDark, fontFamily: 'Roboto', fontSize: 14 },
+  title: { marginTop: space.xxl, color: colors.white, fontFamily: 'Roboto', fontSize: textSize.hero, fontWeight: 'bold', letterSpacing: 1.5 },
+  subtitle: { marginTop: space.sm, color: colors.mutedOnDark, fontFamily: 'Roboto', fontSize: textSize.body },
 });

@@ -6,6 +6,7 @@ import { colors } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
 import { onDarkButtonTheme } from '../../ui/theme';
 import type { CameraAccess } from './useCameraAccess';
+import { space, textSize } from '../../ui/tokens';
 
 export type CameraProblem = Exclude<CameraAccess, 'checking' | 'granted'> | 'failed';
 
@@ -84,12 +85,12 @@ export function CameraUnavailable({ problem, onRetry, onTypedAddress, onRemoteIn
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  explanation: { marginTop: 12, color: colors.white, textAlign: 'center', fontSize: 15 },
-  retry: { marginTop: 16, borderColor: colors.lightGrey },
-  typed: { alignSelf: 'stretch', marginTop: 32 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  explanation: { marginTop: space.md, color: colors.white, textAlign: 'center', fontSize: textSize.title },
+  retry: { marginTop: space.lg, borderColor: colors.lightGrey },
+  typed: { alignSelf: 'stretch', marginTop: space.xxxl },
   or: { color: colors.lightGrey, textAlign: 'center' },
-  field: { marginTop: 12 },
-  connect: { marginTop: 12 },
+  field: { marginTop: space.md },
+  connect: { marginTop: space.md },
   target: { minHeight: 48 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { space, textSize } from '../../ui/tokens';
 
 const FINDER_SIZE = 260;
 const MARK_SIZE = 28;
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
   },
   veil: { backgroundColor: colors.cameraVeil },
   hintRow: { position: 'absolute', left: 24, right: 24, bottom: 60, alignItems: 'center' },
-  hintPanel: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: colors.navy },
-  hint: { color: colors.white, textAlign: 'center', fontSize: 14 },
+  hintPanel: { paddingHorizontal: space.xl, paddingVertical: space.md, borderRadius: 14, backgroundColor: colors.navy },
+  hint: { color: colors.white, textAlign: 'center', fontSize: textSize.body },
 });
