@@ -6,6 +6,7 @@ import { colors, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
 import { listGap } from '../../ui/RecordList';
 import { clockLogWhen } from './dashboardText';
+import { space, textSize } from '../../ui/tokens';
 
 export interface HistoryTabProps {
   clockLogs: ClockLogEntry[];
@@ -21,9 +22,9 @@ export function HistoryTab({ clockLogs, bottomInset }: HistoryTabProps) {
       data={clockLogs}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) => <ClockLogCard entry={item} now={now} />}
-      ItemSeparatorComponent={listGap(10)}
+      ItemSeparatorComponent={listGap(space.snug)}
       ListEmptyComponent={<Text style={styles.empty}>No clock actions on this device yet.</Text>}
-      contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
+      contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}
     />
   );
 }
@@ -83,24 +84,24 @@ function DeliveryLine({ delivery }: { delivery: Delivery }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
-  empty: { marginTop: 40, textAlign: 'center', fontStyle: 'italic', color: colors.grey },
+  content: { padding: space.xl },
+  empty: { marginTop: space.huge, textAlign: 'center', fontStyle: 'italic', color: colors.grey },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
+    padding: space.md,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, marginHorizontal: 12 },
-  type: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
-  location: { fontSize: 13, color: colors.grey },
-  syncRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  sync: { flexShrink: 1, fontSize: 11 },
+  middle: { flex: 1, marginHorizontal: space.md },
+  type: { fontSize: textSize.title, fontWeight: 'bold', color: colors.navy },
+  location: { fontSize: textSize.small, color: colors.grey },
+  syncRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.hairline },
+  sync: { flexShrink: 1, fontSize: textSize.caption },
   right: { alignItems: 'flex-end' },
-  time: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
-  date: { fontSize: 11, color: colors.lightGrey },
+  time: { fontSize: textSize.body, fontWeight: 'bold', color: colors.navy },
+  date: { fontSize: textSize.caption, color: colors.lightGrey },
 });

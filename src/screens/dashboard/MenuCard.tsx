@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { colors, tint } from '../../ui/colors';
 import type { IconName } from '../../ui/materialIcon';
 import { AppIcon } from '../../ui/materialIcon';
+import { space, textSize } from '../../ui/tokens';
 
 export interface MenuCardProps {
   title: string;
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     flex: 1,
     aspectRatio: 1.4,
     justifyContent: 'space-between',
-    padding: 14,
+    padding: space.md,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
-  subtitle: { fontSize: 11, color: colors.grey, marginTop: 2 },
+  title: { fontSize: textSize.body, fontWeight: 'bold', color: colors.navy },
+  subtitle: { fontSize: textSize.caption, color: colors.grey, marginTop: space.hairline },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { subscribeConnectivity } from '../../platform/network';
 import { colors } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
+import { space, textSize } from '../../ui/tokens';
 
 /**
  * A small "Offline" label while the device has no network link. It says so
@@ -30,13 +31,13 @@ const styles = StyleSheet.create({
   marker: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    gap: space.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.orange,
     backgroundColor: colors.white,
   },
-  text: { fontSize: 12, fontWeight: 'bold', color: colors.orange },
+  text: { fontSize: textSize.label, fontWeight: 'bold', color: colors.orange },
 });

@@ -4,6 +4,7 @@ import { Avatar, Button, Switch, Text } from 'react-native-paper';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
 import { avatarInitial, emailOf, firstName, fullName, roleLabel, type JsonObject } from './dashboardText';
+import { space, textSize } from '../../ui/tokens';
 
 export interface ProfileTabProps {
   userProfile: JsonObject | undefined;
@@ -27,7 +28,7 @@ export function ProfileTab({
 }: ProfileTabProps) {
   const switchLocked = biometricsUnavailable !== undefined && !biometricsEnabled;
   return (
-    <ScrollView testID="profile-tab" contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}>
+    <ScrollView testID="profile-tab" contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}>
       <Avatar.Text
         size={92}
         label={avatarInitial(firstName(userProfile))}
@@ -94,25 +95,25 @@ function InfoRow({ icon, title, subtitle, testID }: { icon: IconName; title: str
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, alignItems: 'center' },
-  name: { marginTop: 16, fontSize: 22, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
-  role: { marginTop: 4, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.5, color: colors.accent },
+  content: { padding: space.xl, alignItems: 'center' },
+  name: { marginTop: space.lg, fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
+  role: { marginTop: space.xs, fontSize: textSize.label, fontWeight: 'bold', letterSpacing: 1.5, color: colors.accent },
   card: {
     alignSelf: 'stretch',
-    marginTop: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    marginTop: space.xl,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowText: { flex: 1, marginLeft: 14 },
-  rowTitle: { fontSize: 14, fontWeight: 'bold', color: colors.navy },
-  rowSubtitle: { fontSize: 13, color: colors.grey },
-  unavailable: { fontSize: 13, color: colors.grey, paddingBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.snug },
+  rowText: { flex: 1, marginLeft: space.md },
+  rowTitle: { fontSize: textSize.body, fontWeight: 'bold', color: colors.navy },
+  rowSubtitle: { fontSize: textSize.small, color: colors.grey },
+  unavailable: { fontSize: textSize.small, color: colors.grey, paddingBottom: space.snug },
   divider: { height: 1, backgroundColor: colors.border },
-  logout: { alignSelf: 'stretch', marginTop: 28, borderColor: colors.red, borderRadius: 12 },
+  logout: { alignSelf: 'stretch', marginTop: space.xxxl, borderColor: colors.red, borderRadius: 12 },
   logoutContent: { height: 52 },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
+import { space, textSize } from '../../ui/tokens';
 
 export interface StatusButtonProps {
   label: string;
@@ -41,15 +42,15 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     minHeight: 48,
-    marginTop: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    marginTop: space.lg,
+    paddingHorizontal: space.snug,
+    paddingVertical: space.sm,
     borderRadius: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   pressed: { opacity: 0.85 },
-  label: { flexShrink: 1, fontSize: 12, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'center' },
+  label: { flexShrink: 1, fontSize: textSize.label, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'center' },
 });
