@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
@@ -52,6 +52,7 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                       icon={materialIcon('visibility')}
                       onPress={() => void docs.viewDocument(document.fileUrl, document.fileName)}
                       accessibilityLabel="View file"
+                      style={recordStyles.action}
                       testID={`document-view-${index}`}
                     />
                   </Tooltip>
@@ -63,15 +64,18 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                         disabled={id === undefined}
                         onPress={() => id !== undefined && signDocument(id)}
                         accessibilityLabel="Sign now"
+                        style={recordStyles.action}
                         testID={`document-sign-${index}`}
                       />
                     </Tooltip>
                   ) : null}
                   {document.requiresSignature && document.isSigned ? (
-                    <View style={styles.tick} accessible accessibilityLabel="Signed" testID={`document-signed-${index}`}>
+                    <View style={recordStyles.action} accessible accessibilityLabel="Signed" testID={`document-signed-${index}`}>
                       <Icon source={materialIcon('check-circle')} size={24} color={colors.green} />
                     </View>
                   ) : null}
+                  {/* The view button sits at the same place in every row. */}
+                  {document.requiresSignature ? null : <View style={recordStyles.action} />}
                 </View>
               </Card>
             );
@@ -91,7 +95,3 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 }
 
 const documentId = (document: DocumentRow) => document.id;
-
-const styles = StyleSheet.create({
-  tick: { padding: space.md },
-});

@@ -40,6 +40,7 @@ export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                   disabled={id === undefined}
                   onPress={() => id !== undefined && void downloadPayslip(id)}
                   accessibilityLabel={`Download payslip ${periodLabel}`}
+                  style={recordStyles.action}
                   testID={`payslip-download-${index}`}
                 />
               </View>

@@ -6,6 +6,7 @@ import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { materialIcon } from '../../ui/materialIcon';
 import { listGap } from '../../ui/RecordList';
+import { recordStyles } from '../recordStyles';
 import { useTaxCertificates } from './useTaxCertificates';
 import { space, textSize } from '../../ui/tokens';
 
@@ -38,6 +39,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                       iconColor={colors.orange}
                       onPress={() => void downloadIrp5(year)}
                       accessibilityLabel={`Download PDF ${year}`}
+                      style={recordStyles.action}
                       testID={`irp5-download-${year}`}
                     />
                   </Tooltip>
@@ -47,6 +49,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                       iconColor={colors.orange}
                       onPress={() => void emailIrp5(year)}
                       accessibilityLabel={`Email to corporate inbox ${year}`}
+                      style={recordStyles.action}
                       testID={`irp5-email-${year}`}
                     />
                   </Tooltip>
