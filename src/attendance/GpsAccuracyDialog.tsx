@@ -4,6 +4,7 @@ import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
 import { colors } from '../ui/colors';
 import { ModalFocus } from '../ui/ModalFocus';
 import { GOOD_ACCURACY_BELOW_M, type FixState } from './fixState';
+import { space } from '../ui/tokens';
 
 interface Props {
   visible: boolean;
@@ -72,12 +73,12 @@ export function GpsAccuracyDialog({ visible, fix, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.navy, borderRadius: 20 },
-  content: { alignItems: 'center', paddingTop: 24 },
+  content: { alignItems: 'center', paddingTop: space.xxl },
   ring: { width: 60, height: 60, borderRadius: 30, borderWidth: 5 },
-  title: { color: colors.white, fontWeight: 'bold', marginTop: 20, textAlign: 'center' },
-  line: { color: colors.lightGrey, marginTop: 6, textAlign: 'center' },
-  panel: { alignSelf: 'stretch', marginTop: 20, padding: 14, borderRadius: 12, backgroundColor: colors.slate, gap: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  title: { color: colors.white, fontWeight: 'bold', marginTop: space.xl, textAlign: 'center' },
+  line: { color: colors.lightGrey, marginTop: space.sm, textAlign: 'center' },
+  panel: { alignSelf: 'stretch', marginTop: space.xl, padding: space.md, borderRadius: 12, backgroundColor: colors.slate, gap: space.snug },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.md },
   label: { color: colors.lightGrey },
   value: { color: colors.white, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { HRAnimatedSplashScreen } from '../screens/HRAnimatedSplashScreen';
 import type { SplashDestination } from '../screens/splashRouting';
 import { colors } from '../ui/colors';
 import type { AppModule } from './loadApp';
+import { space, textSize } from '../ui/tokens';
 
 /**
  * Shows the splash at once and asks for the rest of the app as the splash
@@ -59,18 +60,18 @@ function AppLoadFailed({ retrying, onRetry }: { retrying: boolean; onRetry(): vo
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.navy },
-  message: { color: colors.white, fontFamily: 'Roboto', fontSize: 16, textAlign: 'center' },
-  busy: { marginTop: 24, minHeight: 48 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, backgroundColor: colors.navy },
+  message: { color: colors.white, fontFamily: 'Roboto', fontSize: textSize.title, textAlign: 'center' },
+  busy: { marginTop: space.xxl, minHeight: 48 },
   retry: {
-    marginTop: 24,
+    marginTop: space.xxl,
     minWidth: 120,
     minHeight: 48,
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xxl,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
   },
-  retryText: { color: colors.white, fontFamily: 'Roboto', fontSize: 16, fontWeight: 'bold' },
+  retryText: { color: colors.white, fontFamily: 'Roboto', fontSize: textSize.title, fontWeight: 'bold' },
 });
