@@ -25,11 +25,21 @@ export function AppIcon(props: ComponentProps<typeof GlyphIcon>) {
 
 type PaperIcon = NonNullable<ComponentProps<typeof Button>['icon']>;
 
-/** A MaterialIcons glyph as the icon of a Paper component. */
+const paperIcons = new Map<IconName, PaperIcon>();
+
+/**
+ * A MaterialIcons glyph as the icon of a Paper component: one component per
+ * name, so a redraw does not remount the icon.
+ */
 export function materialIcon(name: IconName): PaperIcon {
-  return function MaterialIcon({ size, color }: { size: number; color: string }) {
-    return <AppIcon name={name} size={size} color={color} />;
-  };
+  let icon = paperIcons.get(name);
+  if (icon === undefined) {
+    icon = function MaterialIcon({ size, color }: { size: number; color: string }) {
+      return <AppIcon name={name} size={size} color={color} />;
+    };
+    paperIcons.set(name, icon);
+  }
+  return icon;
 }
 
 /**
