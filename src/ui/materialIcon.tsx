@@ -28,8 +28,9 @@ type PaperIcon = NonNullable<ComponentProps<typeof Button>['icon']>;
 const paperIcons = new Map<IconName, PaperIcon>();
 
 /**
- * A MaterialIcons glyph as the icon of a Paper component: one component per
- * name, so a redraw does not remount the icon.
+ * A MaterialIcons glyph as the icon of a Paper component: one function per
+ * name, so a redraw hands Paper the same icon (an animated icon button
+ * cross-fades whenever its icon changes).
  */
 export function materialIcon(name: IconName): PaperIcon {
   let icon = paperIcons.get(name);
