@@ -1,4 +1,5 @@
-import { apiHeaders, apiUrl, send, type ApiAnswer } from './http';
+import { apiHeaders, apiUrl, send, type ApiAnswer, type HeaderMap } from './http';
+import { IDEMPOTENCY_HEADER } from './submissionKey';
 
 // One function per HR server endpoint. Each returns the raw answer; the
 // screen that asked decides what its status means.
@@ -12,10 +13,10 @@ export const CLOCK_PATH = '/api/v1/clock';
 const get = (domain: string, path: string, token: string, accept = false) =>
   send(apiUrl(domain, path), { headers: apiHeaders({ token, accept }) });
 
-const postJson = (domain: string, path: string, token: string, body: unknown) =>
+const postJson = (domain: string, path: string, token: string, body: unknown, headers: HeaderMap = {}) =>
   send(apiUrl(domain, path), {
     method: 'POST',
-    headers: apiHeaders({ token, accept: true, json: true }),
+    headers: { ...apiHeaders({ token, accept: true, json: true }), ...headers },
     body: JSON.stringify(body),
   });
 
@@ -53,16 +54,16 @@ export interface LeaveRequestBody {
   reason: string;
 }
 
-export const postLeaveRequest = (domain: string, token: string, body: LeaveRequestBody) =>
-  postJson(domain, '/api/v1/leave', token, body);
+export const postLeaveRequest = (domain: string, token: string, body: LeaveRequestBody, idempotencyKey: string) =>
+  postJson(domain, '/api/v1/leave', token, body, { [IDEMPOTENCY_HEADER]: idempotencyKey });
 
 export const postDocumentSignature = (domain: string, token: string, id: number, signatureName: string) =>
   postJson(domain, `/api/v1/documents/${id}/sign`, token, { signature_name: signatureName, confirm_sign: true });
 
 /** The multipart claim; the client sets the multipart content type with its boundary. */
-export const postExpenseClaim = (domain: string, token: string, form: FormData) =>
+export const postExpenseClaim = (domain: string, token: string, form: FormData, idempotencyKey: string) =>
   send(apiUrl(domain, '/api/v1/expenses'), {
     method: 'POST',
-    headers: apiHeaders({ token, accept: true }),
+    headers: { ...apiHeaders({ token, accept: true }), [IDEMPOTENCY_HEADER]: idempotencyKey },
     body: form,
   });

@@ -68,7 +68,7 @@ describe('request rules', () => {
     ['IRP5 e-mail', () => postIrp5Email(DOMAIN, 'tok', 2025), '/api/v1/finance/irp5/email', { year: 2025 }],
     [
       'leave request',
-      () => postLeaveRequest(DOMAIN, 'tok', { leave_type_id: null, start_date: 'a', end_date: 'b', reason: '' }),
+      () => postLeaveRequest(DOMAIN, 'tok', { leave_type_id: null, start_date: 'a', end_date: 'b', reason: '' }, 'key-1'),
       '/api/v1/leave',
       { leave_type_id: null, start_date: 'a', end_date: 'b', reason: '' },
     ],

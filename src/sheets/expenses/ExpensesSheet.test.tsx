@@ -261,7 +261,8 @@ describe('submitting a claim', () => {
     const keyOf = (index: number) => net.requests[index].headers['Idempotency-Key'];
     // Each send waits for its requests (a claim that succeeded reloads the history) and the button to come back.
     const send = async (answer: FakeAnswer, requestsAfter: number) => {
-      net.reply(answer).reply(HISTORY);
+      net.reply(answer);
+      if ('status' in answer && answer.status === 201) net.reply(HISTORY);
       fireEvent.press(screen.getByTestId('expense-submit'));
       await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
       await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
@@ -270,6 +271,8 @@ describe('submitting a claim', () => {
     await send({ status: 502, text: 'Bad Gateway' }, 3);
     fillClaim('Hotel', '1250');
     await send({ status: 201, json: {} }, 5);
+    // The same claim made again is a new claim.
+    await snap(PHOTO);
     fillClaim('Hotel', '1250');
     await send({ status: 201, json: {} }, 7);
     expect([keyOf(1), keyOf(2), keyOf(3), keyOf(5)]).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);

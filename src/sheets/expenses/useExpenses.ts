@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
+import { submissionKeys } from '../../api/submissionKey';
 import { localDate } from '../../time/formatTime';
 import { errorText } from '../../log';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
@@ -29,6 +30,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
+  const [keys] = useState(submissionKeys);
 
   const snapReceipt = useCallback(async () => {
     try {
@@ -56,9 +58,11 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           form.append('date', expenseDate);
           form.append('category', selectedCategory);
           if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
-          const answer = await postExpenseClaim(apiDomain, apiToken, form);
+          const sent = JSON.stringify([description, amount, expenseDate, selectedCategory, receiptFile ?? null]);
+          const answer = await postExpenseClaim(apiDomain, apiToken, form, keys.keyFor(sent));
           if (!isShown()) return;
           if (answer.status === 201) {
+            keys.done();
             showMessageBar('Expense claim submitted successfully.', 'green');
             setDescriptionInput('');
             setAmountInput('');
@@ -73,7 +77,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit],
+    [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit, keys],
   );
 
   return {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { randomId } from '../../platform/randomId';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
@@ -8,9 +9,13 @@ import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
 const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };
 
+jest.mock('../../platform/randomId', () => ({ randomId: jest.fn() }));
+
 let net: FakeFetch;
 beforeEach(() => {
   net = installFakeFetch();
+  let keys = 0;
+  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
 });
 afterEach(() => net.restore());
 
@@ -119,7 +124,12 @@ describe('submitting a leave request', () => {
     const request = net.requests[2];
     expect(request.url).toBe(`${DOMAIN}/api/v1/leave`);
     expect(request.method).toBe('POST');
-    expect(request.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(request.headers).toEqual({
+      Authorization: `Bearer ${TOKEN}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Idempotency-Key': 'key-1',
+    });
     expect(request.body).toBe(
       '{"leave_type_id":9,"start_date":"2025-03-01","end_date":" 2025-03-05 ","reason":"Family visit\\nback Monday"}',
     );
@@ -190,6 +200,22 @@ describe('submitting a leave request', () => {
     expect(screen.getByTestId('leave-reason').props.value).toBe('Trip');
     expect(shownType()).toBe('Annual Leave');
     await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
+  });
+
+  test('a failed request sent again unchanged keeps its Idempotency-Key, and a changed one gets a new key', async () => {
+    await openLoaded();
+    fillDates('2025-03-01', '2025-03-02');
+    const send = async (answer: FakeAnswer, requestsAfter: number) => {
+      net.reply(answer);
+      fireEvent.press(screen.getByTestId('leave-submit'));
+      await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
+      await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
+    };
+    await send({ fail: new TypeError('Network request failed') }, 3);
+    await send({ status: 503, json: { error: 'Busy.' } }, 4);
+    fillDates('2025-03-01', '2025-03-03');
+    await send({ status: 201, json: {} }, 5);
+    expect(net.requests.slice(2).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2']);
   });
 
   test('while a request is under way the button is busy and a second tap sends nothing', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { fetchLeaveBalanceList, fetchLeaveTypeList, postLeaveRequest } from '../../api/endpoints';
 import { isObject, optionalText, ShapeError } from '../../api/http';
+import { submissionKeys } from '../../api/submissionKey';
 import { errorText } from '../../log';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
@@ -70,6 +71,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   const [isSubmitting, setIsSubmitting] = useState(false);
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
+  const [keys] = useState(submissionKeys);
 
   const submitLeave = useCallback(
     () =>
@@ -80,15 +82,12 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
         }
         setIsSubmitting(true);
         try {
-          const answer = await postLeaveRequest(apiDomain, apiToken, {
-            leave_type_id: selectedTypeId,
-            start_date: startDateInput,
-            end_date: endDateInput,
-            reason: reasonInput,
-          });
+          const body = { leave_type_id: selectedTypeId, start_date: startDateInput, end_date: endDateInput, reason: reasonInput };
+          const answer = await postLeaveRequest(apiDomain, apiToken, body, keys.keyFor(JSON.stringify(body)));
           if (!isShown()) return;
           // 201 is the success, whatever its body holds.
           if (answer.status === 201) {
+            keys.done();
             showMessageBar('Leave request submitted successfully.', 'green');
             onClose();
             return;
@@ -100,7 +99,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit],
+    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys],
   );
 
   return {
