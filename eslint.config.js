@@ -5,6 +5,33 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // No module of the app imports itself by a round trip.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Lower layers know nothing of the screens and sheets built on them, and
+    // the app nothing of the reference server. A test may reach into the
+    // layer above the code it checks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/api', './src/storage', './src/platform', './src/ui'],
+              from: ['./src/screens', './src/sheets'],
+              message: 'api/, storage/, platform/ and ui/ import no screen or sheet.',
+            },
+            { target: './src', from: './server', message: 'The app imports nothing of the reference server.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/**', 'dist-*/**', '.data/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.work/**', 'public/**'],
   },
 ]);
