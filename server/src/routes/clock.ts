@@ -36,7 +36,7 @@ const ClockRequest = Type.Object(
     [FAILURE_TEXT]: { default: 'The clock request must be a JSON object.', required: 'The {member} member is required.' },
   },
 );
-type ClockRequest = Static<typeof ClockRequest>;
+type ClockBody = Static<typeof ClockRequest>;
 
 const ClockEvent = Type.Object({
   id: Type.Integer(),
@@ -52,7 +52,7 @@ const ClockEvent = Type.Object({
 });
 const ClockAnswer = Type.Object({ data: ClockEvent });
 
-interface ClockRow extends Omit<ClockRequest, 'liveness_verified'> {
+interface ClockRow extends Omit<ClockBody, 'liveness_verified'> {
   id: number;
   received_at: string;
   liveness_verified: number;
@@ -81,7 +81,7 @@ function present(row: ClockRow): Static<typeof ClockEvent> {
 
 // A clock-in answers 201 (a new event); a clock-out answers 200, the only
 // status the app accepts for it.
-const statusFor = (type: ClockRequest['type']): 200 | 201 => (type === 'in' ? 201 : 200);
+const statusFor = (type: ClockBody['type']): 200 | 201 => (type === 'in' ? 201 : 200);
 
 export function clockRoutes(app: FastifyInstance): void {
   const { db } = app;
@@ -95,7 +95,11 @@ export function clockRoutes(app: FastifyInstance): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
 
-  const schema = { headers: IdempotencyHeaders, body: ClockRequest, response: { 200: ClockAnswer, 201: ClockAnswer, '4xx': Refused } };
+  const schema = {
+    headers: IdempotencyHeaders,
+    body: ClockRequest,
+    response: { 200: ClockAnswer, 201: ClockAnswer, '4xx': Refused },
+  };
   api.post('/clock', { schema }, async (request, reply) => {
     const receivedAt = new Date().toISOString();
     const clock = request.body;
