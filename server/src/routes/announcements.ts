@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 
 const Announcements = Type.Object({
-  data: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), created_at: Type.String() })),
+  data: Type.Array(
+    Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String(), created_at: Type.String() }),
+  ),
 });
 type Announcement = Static<typeof Announcements>['data'][number];
 

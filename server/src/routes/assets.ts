@@ -22,5 +22,7 @@ export function assetRoutes(app: FastifyInstance): void {
   );
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/my-assets', { schema: { response: { 200: Assets } } }, async (request) => ({ data: list.all(request.employee.id) }));
+  api.get('/my-assets', { schema: { response: { 200: Assets } } }, async (request) => ({
+    data: list.all(request.employee.id),
+  }));
 }

@@ -28,7 +28,11 @@ const ClockRequest = Type.Object(
         format: 'device_id may not hold control or text-direction characters.',
       },
     }),
-    confidence_score: Type.Number({ minimum: 0, maximum: 1, [FAILURE_TEXT]: 'confidence_score must be a number from 0 to 1.' }),
+    confidence_score: Type.Number({
+      minimum: 0,
+      maximum: 1,
+      [FAILURE_TEXT]: 'confidence_score must be a number from 0 to 1.',
+    }),
     liveness_verified: Type.Boolean({ [FAILURE_TEXT]: 'liveness_verified must be true or false.' }),
   },
   {

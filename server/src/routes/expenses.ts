@@ -151,9 +151,11 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir, limits }: Cont
     if (replay) return { bytes: RECEIPT_SIZE_LIMIT, full: null, over: null };
     const used = receiptUse.get(employeeId)!;
     const left = limits.receiptBytesPerEmployee - used.bytes;
-    const bytesText = `Your receipts may take ${sizeText(limits.receiptBytesPerEmployee)} in all, and this one does not fit.`;
+    const allowed = sizeText(limits.receiptBytesPerEmployee);
+    const bytesText = `Your receipts may take ${allowed} in all, and this one does not fit.`;
     if (used.count >= limits.receiptsPerEmployee) {
-      return { bytes: 0, full: refusal(429, `You have stored the ${limits.receiptsPerEmployee} receipts allowed.`), over: null };
+      const text = `You have stored the ${limits.receiptsPerEmployee} receipts allowed.`;
+      return { bytes: 0, full: refusal(429, text), over: null };
     }
     if (left <= 0) return { bytes: 0, full: refusal(413, bytesText), over: null };
     if (left < RECEIPT_SIZE_LIMIT) return { bytes: left, full: null, over: refusal(413, bytesText) };

@@ -42,7 +42,9 @@ const LeaveRequest = Type.Object({
 type LeaveRequestRow = Static<typeof LeaveRequest>;
 
 const LeaveBalances = Type.Object({
-  data: Type.Array(Type.Object({ leave_type_id: Type.Integer(), leave_type_name: Type.String(), balance_days: Type.Number() })),
+  data: Type.Array(
+    Type.Object({ leave_type_id: Type.Integer(), leave_type_name: Type.String(), balance_days: Type.Number() }),
+  ),
 });
 const LeaveTypes = Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) });
 const Submitted = Type.Object({ data: LeaveRequest, message: Type.String() });

@@ -43,7 +43,9 @@ export function payrollRoutes(app: FastifyInstance): void {
   const findOwn = db.prepare<[number, number], PayslipRow>('SELECT * FROM payslips WHERE id = ? AND employee_id = ?');
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.get('/finance/payroll', { schema: { response: { 200: Payslips } } }, async (request) => ({ data: latest.all(request.employee.id).map(present) }));
+  api.get('/finance/payroll', { schema: { response: { 200: Payslips } } }, async (request) => ({
+    data: latest.all(request.employee.id).map(present),
+  }));
 
   app.get<{ Params: { id: string } }>('/finance/payroll/:id/pdf', async (request, reply) => {
     const id = parseId(request.params.id);

@@ -62,11 +62,19 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
     await web.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
     web.addHook('onSend', webHeaders);
     if (root && fs.existsSync(root)) {
-      await web.register(fastifyStatic, { root, dotfiles: 'ignore', wildcard: true, cacheControl: false, setHeaders: cacheLife });
+      await web.register(fastifyStatic, {
+        root,
+        dotfiles: 'ignore',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: cacheLife,
+      });
     }
     web.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
       // Looked up per request, so a build made while the server runs is picked up.
-      if (root && isPageRequest(request) && fs.existsSync(path.join(root, 'index.html'))) return reply.sendFile('index.html', root);
+      if (root && isPageRequest(request) && fs.existsSync(path.join(root, 'index.html'))) {
+        return reply.sendFile('index.html', root);
+      }
       return handleNotFound(request, reply);
     });
   });

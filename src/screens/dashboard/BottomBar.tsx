@@ -39,7 +39,7 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
   );
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}>
-      {/* The notch: a disc of the body's colour cut into the bar's top edge. */}
+      {/* The notch: a disc of the body's color cut into the bar's top edge. */}
       <View style={styles.notch} pointerEvents="none" />
       {tabButton(0, 'grid-view', 'Home')}
       {tabButton(1, 'history', 'History')}

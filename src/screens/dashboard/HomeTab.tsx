@@ -27,17 +27,17 @@ interface MenuEntry {
   title: string;
   subtitle: string;
   icon: IconName;
-  colour: string;
+  color: string;
   open: keyof SheetOpeners;
 }
 
 const MENU: MenuEntry[] = [
-  { title: 'Payslips', subtitle: 'Download statement', icon: 'payments', colour: colors.green, open: 'openPayslipsSheet' },
-  { title: 'SARS IRP5', subtitle: 'Tax certificates', icon: 'receipt-long', colour: colors.orange, open: 'openTaxSheet' },
-  { title: 'Request Leave', subtitle: 'Balances & dates', icon: 'date-range', colour: colors.accent, open: 'openLeaveSheet' },
-  { title: 'Expense Claims', subtitle: 'Upload receipts', icon: 'receipt', colour: colors.purple, open: 'openExpensesSheet' },
-  { title: 'My Assets', subtitle: 'Issued hardware', icon: 'devices', colour: colors.teal, open: 'openAssetsSheet' },
-  { title: 'Sign Files', subtitle: 'Policies & contracts', icon: 'edit', colour: colors.indigo, open: 'openDocumentsSheet' },
+  { title: 'Payslips', subtitle: 'Download statement', icon: 'payments', color: colors.green, open: 'openPayslipsSheet' },
+  { title: 'SARS IRP5', subtitle: 'Tax certificates', icon: 'receipt-long', color: colors.orange, open: 'openTaxSheet' },
+  { title: 'Request Leave', subtitle: 'Balances & dates', icon: 'date-range', color: colors.accent, open: 'openLeaveSheet' },
+  { title: 'Expense Claims', subtitle: 'Upload receipts', icon: 'receipt', color: colors.purple, open: 'openExpensesSheet' },
+  { title: 'My Assets', subtitle: 'Issued hardware', icon: 'devices', color: colors.teal, open: 'openAssetsSheet' },
+  { title: 'Sign Files', subtitle: 'Policies & contracts', icon: 'edit', color: colors.indigo, open: 'openDocumentsSheet' },
 ];
 
 const MENU_ROWS = [MENU.slice(0, 2), MENU.slice(2, 4), MENU.slice(4, 6)];
@@ -111,7 +111,7 @@ function HomeHeader({
                 title={entry.title}
                 subtitle={entry.subtitle}
                 icon={entry.icon}
-                colour={entry.colour}
+                color={entry.color}
                 onPress={sheets[entry.open]}
               />
             ))}
@@ -154,7 +154,7 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
           <Text style={styles.statusText}>{`Checked in at: ${activeCheckIn.location}`}</Text>
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
           <View style={styles.buttonRow}>
-            <StatusButton label="CLOCK OUT" icon="logout" colour={colors.red} disabled={isClocking} onPress={onClockOut} />
+            <StatusButton label="CLOCK OUT" icon="logout" color={colors.red} disabled={isClocking} onPress={onClockOut} />
           </View>
         </>
       ) : (
@@ -167,14 +167,14 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
             <StatusButton
               label="OFFICE CLOCK IN"
               icon="qr-code-scanner"
-              colour={colors.accent}
+              color={colors.accent}
               disabled={isClocking}
               onPress={onOfficeClockIn}
             />
             <StatusButton
               label="REMOTE CLOCK IN"
               icon="public"
-              colour={colors.slateButton}
+              color={colors.slateButton}
               disabled={isClocking}
               onPress={onRemoteClockIn}
             />
