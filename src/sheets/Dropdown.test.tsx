@@ -30,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 
 test('shows the chosen option and hands back the one picked', async () => {
   const onSelect = renderDropdown();
-  expect(screen.getByLabelText('Pick').props.accessibilityValue.text).toBe('One');
+  expect(screen.getByLabelText('Pick, One').props.accessibilityValue.text).toBe('One');
   fireEvent.press(screen.getByTestId('dd'));
   await settle();
   expect(screen.getByText('Two')).toBeOnTheScreen();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
-import { materialIcon } from '../ui/materialIcon';
+import { colors } from '../ui/colors';
+import { AppIcon } from '../ui/materialIcon';
 import { ModalFocus } from '../ui/ModalFocus';
 
 export interface DropdownOption<T> {
@@ -43,12 +44,13 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
               setOpen(true);
             }}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={shown === '' ? label : `${label}, ${shown}`}
             accessibilityValue={{ text: shown }}
             testID={testID}
           >
-            {/* The field only shows the choice, as text rather than an input, so
-                the wrapper is the one control a keyboard or screen reader meets. */}
+            {/* The field only shows the choice and its arrow, as text rather than an
+                input and a button, so the wrapper is the one control a keyboard or
+                screen reader meets. */}
             <View pointerEvents="none">
               <TextInput
                 mode="outlined"
@@ -56,11 +58,13 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
                 value={shown}
                 editable={false}
                 render={({ style }) => (
-                  <Text style={style} numberOfLines={1}>
-                    {shown}
-                  </Text>
+                  <View style={styles.choice}>
+                    <Text style={[style, styles.choiceText]} numberOfLines={1}>
+                      {shown}
+                    </Text>
+                    <AppIcon name="arrow-drop-down" size={24} color={colors.grey} style={styles.arrow} />
+                  </View>
                 )}
-                right={<TextInput.Icon icon={materialIcon('arrow-drop-down')} focusable={false} aria-hidden />}
               />
             </View>
           </Pressable>
@@ -83,3 +87,9 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  choice: { flexDirection: 'row', alignItems: 'center' },
+  choiceText: { flex: 1 },
+  arrow: { marginRight: 12 },
+});

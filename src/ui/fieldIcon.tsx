@@ -7,5 +7,5 @@ import { materialIcon, type IconName } from './materialIcon';
  * from screen readers, since the field's label already says what it is.
  */
 export function fieldIcon(name: IconName) {
-  return <TextInput.Icon icon={materialIcon(name)} focusable={false} aria-hidden />;
+  return <TextInput.Icon icon={materialIcon(name)} focusable={false} tabIndex={-1} aria-hidden />;
 }

@@ -201,7 +201,7 @@ describe('submitting a claim', () => {
     expect(screen.getByTestId('expense-description').props.value).toBe('');
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Category').props.accessibilityValue.text).toBe('Meals');
+    expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Meals');
     expect(net.requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
   });
 
@@ -248,7 +248,7 @@ describe('submitting a claim', () => {
     expect(await messageColour(text)).toBe(colors.red);
     expect(screen.getByTestId('expense-description').props.value).toBe('Hotel');
     expect(screen.getByTestId('expense-amount').props.value).toBe('1200');
-    expect(screen.getByLabelText('Category').props.accessibilityValue.text).toBe('Office Supplies');
+    expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
     expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
     expect(net.requests).toHaveLength(2);
