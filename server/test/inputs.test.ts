@@ -86,6 +86,14 @@ describe('values no HR system should store are refused with 422 and a message', 
   }
 });
 
+test('a sign-in whose device name holds a control character: 422 with the text in message', async () => {
+  const response = await t.app.inject({
+    method: 'POST', url: '/api/login', payload: { email: 'demo@talvo.test', password: 'x', device_name: 'Pixel\u0000' },
+  });
+  assert.equal(response.statusCode, 422);
+  assert.deepEqual(response.json(), { message: 'The device name may not hold control or text-direction characters.' });
+});
+
 describe('bodies the server cannot read', () => {
   const boundary = 'multipart/form-data; boundary=x';
   const part = '--x\r\nContent-Disposition: form-data; name="description"\r\n\r\nTaxi';

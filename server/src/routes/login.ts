@@ -1,7 +1,9 @@
 import { setTimeout as pause } from 'node:timers/promises';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { bearerToken } from '../http/auth';
-import { isObject } from '../http/validate';
+import { FAILURE_TEXT } from '../http/schema';
 import { FailureLimit, retryText, type LimitedKey } from '../security/failureLimit';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
@@ -11,6 +13,39 @@ import type { Context, Employee } from '../types';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const INVALID = { message: 'Invalid credentials.' };
 const BUSY = { message: 'The server is busy. Please try again in a moment.' };
+const REQUIRED = 'E-mail and password are required.';
+
+const Credentials = Type.Object(
+  {
+    email: Type.String({ maxLength: 254, [FAILURE_TEXT]: REQUIRED }),
+    password: Type.String({ minLength: 1, maxLength: 1024, [FAILURE_TEXT]: REQUIRED }),
+    // Stored with the session, so held to plain text.
+    device_name: Type.Optional(
+      Type.String({
+        format: 'plain-text',
+        [FAILURE_TEXT]: {
+          default: REQUIRED,
+          format: 'The device name may not hold control or text-direction characters.',
+        },
+      }),
+    ),
+  },
+  { [FAILURE_TEXT]: REQUIRED },
+);
+
+const SignedIn = Type.Object({
+  token: Type.String(),
+  user: Type.Object({
+    id: Type.Integer(),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    email: Type.String(),
+    role: Type.String(),
+    employee_id: Type.Integer(),
+  }),
+});
+// The sign-in screen shows `message`; a generic failure carries `error` as well.
+const Refused = Type.Object({ message: Type.String(), error: Type.Optional(Type.String()) });
 
 export function loginRoutes(app: FastifyInstance, { limits }: Context): void {
   const { db } = app;
@@ -30,9 +65,11 @@ export function loginRoutes(app: FastifyInstance, { limits }: Context): void {
   const failures = new FailureLimit();
   const decoy = decoyHash(limits.passwordCost);
 
-  app.post('/api/login', async (request, reply) => {
-    const credentials = parseCredentials(request.body);
-    if (!credentials) return reply.code(422).send({ message: 'E-mail and password are required.' });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { body: Credentials, response: { 200: SignedIn, '4xx': Refused, 503: Refused } };
+  api.post('/api/login', { schema, config: { refusalMember: 'message' } }, async (request, reply) => {
+    const credentials = readCredentials(request.body);
+    if (!credentials) return reply.code(422).send({ message: REQUIRED });
 
     const keys: LimitedKey[] = [
       [`account:${credentials.email.toLowerCase()}`, limits.loginFailuresPerAccount],
@@ -93,12 +130,15 @@ export function loginRoutes(app: FastifyInstance, { limits }: Context): void {
   });
 }
 
-function parseCredentials(body: unknown): { email: string; password: string; deviceName: string } | null {
-  if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') return null;
-  if (body.device_name !== undefined && typeof body.device_name !== 'string') return null;
+interface SignIn {
+  email: string;
+  password: string;
+  deviceName: string;
+}
+
+function readCredentials(body: Static<typeof Credentials>): SignIn | null {
   const email = body.email.trim();
-  const password = body.password;
-  if (email === '' || password === '' || email.length > 254 || password.length > 1024) return null;
+  if (email === '') return null;
   const deviceName = (body.device_name ?? '').trim().slice(0, 100) || 'Unknown device';
-  return { email, password, deviceName };
+  return { email, password: body.password, deviceName };
 }
