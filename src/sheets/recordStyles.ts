@@ -11,6 +11,8 @@ export const recordStyles = StyleSheet.create({
   texts: { flex: 1, marginLeft: space.lg },
   title: { fontWeight: 'bold', fontSize: textSize.small },
   subtitle: { fontSize: textSize.caption, color: colors.grey },
-  /** A row's trailing control, or the empty slot that keeps the others in line: a 48 dp target. */
-  action: { width: 48, height: 48, margin: 0, alignItems: 'center', justifyContent: 'center' },
+  /** A row's trailing button: a 48 dp target. */
+  action: { width: 48, height: 48, margin: 0 },
+  /** A row's trailing mark, or the empty slot that keeps the buttons in line. */
+  actionSlot: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -70,12 +70,12 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                     </Tooltip>
                   ) : null}
                   {document.requiresSignature && document.isSigned ? (
-                    <View style={recordStyles.action} accessible accessibilityLabel="Signed" testID={`document-signed-${index}`}>
+                    <View style={recordStyles.actionSlot} role="img" accessibilityLabel="Signed" testID={`document-signed-${index}`}>
                       <Icon source={materialIcon('check-circle')} size={24} color={colors.green} />
                     </View>
                   ) : null}
                   {/* The view button sits at the same place in every row. */}
-                  {document.requiresSignature ? null : <View style={recordStyles.action} />}
+                  {document.requiresSignature ? null : <View style={recordStyles.actionSlot} />}
                 </View>
               </Card>
             );
