@@ -1,11 +1,12 @@
 import { apiHeaders, apiUrl, isObject, send, type ApiAnswer, type HeaderMap } from '../api/http';
 import { CLOCK_PATH } from '../api/endpoints';
+import { IDEMPOTENCY_HEADER } from '../api/submissionKey';
 import { randomId } from '../platform/randomId';
 import type { Delivery } from './clockLog';
 import type { FixState } from './fixState';
 import { formatTimestamp } from '../time/formatTime';
 
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export { IDEMPOTENCY_HEADER };
 export const REMOTE_DEVICE_ID = 'TALVO-Mobile-Remote';
 export const OFFICE_DEVICE_ID = 'TALVO-Mobile-Office-QR';
 
