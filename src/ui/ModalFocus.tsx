@@ -86,12 +86,13 @@ export function ModalFocus({
       },
     };
     layers.push(layer);
-    if (layers.length === 1) document.addEventListener('keydown', onKeyDown);
+    // Capture: React Native's web text input stops its key events from bubbling.
+    if (layers.length === 1) document.addEventListener('keydown', onKeyDown, true);
     const inside = focusables(element);
     (inside.find((candidate) => candidate.matches('input, textarea')) ?? inside[0] ?? element).focus();
     return () => {
       layers.splice(layers.indexOf(layer), 1);
-      if (layers.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       if (opener?.isConnected) opener.focus();
     };
   }, []);
