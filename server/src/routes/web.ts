@@ -13,7 +13,8 @@ const isPageRequest = (request: FastifyRequest) =>
 /**
  * What the web app may load and do. Scripts, styles, fonts and images come
  * from this server only; the scanner's decoder is WebAssembly; the HR server
- * the app talks to is the user's choice, so any web origin may be called;
+ * the app talks to is the user's choice, so any web origin may be called, and
+ * a file the page holds as a blob may be read back;
  * react-native-web and the page's reset write inline styles. Nothing may
  * frame the page, post a form or plug in an object.
  */
@@ -23,7 +24,7 @@ export const WEB_APP_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self' https: http:",
+  "connect-src 'self' https: http: blob:",
   "media-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
