@@ -51,7 +51,7 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
             {/* The field only shows the choice and its arrow, as text rather than an
                 input and a button, so the wrapper is the one control a keyboard or
                 screen reader meets. */}
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden>
               <TextInput
                 mode="outlined"
                 label={label}
@@ -89,7 +89,7 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center' },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   choiceText: { flex: 1 },
   arrow: { marginRight: 12 },
 });
