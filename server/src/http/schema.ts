@@ -34,7 +34,8 @@ export function failureText(errors: FastifySchemaValidationError[]): string {
     const member = String(error.params.missingProperty);
     const objectText = error.parentSchema?.[FAILURE_TEXT];
     if (typeof objectText === 'object' && objectText.required) return objectText.required.replace('{member}', member);
-    return pick(error.parentSchema?.properties?.[member]?.[FAILURE_TEXT], 'required') ?? `The ${member} member is required.`;
+    const memberText = pick(error.parentSchema?.properties?.[member]?.[FAILURE_TEXT], 'required');
+    return memberText ?? `The ${member} member is required.`;
   }
   if (error.keyword === 'additionalProperties') {
     return `Unexpected member: ${String(error.params.additionalProperty).slice(0, 40)}.`;
@@ -72,7 +73,12 @@ export const ajvOptions: FastifyServerOptions['ajv'] = {
   onCreate(ajv) {
     ajv.addKeyword({ keyword: FAILURE_TEXT, schemaType: ['string', 'object'] });
     // Runs after `format`, so a date that is not one gets the format's text.
-    ajv.addKeyword({ keyword: WITHIN_YEARS, type: 'string', schemaType: ['boolean'], validate: (on: boolean, data: string) => !on || isWithinYears(data) });
+    ajv.addKeyword({
+      keyword: WITHIN_YEARS,
+      type: 'string',
+      schemaType: ['boolean'],
+      validate: (on: boolean, data: string) => !on || isWithinYears(data),
+    });
     ajv.addFormat('calendar-date', isIsoDate);
     ajv.addFormat('local-date-time', isLocalDateTime);
     ajv.addFormat('plain-text', isPlainText);

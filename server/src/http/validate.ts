@@ -1,9 +1,3 @@
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -33,7 +27,10 @@ export function isLocalDateTime(value: unknown): value is string {
 }
 
 /** The years a date or time may fall in: wide for any real record, narrow enough to refuse a mistyped century. */
-export const YEARS = { from: 2000, to: 2099 } as const;
+const YEARS = { from: 2000, to: 2099 } as const;
+
+/** The accepted years, as the refusal texts name them. */
+export const ACCEPTED_YEARS = `the years ${YEARS.from} to ${YEARS.to}`;
 
 /** A text starting YYYY whose year lies within YEARS. */
 export const isWithinYears = (value: string): boolean => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
+import { ACCEPTED_YEARS } from '../http/validate';
 
 const ClockRequest = Type.Object(
   {
@@ -12,7 +13,7 @@ const ClockRequest = Type.Object(
       [WITHIN_YEARS]: true,
       [FAILURE_TEXT]: {
         default: 'timestamp must be a date and time written YYYY-MM-DD HH:MM:SS.',
-        [WITHIN_YEARS]: 'timestamp must be a date and time from the years 2000 to 2099.',
+        [WITHIN_YEARS]: `timestamp must be a date and time from ${ACCEPTED_YEARS}.`,
       },
     }),
     type: Type.Union([Type.Literal('in'), Type.Literal('out')], { [FAILURE_TEXT]: 'type must be "in" or "out".' }),

@@ -5,7 +5,7 @@ import { errorBody, refusal } from '../http/errors';
 import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { requestOrigin } from '../http/origin';
 import { Refused } from '../http/schema';
-import { isIsoDate, isPlainText, isWithinYears, parseId } from '../http/validate';
+import { ACCEPTED_YEARS, isIsoDate, isPlainText, isWithinYears, parseId } from '../http/validate';
 import { parseRandAmount, toRand } from '../money';
 import type { Context } from '../types';
 import {
@@ -44,7 +44,7 @@ function parseClaim(fields: Record<string, string>, receipt: StoredUpload | null
   if (amountCents === null || amountCents === 0) return 'The amount must be a positive number of rand, such as 245.50.';
   const date = (fields.date ?? '').trim();
   if (!isIsoDate(date)) return 'The date must be a real calendar date written YYYY-MM-DD.';
-  if (!isWithinYears(date)) return 'The date must be from the years 2000 to 2099.';
+  if (!isWithinYears(date)) return `The date must be from ${ACCEPTED_YEARS}.`;
   const category = (fields.category ?? 'General').trim();
   if (!EXPENSE_CATEGORIES.includes(category)) return `The category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`;
   if (receipt?.size === 0) return 'The receipt file is empty.';

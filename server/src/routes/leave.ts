@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
+import { ACCEPTED_YEARS } from '../http/validate';
 
 const DATE_TEXT = {
   default: 'Dates must be real calendar dates written YYYY-MM-DD.',
-  [WITHIN_YEARS]: 'Dates must be from the years 2000 to 2099.',
+  [WITHIN_YEARS]: `Dates must be from ${ACCEPTED_YEARS}.`,
 };
 const LeaveDate = Type.String({ format: 'calendar-date', [WITHIN_YEARS]: true, [FAILURE_TEXT]: DATE_TEXT });
 
