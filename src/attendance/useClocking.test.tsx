@@ -54,7 +54,7 @@ async function renderClocking() {
       <MessageBarHost />
     </PaperProvider>,
   );
-  await act(() => clocking().loadActiveCheckIn());
+  await act(async () => undefined);
 }
 
 /** Runs a handler to its end, moving the fake clock past the dialog and any time limit. */

@@ -24,8 +24,6 @@ export interface Clocking {
   activeCheckIn: CheckInRecord | undefined;
   /** A remote clock-in or clock-out request is under way. */
   isClocking: boolean;
-  /** Reads the open work session from the store. */
-  loadActiveCheckIn(): Promise<void>;
   triggerRemoteClockIn(): Promise<void>;
   triggerClockOut(): Promise<void>;
   handleScanClock(): Promise<void>;
@@ -66,6 +64,11 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
     const record = decodeCheckInRecord(store.get('active_check_in'));
     if (record !== undefined && isShown()) setActiveCheckIn(record);
   }, [isShown]);
+
+  // The open work session as stored, once, when the dashboard is first shown.
+  useEffect(() => {
+    loadActiveCheckIn().catch((error: unknown) => debugLog('Clocking error: ', error));
+  }, [loadActiveCheckIn]);
 
   const storeSession = async (record: CheckInRecord | undefined) => {
     const store = await getPreferences();
@@ -141,5 +144,5 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
       if (isShown()) onLogChanged();
     }).then(() => undefined);
 
-  return { activeCheckIn, isClocking, loadActiveCheckIn, triggerRemoteClockIn, triggerClockOut, handleScanClock, dialog };
+  return { activeCheckIn, isClocking, triggerRemoteClockIn, triggerClockOut, handleScanClock, dialog };
 }

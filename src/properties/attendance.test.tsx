@@ -122,7 +122,7 @@ describe('a remote clock action', () => {
           </crashes.Boundary>,
         );
         try {
-          await act(() => handle.current!.loadActiveCheckIn());
+          await act(async () => undefined);
           let done = false;
           act(() => {
             const action = type === 'in' ? handle.current!.triggerRemoteClockIn() : handle.current!.triggerClockOut();

@@ -15,7 +15,6 @@ jest.mock('../attendance/useClocking', () => ({
   useClocking: () => ({
     activeCheckIn: undefined,
     isClocking: false,
-    loadActiveCheckIn: async () => undefined,
     triggerRemoteClockIn: async () => undefined,
     triggerClockOut: async () => undefined,
     handleScanClock: async () => undefined,

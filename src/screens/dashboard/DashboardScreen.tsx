@@ -25,13 +25,12 @@ export function DashboardScreen() {
   const dashboard = useDashboardSession(navigation);
   const { apiDomain, apiToken, fetchClockLogs, loadSessionData } = dashboard;
   const clocking = useClocking({ navigation, isShown: dashboard.isShown, onLogChanged: fetchClockLogs });
-  const { activeCheckIn, isClocking, loadActiveCheckIn } = clocking;
+  const { activeCheckIn, isClocking } = clocking;
   const { openSheet, closeSheet, openers } = useSelfServiceSheets(apiDomain, apiToken);
 
   useEffect(() => {
-    void loadActiveCheckIn();
     void loadSessionData();
-  }, [loadActiveCheckIn, loadSessionData]);
+  }, [loadSessionData]);
 
   const selectTab = (tab: DashboardTab) => {
     // Deliveries from the offline queue change the log's sync marks.
