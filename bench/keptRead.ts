@@ -80,15 +80,15 @@ async function main(): Promise<void> {
   const scope = { domain: 'https://hr.example.com', employeeId: 1001 };
   await store.keep(scope, 'payslips', rows, Date.now());
   const sealedKey = [...plain.values.keys()][0];
-  await plain.setItem('plain.payslips', JSON.stringify({ savedAt: Date.now(), rows }));
+  await plain.setItem('plain.payslips', JSON.stringify({ savedAt: Date.now(), records: rows }));
 
   const readSealed = async () => {
     const kept = await store.read(scope, 'payslips');
-    if (kept?.rows.length !== ROWS) throw new Error('the kept rows did not read back');
+    if ((kept?.records as unknown[] | undefined)?.length !== ROWS) throw new Error('the kept rows did not read back');
   };
   const readPlain = async () => {
-    const kept = JSON.parse((await plain.getItem('plain.payslips')) as string) as { rows: unknown[] };
-    if (kept.rows.length !== ROWS) throw new Error('the plain rows did not read back');
+    const kept = JSON.parse((await plain.getItem('plain.payslips')) as string) as { records: unknown[] };
+    if (kept.records.length !== ROWS) throw new Error('the plain rows did not read back');
   };
 
   const sealed: number[] = [];

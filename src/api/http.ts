@@ -4,7 +4,15 @@
 
 export type HeaderMap = Record<string, string>;
 
-export class TimeoutError extends Error {
+/** The request got no answer at all: no connection, or the server could not be reached. */
+export class NoAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoAnswerError';
+  }
+}
+
+export class TimeoutError extends NoAnswerError {
   constructor(ms: number) {
     super(`No answer within ${ms / 1000} s.`);
     this.name = 'TimeoutError';
@@ -107,7 +115,10 @@ export async function send(url: string, { method = 'GET', headers = {}, body, ti
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const exchange = (async () => {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    // A fetch that fails has no answer; its message (the platform's own) is kept.
+    const response = await fetch(url, { method, headers, body, signal: controller.signal }).catch((error: unknown) => {
+      throw new NoAnswerError(error instanceof Error ? error.message : String(error));
+    });
     const answer = new ApiAnswer(response.status, await response.text());
     const token = bearerToken(headers);
     if (answer.status === 401 && token !== undefined) sessionEndedListeners.forEach((listener) => listener(token));

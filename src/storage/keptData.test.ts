@@ -28,10 +28,10 @@ async function onlyEntry(): Promise<[string, string]> {
 describe('the kept-data store', () => {
   test('gives back the rows and the time they were loaded; a later load replaces them', async () => {
     await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
-    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ rows: PAYSLIPS, savedAt: SAVED_AT });
+    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
 
     await keptData.keep(THANDI, 'payslips', [PAYSLIPS[0]], SAVED_AT + 60_000);
-    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ rows: [PAYSLIPS[0]], savedAt: SAVED_AT + 60_000 });
+    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: [PAYSLIPS[0]], savedAt: SAVED_AT + 60_000 });
     await expect(keptData.read(THANDI, 'assets')).resolves.toBeNull();
   });
 
@@ -58,8 +58,8 @@ describe('the kept-data store', () => {
       keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT),
       keptData.keep(THANDI, 'assets', [{ id: 1, name: 'Laptop' }], SAVED_AT),
     ]);
-    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ rows: PAYSLIPS, savedAt: SAVED_AT });
-    await expect(keptData.read(THANDI, 'assets')).resolves.toEqual({ rows: [{ id: 1, name: 'Laptop' }], savedAt: SAVED_AT });
+    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
+    await expect(keptData.read(THANDI, 'assets')).resolves.toEqual({ records: [{ id: 1, name: 'Laptop' }], savedAt: SAVED_AT });
     expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
   });
 });
@@ -96,7 +96,7 @@ describe('nothing kept is shown to another employee or for another server', () =
 
     await expect(keptData.read(THANDI, 'payslips')).resolves.toBeNull();
     await expect(keptData.read(THANDI, 'documents')).resolves.toBeNull();
-    await expect(keptData.read(other, 'payslips')).resolves.toEqual({ rows: [{ id: 9 }], savedAt: SAVED_AT });
+    await expect(keptData.read(other, 'payslips')).resolves.toEqual({ records: [{ id: 9 }], savedAt: SAVED_AT });
     expect(await AsyncStorage.getItem('talvo.api_domain')).toBe(JSON.stringify(THANDI.domain));
   });
 });
@@ -132,6 +132,6 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
     await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
     await SecureStore.deleteItemAsync('kept_data_key');
     await keptData.keep(THANDI, 'payslips', [PAYSLIPS[1]], SAVED_AT);
-    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ rows: [PAYSLIPS[1]], savedAt: SAVED_AT });
+    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: [PAYSLIPS[1]], savedAt: SAVED_AT });
   });
 });

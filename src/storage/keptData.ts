@@ -4,7 +4,7 @@ import { randomBytes } from '../platform/randomId';
 import { createKeptStore } from './keptStore';
 import { readSecret, writeSecret } from './secureStore';
 
-export type { KeptRows, KeptScope } from './keptStore';
+export type { KeptRecords, KeptScope } from './keptStore';
 
 /** The app's kept lists: sealed in the plain store, their key in secure storage. */
 export const keptData = createKeptStore({

@@ -14,9 +14,9 @@ export interface KeptScope {
   employeeId: number;
 }
 
-export interface KeptRows {
-  rows: unknown[];
-  /** When the rows were loaded, in milliseconds since the epoch. */
+export interface KeptRecords {
+  records: unknown;
+  /** When the records were loaded, in milliseconds since the epoch. */
   savedAt: number;
 }
 
@@ -43,9 +43,9 @@ export interface KeptStoreParts {
 }
 
 export interface KeptStore {
-  keep(scope: KeptScope, list: string, rows: unknown[], savedAt: number): Promise<void>;
-  /** The kept rows, or null when none are kept or the entry cannot be opened. */
-  read(scope: KeptScope, list: string): Promise<KeptRows | null>;
+  keep(scope: KeptScope, list: string, records: unknown, savedAt: number): Promise<void>;
+  /** The kept records, or null when none are kept or the entry cannot be opened. */
+  read(scope: KeptScope, list: string): Promise<KeptRecords | null>;
   /** Removes every list kept for the scope. */
   removeAll(scope: KeptScope): Promise<void>;
 }
@@ -110,10 +110,10 @@ export function createKeptStore({ plain, secrets, randomBytes }: KeptStoreParts)
   }
 
   return {
-    async keep(scope, list, rows, savedAt) {
+    async keep(scope, list, records, savedAt) {
       const entryKey = keptEntryKey(scope, list);
       const key = await keyForWriting();
-      const sealed = cipher(key, utf8ToBytes(entryKey)).encrypt(utf8ToBytes(JSON.stringify({ savedAt, rows })));
+      const sealed = cipher(key, utf8ToBytes(entryKey)).encrypt(utf8ToBytes(JSON.stringify({ savedAt, records })));
       await plain.setItem(entryKey, toBase64(sealed));
     },
 
@@ -124,7 +124,7 @@ export function createKeptStore({ plain, secrets, randomBytes }: KeptStoreParts)
       const key = await storedKey();
       if (key) {
         try {
-          return JSON.parse(bytesToUtf8(cipher(key, utf8ToBytes(entryKey)).decrypt(fromBase64(stored)))) as KeptRows;
+          return JSON.parse(bytesToUtf8(cipher(key, utf8ToBytes(entryKey)).decrypt(fromBase64(stored)))) as KeptRecords;
         } catch {
           // Sealed with another key, or damaged: removed below.
         }

@@ -1,4 +1,4 @@
-import { formatTime, formatTimestamp, localDate } from './formatTime';
+import { formatDayAndTime, formatTime, formatTimestamp, localDate } from './formatTime';
 
 describe('formatTime', () => {
   test.each([
@@ -21,5 +21,15 @@ describe('formatTimestamp and localDate', () => {
   ])('%s gives %s', (time, expected) => {
     expect(formatTimestamp(time)).toBe(expected);
     expect(localDate(time)).toBe(expected.slice(0, 10));
+  });
+});
+
+describe('formatDayAndTime', () => {
+  test.each([
+    [new Date(2026, 11, 20, 8, 14, 59), '20 Dec 2026 at 08:14'],
+    [new Date(2027, 0, 5, 0, 0), '5 Jan 2027 at 00:00'],
+    [new Date(2026, 5, 30, 23, 9), '30 Jun 2026 at 23:09'],
+  ])('%s gives %s', (time, expected) => {
+    expect(formatDayAndTime(time)).toBe(expected);
   });
 });

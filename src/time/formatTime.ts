@@ -16,3 +16,10 @@ export function formatTimestamp(time: Date): string {
 export function localDate(time: Date): string {
   return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The local day, short month, year and 24-hour time: "20 Dec 2026 at 08:14". */
+export function formatDayAndTime(time: Date): string {
+  return `${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()} at ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}

@@ -66,6 +66,7 @@ export function DashboardScreen() {
             activeCheckIn={activeCheckIn}
             isClocking={isClocking}
             announcements={dashboard.announcements}
+            announcementsKeptAt={dashboard.announcementsKeptAt}
             onOfficeClockIn={() => void clocking.handleScanClock()}
             onRemoteClockIn={() => void clocking.triggerRemoteClockIn()}
             onClockOut={() => void clocking.triggerClockOut()}

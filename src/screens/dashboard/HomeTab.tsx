@@ -7,6 +7,7 @@ import { avatarInitial, firstName, type Announcement, type JsonObject } from './
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import { StatusButton } from './StatusButton';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
 
@@ -15,6 +16,8 @@ export interface HomeTabProps {
   activeCheckIn: CheckInRecord | undefined;
   isClocking: boolean;
   announcements: Announcement[];
+  /** When the broadcasts shown were loaded, while they are the kept ones. */
+  announcementsKeptAt: number | undefined;
   onOfficeClockIn(): void;
   onRemoteClockIn(): void;
   onClockOut(): void;
@@ -69,6 +72,7 @@ function HomeHeader({
   activeCheckIn,
   isClocking,
   announcements,
+  announcementsKeptAt,
   onOfficeClockIn,
   onRemoteClockIn,
   onClockOut,
@@ -127,6 +131,7 @@ function HomeHeader({
           </View>
         ) : null}
       </View>
+      <OfflineBanner keptAt={announcementsKeptAt} />
     </View>
   );
 }

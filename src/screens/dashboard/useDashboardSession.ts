@@ -5,7 +5,9 @@ import { fetchAnnouncementList, postLogout } from '../../api/endpoints';
 import { debugLog } from '../../log';
 import type { RootNavigation } from '../../navigation/types';
 import { isDeviceSupported, NO_DEVICE_AUTHENTICATION } from '../../platform/biometrics';
+import { keptData } from '../../storage/keptData';
 import { getPreferences, readBiometricsEnabled, readEmployeeId } from '../../storage/preferences';
+import { useKeptLoader } from '../../sheets/useKeptLoader';
 import { listRecords, useRecordLoad } from '../../sheets/useRecordLoad';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
@@ -38,7 +40,8 @@ export function useDashboardSession(navigation: RootNavigation) {
     if (!apiDomain || apiToken === undefined) return undefined;
     return async () => listRecords(await fetchAnnouncementList(apiDomain, apiToken), readAnnouncement);
   }, [apiDomain, apiToken]);
-  const { records: announcements } = useRecordLoad(fetchAnnouncements, NO_ANNOUNCEMENTS, logAnnouncementsFailure);
+  const keptAnnouncements = useKeptLoader('announcements', apiDomain, fetchAnnouncements);
+  const { records: announcements } = useRecordLoad(keptAnnouncements.load, NO_ANNOUNCEMENTS, logAnnouncementsFailure);
 
   const fetchClockLogs = useCallback(() => {
     // The log is a local list load: when it cannot be read the rows shown stay.
@@ -88,6 +91,8 @@ export function useDashboardSession(navigation: RootNavigation) {
     try {
       const store = await getPreferences();
       ended = { domain: store.get('api_domain'), token: store.get('api_token') };
+      // What was kept for this employee goes first: a sign-out that leaves it has not happened.
+      if (ended.domain) await keptData.removeAll({ domain: ended.domain, employeeId: readEmployeeId(store) });
       await store.remove('api_token');
       await store.remove('user_profile');
       await store.remove('active_check_in');
@@ -106,6 +111,7 @@ export function useDashboardSession(navigation: RootNavigation) {
     ...session,
     biometricsUnavailable,
     announcements,
+    announcementsKeptAt: keptAnnouncements.keptAt,
     clockLogs,
     isShown,
     loadSessionData,

@@ -10,6 +10,7 @@ import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import type { SheetProps } from '../sheetProps';
+import { useKeptLoader } from '../useKeptLoader';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readClaim, type ExpenseClaim } from './claims';
 
@@ -20,7 +21,8 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const isShown = useIsShown();
   // Loaded when the sheet is first shown, and again after each successful claim.
   const loadClaims = useCallback(async () => listRecords(await fetchExpenseList(apiDomain, apiToken), readClaim), [apiDomain, apiToken]);
-  const { isLoading, records: claims, reload: fetchExpenses } = useRecordLoad(loadClaims, NONE);
+  const kept = useKeptLoader('expense_claims', apiDomain, loadClaims);
+  const { isLoading, records: claims, reload: fetchExpenses } = useRecordLoad(kept.load, NONE);
   const [descriptionInput, setDescriptionInput] = useState('');
   const [amountInput, setAmountInput] = useState('');
   // The date of the day the sheet opened, sent with every claim made in it.
@@ -83,6 +85,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   return {
     isLoading,
     claims,
+    keptAt: kept.keptAt,
     descriptionInput,
     setDescriptionInput,
     amountInput,

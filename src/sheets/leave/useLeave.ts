@@ -9,6 +9,7 @@ import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
+import { useKeptLoader } from '../useKeptLoader';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface LeaveBalance {
@@ -61,7 +62,8 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
     },
     [apiDomain, apiToken],
   );
-  const { isLoading, records: info } = useRecordLoad(loadInfo, NONE);
+  const kept = useKeptLoader('leave', apiDomain, loadInfo);
+  const { isLoading, records: info } = useRecordLoad(kept.load, NONE);
   // The first leave type is chosen until the user picks another.
   const [pickedTypeId, setSelectedTypeId] = useState<number | null>(null);
   const selectedTypeId = pickedTypeId ?? info.leaveTypes[0]?.id ?? null;
@@ -105,6 +107,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   return {
     isLoading,
     ...info,
+    keptAt: kept.keptAt,
     selectedTypeId,
     setSelectedTypeId,
     startDateInput,

@@ -1,0 +1,51 @@
+import { useMemo, useState } from 'react';
+
+import { NoAnswerError } from '../api/http';
+import { debugLog } from '../log';
+import { keptData } from '../storage/keptData';
+import { getPreferences, readEmployeeId } from '../storage/preferences';
+import type { RecordLoader } from './useRecordLoad';
+
+/** The lists the app keeps on the device, one entry each per employee and server. */
+export type KeptList = 'announcements' | 'payslips' | 'leave' | 'expense_claims' | 'assets' | 'documents';
+
+export interface KeptLoader<T> {
+  load: RecordLoader<T> | undefined;
+  /** When the records shown were loaded, while they are kept ones shown for want of an answer. */
+  keptAt: number | undefined;
+}
+
+/**
+ * `load`, with its records kept on the device after every load that gives
+ * some, and the kept ones given instead when a load gets no answer at all.
+ * An answer from the server, whatever its status, is left to `load`.
+ */
+export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, load: RecordLoader<T> | undefined): KeptLoader<T> {
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  const keptLoad = useMemo(() => {
+    if (load === undefined || !apiDomain) return undefined;
+    return async (isCurrent: () => boolean): Promise<T | undefined> => {
+      // Whose records these are is read beside the load, which is not held up by it.
+      const scope = getPreferences().then((store) => ({ domain: apiDomain, employeeId: readEmployeeId(store) }));
+      scope.catch(() => undefined);
+      try {
+        const records = await load(isCurrent);
+        if (records !== undefined) {
+          if (isCurrent()) setKeptAt(undefined);
+          const savedAt = Date.now();
+          scope
+            .then((owner) => keptData.keep(owner, list, records, savedAt))
+            .catch((error: unknown) => debugLog(`The ${list} could not be kept: `, error));
+        }
+        return records;
+      } catch (error) {
+        if (!(error instanceof NoAnswerError)) throw error;
+        const kept = await scope.then((owner) => keptData.read(owner, list)).catch(() => null);
+        if (kept === null) throw error;
+        if (isCurrent()) setKeptAt(kept.savedAt);
+        return kept.records as T;
+      }
+    };
+  }, [load, apiDomain, list]);
+  return { load: keptLoad, keptAt };
+}
