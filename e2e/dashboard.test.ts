@@ -81,19 +81,23 @@ test('tabs and the bell switch the body; Chat only shows its message', async () 
   assert.equal(await page.getByTestId('profile-tab').count(), 0);
 });
 
-test('the biometric switch is stored and survives a reload, which then asks for the sign-in check', async () => {
+test('in the browser, which cannot run a biometric check, the switch cannot be turned on and says why; a stored choice does not keep the user on sign-in', async () => {
   await tabButton('Profile').click();
   const toggle = page.getByRole('switch', { name: 'Biometric Quick Access' });
+  await page.getByText('Biometric quick access is not available in the browser.').waitFor();
   assert.equal(await toggle.isChecked(), false);
-  await toggle.click();
-  await page.waitForFunction(() => localStorage.getItem('talvo.biometrics_enabled') === 'true');
-  assert.equal(await toggle.isChecked(), true);
+  assert.equal(await toggle.isDisabled(), true);
+  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.biometrics_enabled')), null);
 
+  // A choice stored by an earlier build: the start still opens the dashboard, and the switch can be turned off.
+  await page.evaluate(() => localStorage.setItem('talvo.biometrics_enabled', 'true'));
   await page.reload();
-  // With biometrics on and a session stored, the splash guards the session with the sign-in screen.
-  await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.biometrics_enabled')), 'true');
-  assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('Secure Sign In').count(), 0);
+  await tabButton('Profile').click();
+  assert.equal(await toggle.isChecked(), true);
+  await toggle.click();
+  await page.waitForFunction(() => localStorage.getItem('talvo.biometrics_enabled') === 'false');
 });
 
 test('logout leads to the sign-in screen with the server kept and the e-mail filled in', async () => {
