@@ -34,12 +34,14 @@ test('the rest of the app is asked for as the splash appears, not when it ends',
   const context = await browser.browser.newContext();
   try {
     const page = await context.newPage();
-    // With the page's clock stopped the splash's two seconds never end, so
-    // the chunk can only be asked for by the splash's appearing.
+    // The page's clock is stopped and moved on by hand, half a second, so
+    // the splash's two seconds are not up while the chunk is awaited.
     await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
-    const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
+    await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
     await page.goto(server.url, { waitUntil: 'commit' });
-    await page.clock.pauseAt(new Date('2026-03-04T08:00:00.500Z'));
+    await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
+    const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
+    await page.clock.runFor(500);
     await requested;
     await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
     assert.equal(await page.getByText('Secure Sign In').count(), 0);

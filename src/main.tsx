@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { startSyncTriggers } from './attendance/syncTriggers';
 import { debugLog } from './log';
@@ -13,10 +12,10 @@ import {
   type RemoteMessage,
 } from './platform/push';
 import { buildTimePushOptions } from './platform/pushOptions';
+import { FontGate } from './startup/FontGate';
 import { loadApp } from './startup/loadApp';
 import { StartupRoot } from './startup/StartupRoot';
 import { colors } from './ui/colors';
-import { APP_FONTS } from './ui/fonts';
 
 /** Runs for a push message received while the app is not in the foreground. */
 export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
@@ -33,17 +32,11 @@ export async function startPushMessaging(): Promise<void> {
 }
 
 export function TalvoMobileApp() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-  // A font that cannot load must not keep the app from starting. The web
-  // splash does not wait: a browser holds text back until its face has
-  // arrived rather than drawing it in another face, and the logo is painted
-  // meanwhile.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.root} />;
   return (
-    <>
+    <FontGate>
       <StatusBar style="light" />
       <StartupRoot loadApp={loadApp} />
-    </>
+    </FontGate>
   );
 }
 
