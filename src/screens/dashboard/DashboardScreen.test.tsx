@@ -516,6 +516,39 @@ describe('logout', () => {
   });
 });
 
+describe('logout and the lists kept for offline use', () => {
+  const kept = (employeeId: number, domain: string) => `talvo.kept|${employeeId}|${encodeURIComponent(domain)}|payslips`;
+  const MINE = kept(7, DOMAIN);
+  const OTHERS = [kept(8, DOMAIN), kept(7, 'https://hr.other.example')];
+
+  test("removes the signed-out employee's kept lists on this server, and no one else's", async () => {
+    await AsyncStorage.multiSet([MINE, ...OTHERS].map((key) => [key, 'sealed']));
+    await showDashboard({ ...SESSION, user_profile: JSON.stringify(THANDI), employee_id: 7 });
+
+    tab('Profile');
+    fireEvent.press(screen.getByText('LOGOUT / SIGN OUT'));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys).not.toContain(MINE);
+    expect(keys).toEqual(expect.arrayContaining(OTHERS));
+  });
+
+  test('a sign-out that cannot remove them says so and keeps the session', async () => {
+    await AsyncStorage.setItem(MINE, 'sealed');
+    await showDashboard({ ...SESSION, user_profile: JSON.stringify(THANDI), employee_id: 7 });
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk busy'));
+
+    tab('Profile');
+    fireEvent.press(screen.getByText('LOGOUT / SIGN OUT'));
+
+    expect(await screen.findByText('Could not sign out. Please try again.')).toBeOnTheScreen();
+    resetPreferencesForTests();
+    expect((await getPreferences()).get('api_token')).toBe(TOKEN);
+    expect(screen.queryByText('Sign-in screen')).not.toBeOnTheScreen();
+  });
+});
+
 describe('logout tells the server, best effort', () => {
   test.each<[string, FakeAnswer]>([
     ['no answer', { hang: true }],
