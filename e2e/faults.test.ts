@@ -106,17 +106,17 @@ async function expectNoSession(): Promise<void> {
   assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
 }
 
-/** The message bar's text and its background colour. */
-async function expectMessage(text: string, colour?: string): Promise<void> {
+/** The message bar's text and its background color. */
+async function expectMessage(text: string, color?: string): Promise<void> {
   const message = page.getByText(text, { exact: true });
   await message.waitFor({ timeout: 15_000 });
-  if (colour === undefined) return;
+  if (color === undefined) return;
   const backgrounds = await message.evaluate((node) => {
     const found: string[] = [];
     for (let at: Element | null = node; at; at = at.parentElement) found.push(getComputedStyle(at).backgroundColor);
     return found;
   });
-  assert.ok(backgrounds.includes(colour), `"${text}" is shown on ${colour}, found ${backgrounds.join(', ')}`);
+  assert.ok(backgrounds.includes(color), `"${text}" is shown on ${color}, found ${backgrounds.join(', ')}`);
 }
 
 const history = () => page.getByRole('button', { name: 'History', exact: true });

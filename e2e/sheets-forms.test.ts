@@ -23,7 +23,7 @@ async function openCard(title: string, sheetTestId: string): Promise<void> {
   await page.getByTestId(sheetTestId).waitFor();
 }
 
-/** The message bar showing `text`, and its background colour. */
+/** The message bar showing `text`, and its background color. */
 async function messageBar(text: string): Promise<string> {
   const bar = page.getByTestId('message-bar');
   await bar.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
@@ -88,16 +88,16 @@ test('a leave request the server refuses shows its error and keeps the sheet ope
 test('Expense Claims shows the demo history and sends a claim with a receipt photo that the server stores', async () => {
   await openCard('Expense Claims', 'expenses-sheet');
   const history = page.getByTestId('expenses-history');
-  const statusColour = async (description: string) =>
+  const statusColor = async (description: string) =>
     history
       .getByTestId('expense-claim')
       .filter({ hasText: description })
       .getByTestId('expense-status')
       .evaluate((element) => getComputedStyle(element).color);
   await history.getByText('Client dinner at The Test Kitchen').waitFor({ timeout: 10_000 });
-  assert.equal(await statusColour('Client dinner at The Test Kitchen'), GREEN);
-  assert.equal(await statusColour('Uber to OR Tambo airport'), ORANGE);
-  assert.equal(await statusColour('Printer toner'), RED);
+  assert.equal(await statusColor('Client dinner at The Test Kitchen'), GREEN);
+  assert.equal(await statusColor('Uber to OR Tambo airport'), ORANGE);
+  assert.equal(await statusColor('Printer toner'), RED);
 
   await page.getByTestId('expense-description').fill('  Parking at client site ');
   await page.getByTestId('expense-amount').fill('85.50');

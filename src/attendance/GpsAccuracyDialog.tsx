@@ -20,27 +20,27 @@ function headline(fix: FixState): [string, string] {
   return ['GPS Coordinates Locked', 'Satellite lock established successfully.'];
 }
 
-function accuracyText(fix: FixState): { text: string; colour: string } {
+function accuracyText(fix: FixState): { text: string; color: string } {
   if ((fix.isLocked && !fix.hasPosition) || !Number.isFinite(fix.accuracy)) {
-    return { text: 'Unknown', colour: colors.orangeOnDark };
+    return { text: 'Unknown', color: colors.orangeOnDark };
   }
   return {
     text: `± ${fix.accuracy.toFixed(1)} meters`,
-    colour: fix.accuracy < GOOD_ACCURACY_BELOW_M ? colors.greenOnDark : colors.orangeOnDark,
+    color: fix.accuracy < GOOD_ACCURACY_BELOW_M ? colors.greenOnDark : colors.orangeOnDark,
   };
 }
 
 export function GpsAccuracyDialog({ visible, fix, onDismiss }: Props) {
   const [title, line] = headline(fix);
   const accuracy = accuracyText(fix);
-  const ringColour = fix.hasPosition ? colors.accent : colors.orangeOnDark;
+  const ringColor = fix.hasPosition ? colors.accent : colors.orangeOnDark;
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onDismiss} style={styles.dialog} testID="gps-dialog">
         <ModalFocus label={title} onEscape={onDismiss}>
           <Dialog.Content style={styles.content}>
             {fix.isLocked ? (
-              <View style={[styles.ring, { borderColor: ringColour }]} testID="gps-locked-ring" />
+              <View style={[styles.ring, { borderColor: ringColor }]} testID="gps-locked-ring" />
             ) : (
               <ActivityIndicator size={60} color={colors.accent} accessibilityLabel={title} testID="gps-spinner" />
             )}
@@ -59,7 +59,7 @@ export function GpsAccuracyDialog({ visible, fix, onDismiss }: Props) {
               </View>
               <View style={styles.row}>
                 <Text style={styles.label}>Accuracy Radius</Text>
-                <Text style={[styles.value, { color: accuracy.colour }]} testID="gps-accuracy">
+                <Text style={[styles.value, { color: accuracy.color }]} testID="gps-accuracy">
                   {accuracy.text}
                 </Text>
               </View>

@@ -69,9 +69,9 @@ async function run(handler: () => Promise<void>, stepMs = 500) {
   expect(done).toBe(true);
 }
 
-function expectMessage(text: string, colour: string) {
+function expectMessage(text: string, color: string) {
   expect(screen.getByText(text)).toBeOnTheScreen();
-  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colour });
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: color });
 }
 
 async function storedCheckIn() {

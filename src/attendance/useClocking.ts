@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { debugLog } from '../log';
 import { scanOfficeCode, type ScannerOpener } from '../navigation/scanner';
 import { getPreferences } from '../storage/preferences';
-import { showMessageBar, type MessageColour } from '../ui/messageBar';
+import { showMessageBar, type MessageColor } from '../ui/messageBar';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { decodeCheckInRecord, type CheckInRecord } from './checkInRecord';
 import { REMOTE_DEVICE_ID, type ClockType } from './clockRequest';
@@ -53,8 +53,8 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
   );
 
   const message = useCallback(
-    (text: string, colour: MessageColour) => {
-      if (isShown()) showMessageBar(text, colour);
+    (text: string, color: MessageColor) => {
+      if (isShown()) showMessageBar(text, color);
     },
     [isShown],
   );

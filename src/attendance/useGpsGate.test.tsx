@@ -80,12 +80,12 @@ describe('verifyGpsAccuracy', () => {
     [15.0, '± 15.0 meters', colors.orangeOnDark],
     [14.9, '± 14.9 meters', colors.greenOnDark],
     [120.26, '± 120.3 meters', colors.orangeOnDark],
-  ])('an accuracy of %f m shows %s in its colour', async (accuracy, text, colour) => {
+  ])('an accuracy of %f m shows %s in its color', async (accuracy, text, color) => {
     device.getCurrentPosition.mockResolvedValue({ ...CAPE_TOWN, accuracy });
     startFlow();
     await advance(0);
     expect(screen.getByTestId('gps-accuracy')).toHaveTextContent(text);
-    expect(screen.getByTestId('gps-accuracy')).toHaveStyle({ color: colour });
+    expect(screen.getByTestId('gps-accuracy')).toHaveStyle({ color: color });
   });
 
   test('with no fix within 8 s the dialog closes still verifying, and a late fix is ignored', async () => {

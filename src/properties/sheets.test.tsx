@@ -247,7 +247,7 @@ describe('the IRP5 e-mail answer', () => {
           return;
         }
         expect(typeof outcome.text).toBe('string');
-        expect(outcome.colour).toBe(status === 200 ? 'green' : 'red');
+        expect(outcome.color).toBe(status === 200 ? 'green' : 'red');
       }),
       { numRuns: 1000 },
     );

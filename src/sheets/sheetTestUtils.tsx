@@ -28,8 +28,8 @@ export function renderSheet(Sheet: ComponentType<SheetProps>) {
   };
 }
 
-/** The colour of the message bar showing `text`; fails when no bar shows it. */
-export async function messageColour(text: string): Promise<unknown> {
+/** The color of the message bar showing `text`; fails when no bar shows it. */
+export async function messageColor(text: string): Promise<unknown> {
   const bar = await screen.findByTestId('message-bar');
   expect(within(bar).getByText(text)).toBeOnTheScreen();
   return StyleSheet.flatten(bar.props.style).backgroundColor;

@@ -1,7 +1,7 @@
-// The app's fixed palette. Colours that carry meaning (accent, success, failure,
+// The app's fixed palette. Colors that carry meaning (accent, success, failure,
 // deferred) are named for that meaning so every screen uses the same ones.
-// Each text colour keeps 4.5:1 against the surface it is drawn on: the plain
-// ones against white and the page, white text against the coloured ones, the
+// Each text color keeps 4.5:1 against the surface it is drawn on: the plain
+// ones against white and the page, white text against the colored ones, the
 // "on dark" ones against navy and slate.
 export const colors = {
   accent: '#2563EB',
@@ -36,10 +36,10 @@ export const colors = {
 // The splash and sign-in screens share this vertical gradient.
 export const darkGradient = [colors.navy, colors.slate] as const;
 
-/** `colour` at `alpha` (0..1) as an 8-digit hex colour. */
-export function tint(colour: string, alpha: number): string {
+/** `color` at `alpha` (0..1) as an 8-digit hex color. */
+export function tint(color: string, alpha: number): string {
   const a = Math.round(alpha * 255)
     .toString(16)
     .padStart(2, '0');
-  return `${colour}${a}`;
+  return `${color}${a}`;
 }

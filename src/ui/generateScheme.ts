@@ -1,8 +1,8 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-// The Material 3 light scheme generated from a seed colour. Run at build time
+// The Material 3 light scheme generated from a seed color. Run at build time
 // (scripts/makeTheme.ts writes scheme.ts), so the app does not carry the
-// colour library.
+// color library.
 export const SCHEME_ROLES = [
   'onPrimary',
   'primaryContainer',
@@ -34,7 +34,7 @@ export const SCHEME_ROLES = [
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
-// Material 3 tints a raised surface (menus, dialogs) with the primary colour,
+// Material 3 tints a raised surface (menus, dialogs) with the primary color,
 // more the higher it sits; Paper's own levels carry its default purple.
 const ELEVATION_ALPHAS = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
@@ -47,7 +47,7 @@ export interface ElevationLevels {
   level5: string;
 }
 
-/** `top` laid over `bottom` at `alpha`, as an opaque hex colour. */
+/** `top` laid over `bottom` at `alpha`, as an opaque hex color. */
 function blend(bottom: string, top: string, alpha: number): string {
   const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
   const mixed = [1, 3, 5].map((at) => Math.round(channel(bottom, at) * (1 - alpha) + channel(top, at) * alpha));

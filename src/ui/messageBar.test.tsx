@@ -54,11 +54,11 @@ describe('message bar', () => {
     ['orange', '#C2410C'],
     ['accent', '#2563EB'],
     ['default', '#323232'],
-  ] as const)('a %s bar is drawn on %s', async (colour, background) => {
+  ] as const)('a %s bar is drawn on %s', async (color, background) => {
     render(<AppShell>{null}</AppShell>);
-    act(() => showMessageBar(`on ${colour}`, colour));
+    act(() => showMessageBar(`on ${color}`, color));
     const bar = await screen.findByTestId('message-bar');
-    expect(screen.getByText(`on ${colour}`)).toBeOnTheScreen();
+    expect(screen.getByText(`on ${color}`)).toBeOnTheScreen();
     expect(bar).toHaveStyle({ backgroundColor: background });
   });
 

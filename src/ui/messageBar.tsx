@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 
-export type MessageColour = 'green' | 'red' | 'orange' | 'accent' | 'default';
+export type MessageColor = 'green' | 'red' | 'orange' | 'accent' | 'default';
 
-const BACKGROUND: Record<MessageColour, string> = {
+const BACKGROUND: Record<MessageColor, string> = {
   green: colors.green,
   red: colors.red,
   orange: colors.orange,
@@ -20,7 +20,7 @@ export const MESSAGE_DURATION_MS = 4000;
 interface Message {
   id: number;
   text: string;
-  colour: MessageColour;
+  color: MessageColor;
 }
 
 // The message area belongs to the app, not to a screen, so a bar raised just
@@ -29,12 +29,12 @@ type Listener = (message: Message) => void;
 const listeners = new Set<Listener>();
 let nextId = 1;
 
-export function showMessageBar(text: string, colour: MessageColour = 'default'): void {
-  const message = { id: nextId++, text, colour };
+export function showMessageBar(text: string, color: MessageColor = 'default'): void {
+  const message = { id: nextId++, text, color };
   listeners.forEach((listener) => listener(message));
 }
 
-const sameMessage = (a: Message, b: Message) => a.text === b.text && a.colour === b.colour;
+const sameMessage = (a: Message, b: Message) => a.text === b.text && a.color === b.color;
 
 /**
  * Rendered once, above everything else in the app root. Messages are shown
@@ -67,7 +67,7 @@ export function MessageBarHost() {
         visible={waiting.length > 0}
         onDismiss={() => setMessages((current) => ({ waiting: current.waiting.slice(1), last: current.waiting[0] ?? current.last }))}
         duration={MESSAGE_DURATION_MS}
-        style={{ backgroundColor: BACKGROUND[message?.colour ?? 'default'] }}
+        style={{ backgroundColor: BACKGROUND[message?.color ?? 'default'] }}
         theme={{ colors: { inverseOnSurface: colors.white } }}
         testID="message-bar"
       >

@@ -4,11 +4,11 @@ import { scheme } from './scheme';
 import { buildTheme } from './theme';
 
 describe('theme', () => {
-  test('the stored scheme is the one generated from the accent colour', () => {
+  test('the stored scheme is the one generated from the accent color', () => {
     expect(scheme).toEqual(generateScheme(colors.accent));
   });
 
-  test('the primary colour is the accent itself, on a light scheme', () => {
+  test('the primary color is the accent itself, on a light scheme', () => {
     const theme = buildTheme();
     expect(theme.colors.primary).toBe('#2563EB');
     expect(theme.dark).toBe(false);

@@ -3,7 +3,7 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { colors, tint } from './colors';
 import { scheme } from './scheme';
 
-// Material 3 light scheme generated from the accent colour (scheme.ts), with
+// Material 3 light scheme generated from the accent color (scheme.ts), with
 // the primary pinned to the accent itself.
 export function buildTheme(): MD3Theme {
   return {
@@ -15,7 +15,7 @@ export function buildTheme(): MD3Theme {
 }
 
 /**
- * For Paper buttons on navy, slate or black: the default disabled colours are
+ * For Paper buttons on navy, slate or black: the default disabled colors are
  * dark-on-light and vanish there, while a disabled button must stay visible.
  */
 export const onDarkButtonTheme = {

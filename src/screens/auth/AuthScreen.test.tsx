@@ -95,7 +95,7 @@ async function fillAndAuthorize(email: string, password: string) {
 
 function messageBar() {
   const bar = screen.getByTestId('message-bar');
-  return { bar, colour: StyleSheet.flatten(bar.props.style).backgroundColor };
+  return { bar, color: StyleSheet.flatten(bar.props.style).backgroundColor };
 }
 
 describe('server setup', () => {
@@ -113,9 +113,9 @@ describe('server setup', () => {
     expect(within(screen.getByTestId('server-domain')).getByText(domain)).toBeOnTheScreen();
     expect(screen.getByText('CHANGE SERVER')).toBeOnTheScreen();
     expect(screen.getByLabelText('Server configured')).toBeOnTheScreen();
-    const { bar, colour } = messageBar();
+    const { bar, color } = messageBar();
     expect(within(bar).getByText(`Connected to server: ${domain}`)).toBeOnTheScreen();
-    expect(colour).toBe('#15803D');
+    expect(color).toBe('#15803D');
   });
 
   test('only a plain-http server is marked as not encrypted', async () => {
@@ -132,9 +132,9 @@ describe('server setup', () => {
       await scan(navigation, scanned);
       expect((await stored()).api_domain).toBe(DOMAIN);
       expect(screen.getByText(DOMAIN)).toBeOnTheScreen();
-      const { bar, colour } = messageBar();
+      const { bar, color } = messageBar();
       expect(within(bar).getByText('This code does not hold a server address.')).toBeOnTheScreen();
-      expect(colour).toBe('#B91C1C');
+      expect(color).toBe('#B91C1C');
     },
   );
 
@@ -248,7 +248,7 @@ describe('login', () => {
 
     expect(screen.getByTestId('authorize-button')).toBeDisabled();
     expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
-    // Busy, it keeps the accent colour behind the white indicator.
+    // Busy, it keeps the accent color behind the white indicator.
     expect(screen.getByTestId('authorize-button-container')).toHaveStyle({ backgroundColor: '#2563EB' });
     expect(screen.queryByText('AUTHORIZE')).not.toBeOnTheScreen();
     await act(async () => {

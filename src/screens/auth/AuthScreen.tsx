@@ -69,7 +69,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               mode="contained"
               buttonColor={colors.accent}
               textColor={colors.white}
-              // While busy it keeps the accent colour behind the white indicator and takes no press.
+              // While busy it keeps the accent color behind the white indicator and takes no press.
               onPress={auth.isLoading ? undefined : auth.login}
               style={styles.authorize}
               contentStyle={styles.authorizeContent}

@@ -367,8 +367,8 @@ describe('history', () => {
       ['Clock Out', 'Remote Work', 'Delivered', '05:15 PM', 'Yesterday'],
       ['Clock In', 'Oak Park Office', 'Delivered', '07:58 AM', '2024-03-09'],
     ]);
-    const deliveryColours = screen.getAllByTestId('clock-log-delivery').map((line) => StyleSheet.flatten(line.props.style).color);
-    expect(deliveryColours).toEqual([colors.orange, colors.red, colors.red, colors.green, colors.green]);
+    const deliveryColors = screen.getAllByTestId('clock-log-delivery').map((line) => StyleSheet.flatten(line.props.style).color);
+    expect(deliveryColors).toEqual([colors.orange, colors.red, colors.red, colors.green, colors.green]);
     expect(within(cards[0]).getByTestId('clock-log-icon-in', ICON)).toBeOnTheScreen();
     expect(within(cards[1]).getByTestId('clock-log-icon-out', ICON)).toBeOnTheScreen();
     expect(within(cards[4]).getByTestId('clock-log-icon-in', ICON)).toBeOnTheScreen();

@@ -31,15 +31,15 @@ export function HistoryTab({ clockLogs, bottomInset }: HistoryTabProps) {
 
 function ClockLogCard({ entry, now }: { entry: ClockLogEntry; now: Date }) {
   const clockIn = entry.type === 'Clock In';
-  const colour = clockIn ? colors.green : colors.red;
+  const color = clockIn ? colors.green : colors.red;
   const { time, date } = clockLogWhen(entry.at, now);
   return (
     <View style={styles.card} testID="clock-log-card">
-      <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
+      <View style={[styles.iconCircle, { backgroundColor: tint(color, 0.1) }]}>
         <AppIcon
           name={clockIn ? 'login' : 'logout'}
           size={22}
-          color={colour}
+          color={color}
           testID={clockIn ? 'clock-log-icon-in' : 'clock-log-icon-out'}
         />
       </View>
@@ -61,22 +61,22 @@ function ClockLogCard({ entry, now }: { entry: ClockLogEntry; now: Date }) {
 const deliveryText = (delivery: Delivery) => {
   switch (delivery.state) {
     case 'waiting':
-      return { text: 'Waiting to sync', colour: colors.orange, icon: 'cloud-upload' as const };
+      return { text: 'Waiting to sync', color: colors.orange, icon: 'cloud-upload' as const };
     case 'delivered':
-      return { text: 'Delivered', colour: colors.green, icon: 'cloud-done' as const };
+      return { text: 'Delivered', color: colors.green, icon: 'cloud-done' as const };
     case 'refused': {
       const reason = delivery.reason === undefined ? '' : `: ${delivery.reason}`;
-      return { text: `Not accepted by the server (${delivery.status})${reason}`, colour: colors.red, icon: 'cloud-off' as const };
+      return { text: `Not accepted by the server (${delivery.status})${reason}`, color: colors.red, icon: 'cloud-off' as const };
     }
   }
 };
 
 function DeliveryLine({ delivery }: { delivery: Delivery }) {
-  const { text, colour, icon } = deliveryText(delivery);
+  const { text, color, icon } = deliveryText(delivery);
   return (
     <View style={styles.syncRow}>
-      <AppIcon name={icon} size={13} color={colour} />
-      <Text style={[styles.sync, { color: colour }]} testID="clock-log-delivery">
+      <AppIcon name={icon} size={13} color={color} />
+      <Text style={[styles.sync, { color: color }]} testID="clock-log-delivery">
         {text}
       </Text>
     </View>

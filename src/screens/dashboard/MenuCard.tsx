@@ -10,7 +10,7 @@ export interface MenuCardProps {
   title: string;
   subtitle: string;
   icon: IconName;
-  colour: string;
+  color: string;
   onPress(): void;
 }
 
@@ -18,7 +18,7 @@ export interface MenuCardProps {
  * One card of the employee tools grid; the whole card is the button, named by
  * its title. The subtitle is its hint for a screen reader, not part of the name.
  */
-export function MenuCard({ title, subtitle, icon, colour, onPress }: MenuCardProps) {
+export function MenuCard({ title, subtitle, icon, color, onPress }: MenuCardProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -26,8 +26,8 @@ export function MenuCard({ title, subtitle, icon, colour, onPress }: MenuCardPro
       accessibilityHint={subtitle}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: tint(colour, 0.1) }]}>
-        <AppIcon name={icon} size={22} color={colour} />
+      <View style={[styles.iconCircle, { backgroundColor: tint(color, 0.1) }]}>
+        <AppIcon name={icon} size={22} color={color} />
       </View>
       <View>
         <Text style={styles.title} numberOfLines={1}>

@@ -8,7 +8,7 @@ import { space, textSize } from '../../ui/tokens';
 export interface StatusButtonProps {
   label: string;
   icon: IconName;
-  colour: string;
+  color: string;
   disabled: boolean;
   onPress(): void;
 }
@@ -18,7 +18,7 @@ export interface StatusButtonProps {
  * when half the card is narrow, and while disabled it stays visible on the
  * dark card, lighter than when it can be pressed.
  */
-export function StatusButton({ label, icon, colour, disabled, onPress }: StatusButtonProps) {
+export function StatusButton({ label, icon, color, disabled, onPress }: StatusButtonProps) {
   const content = disabled ? colors.lightGrey : colors.white;
   return (
     <Pressable
@@ -28,7 +28,7 @@ export function StatusButton({ label, icon, colour, disabled, onPress }: StatusB
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: disabled ? tint(colors.white, 0.1) : colour },
+        { backgroundColor: disabled ? tint(colors.white, 0.1) : color },
         pressed && styles.pressed,
       ]}
     >

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { DocumentsSheet } from './DocumentsSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
 
 jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
@@ -148,7 +148,7 @@ describe('signing', () => {
     net.reply(listOf({ ...POLICY, signed_at: '2026-02-01T09:00:00Z' }), LIST);
     await typeAndSign(0, '  Thandi Nkosi  ');
 
-    expect(await messageColour('Document signed successfully.')).toBe(GREEN);
+    expect(await messageColor('Document signed successfully.')).toBe(GREEN);
     await screen.findByTestId('document-signed-0');
     expect(screen.queryByTestId('document-sign-0')).not.toBeOnTheScreen();
     const sign = net.requests[1];
@@ -166,7 +166,7 @@ describe('signing', () => {
     net.reply({ status: 200, text: '' }, '/sign');
     net.reply(listOf({ ...POLICY, signed_at: '2026-02-01T09:00:00Z' }), LIST);
     await typeAndSign(0, 'Thandi Nkosi');
-    expect(await messageColour('Document signed successfully.')).toBe(GREEN);
+    expect(await messageColor('Document signed successfully.')).toBe(GREEN);
     await screen.findByTestId('document-signed-0');
   });
 
@@ -182,7 +182,7 @@ describe('signing', () => {
     await openWith(listOf(POLICY));
     net.reply(answer, '/sign');
     await typeAndSign(0, 'Thandi Nkosi');
-    expect(await messageColour(text)).toBe(RED);
+    expect(await messageColor(text)).toBe(RED);
     expect(screen.getByTestId('document-sign-0')).toBeOnTheScreen();
     expect(net.requests).toHaveLength(2);
 

@@ -6,7 +6,7 @@ import { randomId } from '../../platform/randomId';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
 
 jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
@@ -66,7 +66,7 @@ function sentParts() {
   return form.getParts().map((part): [string, unknown] => ('string' in part ? [part.fieldName, part.string] : [part.fieldName, part]));
 }
 
-const colourOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
+const colorOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
 
 describe('the claims history', () => {
   test('loads once with only the bearer header, showing a busy indicator while the form is already usable', async () => {
@@ -81,7 +81,7 @@ describe('the claims history', () => {
     ]);
   });
 
-  test('shows each claim with its texts and the status in its colour', async () => {
+  test('shows each claim with its texts and the status in its color', async () => {
     await openLoaded({
       status: 200,
       json: {
@@ -97,7 +97,7 @@ describe('the claims history', () => {
     const rows = screen.getAllByTestId('expense-claim');
     const shown = rows.map((row) => {
       const status = within(row).getByTestId('expense-status');
-      return [within(row).getAllByText(/.+/).map((text) => text.props.children).slice(0, 2), status.props.children, colourOf(status)];
+      return [within(row).getAllByText(/.+/).map((text) => text.props.children).slice(0, 2), status.props.children, colorOf(status)];
     });
     expect(shown).toEqual([
       [['Client Dinner', 'R 450.50 | 2025-02-03'], 'Approved', colors.green],
@@ -143,7 +143,7 @@ describe('submitting a claim', () => {
     fireEvent.press(await screen.findByTestId('expense-category-option-1'));
     net.reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
-    await messageColour('Expense claim submitted successfully.');
+    await messageColor('Expense claim submitted successfully.');
 
     const post = net.requests[1];
     expect(post.url).toBe(`${DOMAIN}/api/v1/expenses`);
@@ -167,7 +167,7 @@ describe('submitting a claim', () => {
     fillClaim('Fuel', '612.40');
     net.reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
-    await messageColour('Expense claim submitted successfully.');
+    await messageColor('Expense claim submitted successfully.');
     const parts = sentParts();
     expect(parts.map(([name]) => name)).toEqual(['description', 'amount', 'date', 'category', 'receipt']);
     expect(parts[3]).toEqual(['category', 'General']);
@@ -195,7 +195,7 @@ describe('submitting a claim', () => {
     });
     fireEvent.press(screen.getByTestId('expense-submit'));
 
-    expect(await messageColour('Expense claim submitted successfully.')).toBe(colors.green);
+    expect(await messageColor('Expense claim submitted successfully.')).toBe(colors.green);
     expect(await screen.findByText('Team lunch')).toBeOnTheScreen();
     expect(screen.getByText('R 300.00 | 2025-02-07')).toBeOnTheScreen();
     expect(screen.getByTestId('expense-description').props.value).toBe('');
@@ -210,7 +210,7 @@ describe('submitting a claim', () => {
     fillClaim('Taxi', '80');
     net.reply({ status: 201, json: {} }).reply({ status: 500, text: 'oops' });
     fireEvent.press(screen.getByTestId('expense-submit'));
-    await messageColour('Expense claim submitted successfully.');
+    await messageColor('Expense claim submitted successfully.');
     await waitFor(() => expect(net.requests).toHaveLength(3));
     expect(screen.getByText('Client Dinner')).toBeOnTheScreen();
   });
@@ -223,7 +223,7 @@ describe('submitting a claim', () => {
     await openLoaded();
     fillClaim(description, amount);
     fireEvent.press(screen.getByTestId('expense-submit'));
-    expect(await messageColour('Please fill in description and amount.')).toBe(colors.red);
+    expect(await messageColor('Please fill in description and amount.')).toBe(colors.red);
     expect(net.requests).toHaveLength(1);
     const hints = ['Describe what the expense was for.', 'Enter the amount in rand.'];
     expect(hints.filter((hint) => screen.queryByText(hint) !== null)).toEqual(named);
@@ -245,7 +245,7 @@ describe('submitting a claim', () => {
     fireEvent.press(await screen.findByTestId('expense-category-option-3'));
     net.reply(answer);
     fireEvent.press(screen.getByTestId('expense-submit'));
-    expect(await messageColour(text)).toBe(colors.red);
+    expect(await messageColor(text)).toBe(colors.red);
     expect(screen.getByTestId('expense-description').props.value).toBe('Hotel');
     expect(screen.getByTestId('expense-amount').props.value).toBe('1200');
     expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
@@ -312,7 +312,7 @@ describe('submitting a claim', () => {
       fillClaim('Late taxi', '95');
       net.reply({ status: 201, json: {} }).reply(HISTORY);
       fireEvent.press(screen.getByTestId('expense-submit'));
-      await messageColour('Expense claim submitted successfully.');
+      await messageColor('Expense claim submitted successfully.');
       expect(sentParts()[2]).toEqual(['date', '2025-03-31']);
     } finally {
       jest.useRealTimers();
@@ -331,17 +331,17 @@ describe('the receipt photo', () => {
     fillClaim('Taxi', '80');
     net.reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
-    await messageColour('Expense claim submitted successfully.');
+    await messageColor('Expense claim submitted successfully.');
     expect(sentParts()[4][1]).toMatchObject({ uri: 'file:///cache/second.jpg', name: 'second.jpg' });
   });
 
-  test('a camera error shows "Camera error: " in the default colour and keeps the photo', async () => {
+  test('a camera error shows "Camera error: " in the default color and keeps the photo', async () => {
     await openLoaded();
     await snap(PHOTO);
     await screen.findByLabelText('Image captured ✅');
     takePhoto.mockRejectedValueOnce(new Error('Camera permission was not granted.'));
     fireEvent.press(screen.getByTestId('expense-snap'));
-    expect(await messageColour('Camera error: Camera permission was not granted.')).toBe(colors.snackbarDefault);
+    expect(await messageColor('Camera error: Camera permission was not granted.')).toBe(colors.snackbarDefault);
     expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
   });
 });

@@ -117,8 +117,8 @@ function ClaimRow({ claim }: { claim: ExpenseClaim }) {
         </Text>
         <Text style={styles.claimDetail}>{claim.detail}</Text>
       </View>
-      <View style={[styles.status, { backgroundColor: tint(claim.statusColour, 0.06) }]}>
-        <Text style={[styles.statusText, { color: claim.statusColour }]} testID="expense-status">
+      <View style={[styles.status, { backgroundColor: tint(claim.statusColor, 0.06) }]}>
+        <Text style={[styles.statusText, { color: claim.statusColor }]} testID="expense-status">
           {claim.status}
         </Text>
       </View>

@@ -9,11 +9,11 @@ export interface ExpenseClaim {
   /** "R " + amount + " | " + expense date; see `amountText`. */
   detail: string;
   status: string;
-  statusColour: string;
+  statusColor: string;
 }
 
 /** Exactly "Approved" is green and exactly "Pending" orange; anything else, an absent status included, is red. */
-export function statusColour(status: string | undefined): string {
+export function statusColor(status: string | undefined): string {
   if (status === 'Approved') return colors.green;
   if (status === 'Pending') return colors.orange;
   return colors.red;
@@ -38,6 +38,6 @@ export function readClaim(record: unknown): ExpenseClaim {
     description: optionalText(record, 'description') ?? 'Expense',
     detail: `R ${amountText(record.amount)} | ${jsonText(record.expense_date)}`,
     status: status ?? 'Pending',
-    statusColour: statusColour(status),
+    statusColor: statusColor(status),
   };
 }

@@ -4,7 +4,7 @@ import { randomId } from '../../platform/randomId';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
 
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
 const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };
@@ -119,7 +119,7 @@ describe('submitting a leave request', () => {
     net.reply({ status: 201, json: { message: 'ok' } }, '/api/v1/leave');
     fireEvent.press(screen.getByTestId('leave-submit'));
 
-    expect(await messageColour('Leave request submitted successfully.')).toBe(colors.green);
+    expect(await messageColor('Leave request submitted successfully.')).toBe(colors.green);
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
     const request = net.requests[2];
     expect(request.url).toBe(`${DOMAIN}/api/v1/leave`);
@@ -140,7 +140,7 @@ describe('submitting a leave request', () => {
     fillDates(' ', '  ');
     net.reply({ status: 201, json: {} });
     fireEvent.press(screen.getByTestId('leave-submit'));
-    await messageColour('Leave request submitted successfully.');
+    await messageColor('Leave request submitted successfully.');
     expect(net.requests[2].body).toBe('{"leave_type_id":null,"start_date":" ","end_date":"  ","reason":""}');
   });
 
@@ -151,7 +151,7 @@ describe('submitting a leave request', () => {
     const sheet = await openLoaded();
     fillDates(start, end);
     fireEvent.press(screen.getByTestId('leave-submit'));
-    expect(await messageColour('Please select start and end dates.')).toBe(colors.red);
+    expect(await messageColor('Please select start and end dates.')).toBe(colors.red);
     expect(net.requests).toHaveLength(2);
     expect(sheet.onClose).not.toHaveBeenCalled();
   });
@@ -161,7 +161,7 @@ describe('submitting a leave request', () => {
     expect(screen.queryByText('Enter the last day of your leave.')).not.toBeOnTheScreen();
     fillDates('2025-03-01', '');
     fireEvent.press(screen.getByTestId('leave-submit'));
-    await messageColour('Please select start and end dates.');
+    await messageColor('Please select start and end dates.');
     expect(screen.getByText('Enter the last day of your leave.')).toBeOnTheScreen();
     expect(screen.queryByText('Enter the first day of your leave.')).not.toBeOnTheScreen();
 
@@ -174,7 +174,7 @@ describe('submitting a leave request', () => {
     fillDates('2025-03-01', '2025-03-02');
     net.reply({ status: 201, text: '' });
     fireEvent.press(screen.getByTestId('leave-submit'));
-    expect(await messageColour('Leave request submitted successfully.')).toBe(colors.green);
+    expect(await messageColor('Leave request submitted successfully.')).toBe(colors.green);
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -193,7 +193,7 @@ describe('submitting a leave request', () => {
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
     net.reply(answer);
     fireEvent.press(screen.getByTestId('leave-submit'));
-    expect(await messageColour(text)).toBe(colors.red);
+    expect(await messageColor(text)).toBe(colors.red);
     expect(sheet.onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('leave-start-date').props.value).toBe('2025-03-09');
     expect(screen.getByTestId('leave-end-date').props.value).toBe('2025-03-01');

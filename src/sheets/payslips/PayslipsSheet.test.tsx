@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openAuthorizedFile } from '../../platform/files';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { PayslipsSheet } from './PayslipsSheet';
-import { DOMAIN, expectNoMessage, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
 
 jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
@@ -97,10 +97,10 @@ describe('opening a payslip PDF', () => {
     await withPayslip({ id: 42, period_start: '2024-03-01', net_salary: 1 });
     fireEvent.press(screen.getByTestId('payslip-download-0'));
 
-    expect(await messageColour('Rendering Payslip PDF...')).toBe('#C2410C');
+    expect(await messageColor('Rendering Payslip PDF...')).toBe('#C2410C');
     expect(openFile).toHaveBeenCalledTimes(1);
     expect(openFile).toHaveBeenCalledWith(`${DOMAIN}/api/v1/finance/payroll/42/pdf`, TOKEN, 'payslip-42.pdf');
-    expect(await messageColour('Rendering Payslip PDF...')).toBe('#C2410C');
+    expect(await messageColor('Rendering Payslip PDF...')).toBe('#C2410C');
     expect(screen.getByTestId('payslip-download-0')).toBeEnabled();
   });
 
@@ -112,7 +112,7 @@ describe('opening a payslip PDF', () => {
     await withPayslip({ id: 42 });
     fireEvent.press(screen.getByTestId('payslip-download-0'));
     await screen.findByText(text);
-    expect(await messageColour(text)).toBe('#B91C1C');
+    expect(await messageColor(text)).toBe('#B91C1C');
   });
 
   test('a record without a whole-number id offers no download', async () => {
@@ -127,6 +127,6 @@ describe('opening a payslip PDF', () => {
     fireEvent.press(screen.getByTestId('payslip-download-0'));
     sheet.close();
     await act(async () => fail(new Error('The server answered 500.')));
-    expect(await messageColour('Rendering Payslip PDF...')).toBe('#C2410C');
+    expect(await messageColor('Rendering Payslip PDF...')).toBe('#C2410C');
   });
 });

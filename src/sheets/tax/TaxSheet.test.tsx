@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { openAuthorizedFile } from '../../platform/files';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColour, renderSheet, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
 import { TaxSheet } from './TaxSheet';
 
 jest.mock('../../platform/files');
@@ -68,7 +68,7 @@ describe('the certificate PDF', () => {
     openFile.mockRejectedValue(new Error(reason));
     await openTax();
     fireEvent.press(screen.getByTestId('irp5-download-2026'));
-    expect(await messageColour(`Error: ${reason}`)).toBe(RED);
+    expect(await messageColor(`Error: ${reason}`)).toBe(RED);
     expect(screen.getByTestId('irp5-2026')).toBeOnTheScreen();
   });
 
@@ -114,11 +114,11 @@ describe('e-mailing the certificate', () => {
     ['422 with an error that is not a text', { status: 422, json: { error: ['bad'] } }, 'Connection failed: Unexpected answer: error is not a text.', RED],
     ['500 with an answer that is not an object', { status: 500, json: ['bad'] }, 'Connection failed: Unexpected answer: the body is not a JSON object.', RED],
     ['no connection', { fail: new TypeError('Network request failed') }, 'Connection failed: Network request failed', RED],
-  ])('%s', async (_, answer, text, colour) => {
+  ])('%s', async (_, answer, text, color) => {
     net.reply(answer, EMAIL);
     await openTax();
     fireEvent.press(screen.getByTestId('irp5-email-2025'));
-    expect(await messageColour(text)).toBe(colour);
+    expect(await messageColor(text)).toBe(color);
     expect(screen.getByTestId('irp5-2025')).toBeOnTheScreen();
   });
 

@@ -1,9 +1,9 @@
 import { isObject, optionalText, type ApiAnswer } from '../../api/http';
-import type { MessageColour } from '../../ui/messageBar';
+import type { MessageColor } from '../../ui/messageBar';
 
 export interface Outcome {
   text: string;
-  colour: MessageColour;
+  color: MessageColor;
 }
 
 /**
@@ -13,8 +13,8 @@ export interface Outcome {
  * not JSON throws, and the caller reports it as a connection failure.
  */
 export function irp5EmailOutcome(answer: ApiAnswer): Outcome {
-  if (answer.status === 200) return { text: successMessage(answer) ?? 'Emailed successfully.', colour: 'green' };
-  return { text: optionalText(answer.object(), 'error') ?? 'Submission failed.', colour: 'red' };
+  if (answer.status === 200) return { text: successMessage(answer) ?? 'Emailed successfully.', color: 'green' };
+  return { text: optionalText(answer.object(), 'error') ?? 'Submission failed.', color: 'red' };
 }
 
 function successMessage(answer: ApiAnswer): string | undefined {

@@ -49,7 +49,7 @@ export function useTaxCertificates(apiDomain: string, apiToken: string) {
       runAlone(async () => {
         try {
           const outcome = irp5EmailOutcome(await postIrp5Email(apiDomain, apiToken, year));
-          if (isShown()) showMessageBar(outcome.text, outcome.colour);
+          if (isShown()) showMessageBar(outcome.text, outcome.color);
         } catch (error) {
           if (isShown()) showMessageBar(`Connection failed: ${errorText(error)}`, 'red');
         }
