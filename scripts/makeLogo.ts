@@ -1,4 +1,4 @@
-// Draws assets/logo.png: a clock face in the accent colour with a white check
+// Draws assets/logo.png: a clock face in the accent color with a white check
 // mark for the hands, the mark of an attendance app. Run: node --import tsx scripts/makeLogo.ts
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
