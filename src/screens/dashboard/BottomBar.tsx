@@ -7,7 +7,7 @@ import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
 export type DashboardTab = 0 | 1 | 2;
 
 export interface BottomBarProps {
-  selectedTab: number;
+  selectedTab: DashboardTab;
   onSelectTab(tab: DashboardTab): void;
   onChat(): void;
   /** Whether a work session is open: the clock button then clocks out. */
