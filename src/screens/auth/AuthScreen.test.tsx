@@ -333,6 +333,17 @@ describe('login', () => {
 });
 
 describe('signing in again after a session ended', () => {
+  test.each([
+    ['the same employee keeps it', 42, true],
+    ['another employee does not see it', 8, false],
+  ])('an open work session kept from the ended session: %s', async (_case, employeeBefore, kept) => {
+    await renderAuth({ api_domain: DOMAIN, employee_id: employeeBefore, active_check_in: '{"location":"Remote Work","time":"08:00 AM"}' });
+    net.reply({ status: 200, json: { token: 'tok-new', user: { employee_id: 42 } } }, '/api/login');
+    await fillAndAuthorize('jane@example.test', 'secret');
+
+    expect((await getPreferences()).get('active_check_in') !== undefined).toBe(kept);
+  });
+
   test("runs a pass at once: this employee's queued clock actions on this server are sent, each once", async () => {
     const queued = (key: string, employeeId: number) => ({
       url: `${DOMAIN}/api/v1/clock`,

@@ -32,14 +32,18 @@ const LOGIN_KEYS = ['api_token', 'user_profile', 'saved_email', 'employee_id'] a
 /**
  * Writes the session. A write that fails puts back what the four keys held
  * before, so no part of this login is left behind, and the error goes on.
+ * An open work session kept from another employee (whose session ended
+ * without a logout) is not this employee's: it goes.
  */
 export async function storeLoginSession(store: PreferenceStore, session: LoginSession, email: string): Promise<void> {
   const before = LOGIN_KEYS.map((key) => ({ key, value: store.get(key) }));
+  const earlierEmployee = store.get('employee_id');
   try {
     await store.set('api_token', session.token);
     await store.set('user_profile', session.userProfile);
     await store.set('saved_email', email);
     await store.set('employee_id', session.employeeId);
+    if (earlierEmployee !== session.employeeId) await store.remove('active_check_in');
   } catch (error) {
     await Promise.allSettled(
       before.map(({ key, value }) => (value === undefined ? store.remove(key) : store.set(key, value as never))),
