@@ -37,28 +37,19 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         anchor={
-          <Pressable
-            onPress={() => {
-              if (options.length === 0) return;
-              setOpenings((count) => count + 1);
-              setOpen(true);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={shown === '' ? label : `${label}, ${shown}`}
-            accessibilityValue={{ text: shown }}
-            testID={testID}
-          >
-            {/* The field only shows the choice and its arrow, as text rather than an
-                input and a button, so the wrapper is the one control a keyboard or
-                screen reader meets. */}
+          <View>
+            {/* The field only draws the choice and its arrow, as text rather than an
+                input and a button, and is hidden from screen readers: the button laid
+                over it is the one control a keyboard or screen reader meets. */}
             <View pointerEvents="none" aria-hidden>
               <TextInput
                 mode="outlined"
                 label={label}
                 value={shown}
                 editable={false}
-                render={({ style }) => (
-                  <View style={styles.choice}>
+                render={({ style, onLayout }) => (
+                  // The field measures its label's room from this layout.
+                  <View style={styles.choice} onLayout={onLayout}>
                     <Text style={[style, styles.choiceText]} numberOfLines={1}>
                       {shown}
                     </Text>
@@ -67,7 +58,19 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
                 )}
               />
             </View>
-          </Pressable>
+            <Pressable
+              onPress={() => {
+                if (options.length === 0) return;
+                setOpenings((count) => count + 1);
+                setOpen(true);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={shown === '' ? label : `${label}, ${shown}`}
+              accessibilityValue={{ text: shown }}
+              style={StyleSheet.absoluteFill}
+              testID={testID}
+            />
+          </View>
         }
       >
         <ModalFocus label={label} role="menu" onEscape={() => setOpen(false)}>
