@@ -5,6 +5,7 @@ import { Menu, Text, TextInput } from 'react-native-paper';
 import { colors } from '../ui/colors';
 import { AppIcon } from '../ui/materialIcon';
 import { ModalFocus } from '../ui/ModalFocus';
+import { space } from '../ui/tokens';
 
 export interface DropdownOption<T> {
   value: T;
@@ -94,5 +95,5 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
 const styles = StyleSheet.create({
   choice: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   choiceText: { flex: 1 },
-  arrow: { marginRight: 12 },
+  arrow: { marginRight: space.md },
 });

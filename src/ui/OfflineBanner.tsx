@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { formatDayAndTime } from '../time/formatTime';
 import { colors, tint } from './colors';
 import { AppIcon } from './materialIcon';
+import { space, textSize } from './tokens';
 
 /** Says that the rows below are the ones kept on the device, and when they were loaded; nothing otherwise. */
 export function OfflineBanner({ keptAt }: { keptAt: number | undefined }) {
@@ -20,13 +21,13 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginBottom: 12,
-    padding: 10,
+    gap: space.sm,
+    marginBottom: space.md,
+    padding: space.snug,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.orange,
     backgroundColor: tint(colors.orange, 0.06),
   },
-  text: { flexShrink: 1, fontSize: 13, color: colors.navy },
+  text: { flexShrink: 1, fontSize: textSize.small, color: colors.navy },
 });

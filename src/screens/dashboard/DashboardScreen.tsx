@@ -17,6 +17,7 @@ import { materialIcon } from '../../ui/materialIcon';
 import { ProfileTab } from './ProfileTab';
 import { useDashboardSession } from './useDashboardSession';
 import { useSelfServiceSheets } from './useSelfServiceSheets';
+import { space } from '../../ui/tokens';
 
 export function DashboardScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -120,8 +121,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  logo: { height: 32, width: 32, marginVertical: 12 },
-  bell: { position: 'absolute', right: 4, width: 48, height: 48, margin: 0, marginTop: 4 },
-  offline: { position: 'absolute', left: 12, marginTop: 16 },
+  logo: { height: 32, width: 32, marginVertical: space.md },
+  bell: { position: 'absolute', right: 4, width: 48, height: 48, margin: 0, marginTop: space.xs },
+  offline: { position: 'absolute', left: 12, marginTop: space.lg },
   body: { flex: 1, marginBottom: CLOCK_RISE },
 });

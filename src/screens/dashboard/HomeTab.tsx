@@ -10,6 +10,7 @@ import { StatusButton } from './StatusButton';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
+import { space, textSize } from '../../ui/tokens';
 
 export interface HomeTabProps {
   userProfile: JsonObject | undefined;
@@ -59,10 +60,10 @@ export function HomeTab(props: HomeTabProps) {
       emptyText="No active broadcasts or company alerts."
       emptyStyle={styles.emptyBox}
       emptyTextStyle={styles.emptyText}
-      gap={10}
+      gap={space.snug}
       renderRecord={(announcement) => <AnnouncementCard announcement={announcement} />}
       header={<HomeHeader {...props} />}
-      contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
+      contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}
     />
   );
 }
@@ -201,28 +202,28 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
+  content: { padding: space.xl },
   greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  greetingText: { flexShrink: 1, marginRight: 12 },
-  welcome: { fontSize: 13, color: colors.grey },
-  name: { fontSize: 24, fontWeight: 'bold', color: colors.navy },
-  statusCard: { marginTop: 20, padding: 20, borderRadius: 20, backgroundColor: colors.slate },
-  statusTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  statusLabels: { marginLeft: 12 },
-  statusLabel: { fontSize: 11, fontWeight: 'bold', letterSpacing: 1, color: colors.lightGrey },
-  statusLine: { fontSize: 17, fontWeight: 'bold', color: colors.white },
-  statusText: { fontSize: 13, lineHeight: 19, color: colors.border },
-  buttonRow: { flexDirection: 'row', gap: 10 },
-  heading: { marginTop: 24, marginBottom: 12, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.2, color: colors.grey },
-  grid: { gap: 14 },
-  gridRow: { flexDirection: 'row', gap: 14 },
+  greetingText: { flexShrink: 1, marginRight: space.md },
+  welcome: { fontSize: textSize.small, color: colors.grey },
+  name: { fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy },
+  statusCard: { marginTop: space.xl, padding: space.xl, borderRadius: 20, backgroundColor: colors.slate },
+  statusTop: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
+  statusLabels: { marginLeft: space.md },
+  statusLabel: { fontSize: textSize.caption, fontWeight: 'bold', letterSpacing: 1, color: colors.lightGrey },
+  statusLine: { fontSize: textSize.heading, fontWeight: 'bold', color: colors.white },
+  statusText: { fontSize: textSize.small, lineHeight: 19, color: colors.border },
+  buttonRow: { flexDirection: 'row', gap: space.snug },
+  heading: { marginTop: space.xxl, marginBottom: space.md, fontSize: textSize.label, fontWeight: 'bold', letterSpacing: 1.2, color: colors.grey },
+  grid: { gap: space.md },
+  gridRow: { flexDirection: 'row', gap: space.md },
   broadcastHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { marginTop: 12, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, backgroundColor: tint(colors.accent, 0.08) },
-  badgeText: { fontSize: 11, fontWeight: 'bold', color: colors.accent },
-  announcement: { padding: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.white },
-  announcementTitle: { fontSize: 15, fontWeight: 'bold', color: colors.navy },
-  announcementContent: { marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.grey },
-  posted: { marginTop: 8, fontSize: 11, color: colors.grey },
-  emptyBox: { flexGrow: 0, padding: 24, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
+  badge: { marginTop: space.md, paddingHorizontal: space.snug, paddingVertical: space.xs, borderRadius: 10, backgroundColor: tint(colors.accent, 0.08) },
+  badgeText: { fontSize: textSize.caption, fontWeight: 'bold', color: colors.accent },
+  announcement: { padding: space.lg, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.white },
+  announcementTitle: { fontSize: textSize.title, fontWeight: 'bold', color: colors.navy },
+  announcementContent: { marginTop: space.sm, fontSize: textSize.small, lineHeight: 19, color: colors.grey },
+  posted: { marginTop: space.sm, fontSize: textSize.caption, color: colors.grey },
+  emptyBox: { flexGrow: 0, padding: space.xxl, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
   emptyText: { fontStyle: 'italic', color: colors.grey, textAlign: 'center' },
 });

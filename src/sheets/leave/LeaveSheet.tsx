@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: textSize.label, fontWeight: 'bold', color: colors.grey, letterSpacing: 1 },
   // The strip runs to the sheet's edges, so a tile scrolls out of view there
   // rather than being cut at the sheet's inner margin.
-  stripFrame: { marginHorizontal: -24 },
+  stripFrame: { marginHorizontal: -space.xxl },
   strip: { gap: space.snug, height: 80, paddingHorizontal: space.xxl },
   tile: {
     height: 80,
