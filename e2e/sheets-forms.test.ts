@@ -138,9 +138,9 @@ test('My Assets lists the demo hardware in a sheet of the default height', async
   const sheet = page.getByTestId('assets-sheet');
   await sheet.getByText('Inventory of company equipment currently registered under your name.').waitFor();
   await sheet.getByText('MacBook Pro 14"').waitFor({ timeout: 10_000 });
-  await sheet.getByText('S/N: C02XK1JHMD6M | Issued: 2024-02-01').waitFor();
-  await sheet.getByText('S/N: 356789104512345 | Issued: 2024-02-01').waitFor();
-  await sheet.getByText('S/N: CN-0P2719-74261 | Issued: 2024-06-17').waitFor();
+  await sheet.getByTestId('asset-card').filter({ hasText: 'S/N: C02XK1JHMD6M | Issued: 2024-02-01' }).waitFor();
+  await sheet.getByTestId('asset-card').filter({ hasText: 'S/N: 356789104512345 | Issued: 2024-02-01' }).waitFor();
+  await sheet.getByTestId('asset-card').filter({ hasText: 'S/N: CN-0P2719-74261 | Issued: 2024-06-17' }).waitFor();
   assert.equal(await sheet.getByTestId('asset-card').count(), 3);
   const box = await sheet.boundingBox();
   assert.ok(box && box.height <= VIEWPORT.height * (9 / 16) + 1, `the sheet is ${box?.height} high`);

@@ -18,13 +18,15 @@ async function openLoaded(answer: FakeAnswer) {
 }
 
 /** Each card's title and subtitle (the icon's glyph left out). */
+/** Each card's title and subtitle; the subtitle is drawn in two pieces that wrap apart. */
 const cards = () =>
-  screen.getAllByTestId('asset-card').map((card) =>
-    within(card)
+  screen.getAllByTestId('asset-card').map((card) => {
+    const [title, ...subtitle] = within(card)
       .getAllByText(/.+/)
       .map((text) => text.props.children)
-      .filter((children) => typeof children === 'string'),
-  );
+      .filter((children) => typeof children === 'string');
+    return [title, subtitle.join('')];
+  });
 
 test('shows a busy indicator, then one card per asset in order with its fallbacks', async () => {
   const held = holdAnswers();

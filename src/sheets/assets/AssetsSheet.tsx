@@ -37,7 +37,11 @@ function AssetCard({ asset }: { asset: Asset }) {
         <AppIcon name="laptop" size={28} color={colors.teal} />
         <View style={styles.cardText}>
           <Text style={styles.cardTitle}>{asset.name}</Text>
-          <Text style={styles.cardDetail}>{asset.detail}</Text>
+          {/* The issue date moves to the next line whole rather than breaking at a hyphen. */}
+          <View style={styles.cardDetail}>
+            <Text style={styles.detailText}>{asset.serial}</Text>
+            <Text style={styles.detailText}>{asset.issued}</Text>
+          </View>
         </View>
       </View>
     </Card>
@@ -50,5 +54,6 @@ const styles = StyleSheet.create({
   cardBody: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
   cardText: { flex: 1 },
   cardTitle: { fontWeight: 'bold', color: colors.navy },
-  cardDetail: { marginTop: space.hairline, color: colors.grey },
+  cardDetail: { marginTop: space.hairline, flexDirection: 'row', flexWrap: 'wrap' },
+  detailText: { color: colors.grey },
 });

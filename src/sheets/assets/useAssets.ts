@@ -9,8 +9,9 @@ import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface Asset {
   name: string;
-  /** "S/N: " + serial number + " | Issued: " + issue date. */
-  detail: string;
+  /** The subtitle's two parts, "S/N: " + serial number + " | " and "Issued: " + issue date. */
+  serial: string;
+  issued: string;
 }
 
 /** A member's text form, or the fallback when it is absent or null. */
@@ -20,7 +21,8 @@ function readAsset(record: unknown): Asset {
   if (!isObject(record)) throw new ShapeError('an asset is not an object');
   return {
     name: shown(record.name, 'Equipment'),
-    detail: `S/N: ${shown(record.serial_number, 'N/A')} | Issued: ${shown(record.assigned_date, 'N/A')}`,
+    serial: `S/N: ${shown(record.serial_number, 'N/A')} | `,
+    issued: `Issued: ${shown(record.assigned_date, 'N/A')}`,
   };
 }
 
