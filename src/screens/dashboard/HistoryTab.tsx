@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   sync: { flexShrink: 1, fontSize: textSize.caption },
   right: { alignItems: 'flex-end' },
   time: { fontSize: textSize.body, fontWeight: 'bold', color: colors.navy },
-  date: { fontSize: textSize.caption, color: colors.lightGrey },
+  date: { fontSize: textSize.caption, color: colors.grey },
 });
