@@ -16,7 +16,7 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
   return (
     <SheetFrame title="SARS Tax Season" heightShare={0.5} fullHeight={true} onClose={onClose} testID="tax-sheet">
       <Text style={styles.hint}>Select a tax year ending in February to fetch your IRP5 Statutory Certificate.</Text>
-      <View style={styles.body}>
+      <View style={recordStyles.body}>
         {isLoading ? (
           <View style={styles.centre}>
             <ActivityIndicator testID="tax-busy" />
@@ -27,10 +27,10 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
             keyExtractor={String}
             ItemSeparatorComponent={listGap(space.snug)}
             renderItem={({ item: year }) => (
-              <Card mode="outlined" style={styles.card} testID={`irp5-${year}`}>
+              <Card mode="outlined" style={recordStyles.card} testID={`irp5-${year}`}>
                 <View style={styles.row}>
                   <View style={styles.texts}>
-                    <Text style={styles.title}>IRP5 Certificate: {year}</Text>
+                    <Text style={recordStyles.title}>IRP5 Certificate: {year}</Text>
                     <Text style={styles.subtitle}>Tax Year Ending Feb</Text>
                   </View>
                   <Tooltip title="Download PDF">
@@ -65,11 +65,8 @@ export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 
 const styles = StyleSheet.create({
   hint: { fontSize: textSize.caption, color: colors.grey },
-  body: { flex: 1, marginTop: space.xl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { borderColor: colors.border, borderRadius: 12, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: space.md },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: textSize.small },
   subtitle: { fontSize: textSize.micro, color: colors.grey },
 });
