@@ -9,11 +9,12 @@ import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
 
 import { startServer } from '../server/src/start';
+import { summarize } from './stats';
 import { RequestQueue, type QueuedRequest } from '../src/attendance/requestQueue';
 
 const COUNT = 1000;
 const WARM_UP = 300;
-const ROUNDS = 4;
+const ROUNDS = 11;
 const DEMO_PASSWORD = 'bench-demo-password';
 
 interface Login {
@@ -96,8 +97,9 @@ async function main(): Promise<void> {
 
     // Rounds alternate which side goes first, so neither gains from the
     // database's growth or a warmer process.
-    let plain = 0;
-    let queued = 0;
+    const plainTimes: number[] = [];
+    const queueTimes: number[] = [];
+    const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const loopFirst = round % 2 === 0;
       const [loopRequests, queueRequests] = [requests(COUNT), requests(COUNT)];
@@ -105,16 +107,21 @@ async function main(): Promise<void> {
       const queueTime = await drainQueue(queueRequests, server.url, session);
       const lateLoopTime = loopFirst ? 0 : await sendPlainly(loopRequests, session.token);
       const roundPlain = loopTime + lateLoopTime;
-      plain += roundPlain;
-      queued += queueTime;
+      plainTimes.push(roundPlain);
+      queueTimes.push(queueTime);
+      ratios.push(queueTime / roundPlain);
       console.log(
         `round ${round + 1}: queue drain ${queueTime.toFixed(0)} ms, plain loop ${roundPlain.toFixed(0)} ms, ` +
           `ratio ${(queueTime / roundPlain).toFixed(3)}`,
       );
     }
-    console.log(`offline queue drain of ${COUNT} clock requests: ${(queued / ROUNDS).toFixed(0)} ms on average`);
-    console.log(`plain sequential loop of the same ${COUNT}: ${(plain / ROUNDS).toFixed(0)} ms on average`);
-    console.log(`ratio (queue / plain loop): ${(queued / plain).toFixed(3)}`);
+    const spread = (values: number[], digits: number) => {
+      const { median, min, max } = summarize(values);
+      return `${median.toFixed(digits)} (${min.toFixed(digits)} to ${max.toFixed(digits)})`;
+    };
+    console.log(`offline queue drain of ${COUNT} clock requests, median (spread) of ${ROUNDS} rounds: ${spread(queueTimes, 0)} ms`);
+    console.log(`plain sequential loop of the same ${COUNT}: ${spread(plainTimes, 0)} ms`);
+    console.log(`median ratio of the rounds (queue / plain loop): ${spread(ratios, 3)}`);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,22 +7,27 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { measureAndroidBundle } from './androidBundle';
-import { BARE_TEXT, buildBarePage } from './barePage';
+import { buildBarePage } from './barePage';
 import { bundleSize, initialScriptSize, type BundleSize } from './bundle';
-import { launchBrowser, serveBuild } from './loopback';
+import { measureLighthouse } from './lighthouse';
+import { launchBrowser, serveBuild, signedInState } from './loopback';
 import { benchRoot, repoRoot } from './paths';
 import { measureScale, type ScaleResult } from './scale';
 import { measureStartup } from './startup';
+import type { Summary } from './stats';
 
 const APP_BUILD = join(benchRoot, '.work', 'app-dist');
-const STARTUP_RUNS = 9;
-const SCALE_RUNS = 5;
+const STARTUP_RUNS = 11;
+const SCALE_RUNS = 11;
+const LIGHTHOUSE_RUNS = 3;
 const COUNTS = { few: 20, many: 2000 };
 const NOTES = join(benchRoot, 'NOTES.md');
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (value: number) => value.toFixed(2);
+/** A median with its spread (the smallest and largest sample). */
+const spread = (summary: Summary) => `${ms(summary.median)} (${summary.min.toFixed(0)} to ${summary.max.toFixed(0)}, n=${summary.count})`;
 
 function buildApp(): void {
   execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
@@ -32,11 +37,11 @@ function buildApp(): void {
   });
 }
 
-/** The queue drain benchmark runs as its own process; its last line carries the ratio. */
+/** The queue drain benchmark runs as its own process; its last line carries the median ratio of its rounds. */
 function queueDrain(): { lines: string[]; ratio: number } {
   const output = execFileSync('node', ['--import', 'tsx', join(benchRoot, 'queueDrain.ts')], { cwd: repoRoot, encoding: 'utf8' });
   const lines = output.trim().split('\n');
-  const found = /ratio \(queue \/ plain loop\): ([\d.]+)/.exec(output);
+  const found = /median ratio of the rounds \(queue \/ plain loop\): ([\d.]+)/.exec(output);
   if (!found) throw new Error(`the queue drain printed no ratio:\n${output}`);
   return { lines, ratio: Number(found[1]) };
 }
@@ -95,21 +100,42 @@ async function main(): Promise<void> {
   const bareServer = await serveBuild(bareBuild);
   let startup: Awaited<ReturnType<typeof measureStartup>>;
   let scale: ScaleResult[];
+  let lighthouse: Awaited<ReturnType<typeof measureLighthouse>>;
   try {
     startup = await measureStartup(
       browser.browser,
-      { url: appServer.url, text: 'TALVO' },
-      { url: bareServer.url, text: BARE_TEXT },
+      { url: appServer.url, storageState: await signedInState(appServer) },
+      { url: bareServer.url },
       STARTUP_RUNS,
     );
-    console.log(`start-up (first paint, app / bare page): ${ratio(startup.ratio)}`);
+    console.log(`start-up (first contentful paint, app / bare page): ${ratio(startup.ratio)}`);
+    console.log(`longest task while the splash animates, per run: ${spread(startup.longestDuringSplash)}`);
     scale = await measureScale(browser.browser, APP_BUILD, COUNTS, SCALE_RUNS);
     for (const result of scale) console.log(`scale, ${result.name} (${COUNTS.many} / ${COUNTS.few} rows): ${ratio(result.ratio)}`);
+    // Alone, after the browser runs, so nothing else of the benchmark shares the machine with it.
+    await browser.close();
+    lighthouse = await measureLighthouse(appServer.url, LIGHTHOUSE_RUNS);
+    console.log(`Lighthouse mobile performance (median of ${LIGHTHOUSE_RUNS}): ${lighthouse.score ?? `no score: ${lighthouse.reasons.join('; ')}`}`);
   } finally {
     await browser.close();
     await appServer.stop();
     await bareServer.stop();
   }
+
+  const initialRatio = appInitial.gzipped / bareInitial.gzipped;
+  const longestDuringSplash = startup.longestDuringSplash.max;
+  const worstScale = Math.max(...scale.map((result) => result.ratio));
+  const goals: [string, string, boolean][] = [
+    ['First scripts\' JavaScript (gzip) <= 1.6x the bare page', ratio(initialRatio), initialRatio <= 1.6],
+    ['First contentful paint <= 1.5x the bare page', ratio(startup.ratio), startup.ratio <= 1.5],
+    ['No long task over 50 ms while the splash animates', `longest in any run: ${ms(longestDuringSplash)}`, longestDuringSplash <= 50],
+    [`Every list with ${COUNTS.many} rows <= 1.5x the same with ${COUNTS.few}`, `worst: ${ratio(worstScale)}`, worstScale <= 1.5],
+    [
+      `Lighthouse mobile performance >= 90 (median of ${LIGHTHOUSE_RUNS})`,
+      lighthouse.score === undefined ? `no score: ${lighthouse.reasons.join('; ')}` : `${lighthouse.score}, LCP ${ms(lighthouse.lcp ?? NaN)}`,
+      (lighthouse.score ?? 0) >= 90,
+    ],
+  ];
 
   const drain = queueDrain();
   console.log(`queue drain (queue / plain loop): ${ratio(drain.ratio)}`);
@@ -129,20 +155,32 @@ async function main(): Promise<void> {
     '|---|---|---|---|',
     `| Bundle: JavaScript gzipped | app ${kb(appBundle.gzipped)} | bare Expo page ${kb(bareBundle.gzipped)} | ${ratio(bundleRatio)} |`,
     `| Android bundle: Hermes bytecode gzipped | app ${kb(android.app.gzipped)} | bare Expo app ${kb(android.bare.gzipped)} | ${ratio(android.ratio)} |`,
-    `| Start-up: navigation to first paint (median of ${STARTUP_RUNS}) | app splash ${ms(startup.app)} | bare Expo page ${ms(startup.bare)} | ${ratio(startup.ratio)} |`,
+    `| Start-up: first scripts' JavaScript, gzipped | app ${kb(appInitial.gzipped)} | bare Expo page ${kb(bareInitial.gzipped)} | ${ratio(initialRatio)} |`,
+    `| Start-up: Chromium's first-contentful-paint, median (spread) | app ${spread(startup.app)} | bare Expo page ${spread(startup.bare)} | ${ratio(startup.ratio)} |`,
     ...scale.map(
       (result) =>
-        `| Scale: ${result.name}, first row on screen (median of ${SCALE_RUNS}) | ${COUNTS.many} rows ${ms(result.many)} | ${COUNTS.few} rows ${ms(result.few)} | ${ratio(result.ratio)} |`,
+        `| Scale: ${result.name}, ${result.name.startsWith('Home') ? "dashboard's first frame" : "tap's pointerdown"} to first frame with a row, median (spread) | ${COUNTS.many} rows ${spread(result.many)} | ${COUNTS.few} rows ${spread(result.few)} | ${ratio(result.ratio)} |`,
     ),
-    `| Queue drain: 1,000 queued clock requests | offline queue | plain sequential loop | ${ratio(drain.ratio)} |`,
+    `| Queue drain: 1,000 queued clock requests, median of the rounds' ratios | offline queue | plain sequential loop | ${ratio(drain.ratio)} |`,
     `| Kept data: read of 2,000 payslip rows (median) | encrypted store | plain JSON read | ${ratio(kept.ratio)} |`,
     ...load.figures.map(
       (figure) =>
         `| Server: ${figure.name} (median) | under load ${figure.loaded.toFixed(1)} ms | idle ${figure.idle.toFixed(1)} ms | ${ratio(figure.ratio)} |`,
     ),
     '',
+    '## Goals',
+    '',
+    '| Goal | Measured | Met |',
+    '|---|---|---|',
+    ...goals.map(([goal, measured, met]) => `| ${goal} | ${measured} | ${met ? 'yes' : 'no'} |`),
+    '',
     '## Details',
     '',
+    `- Start-up, app runs (signed in, so the splash leads to the dashboard): long tasks overlapping the splash's fade per run ${spread(startup.countDuringSplash).replace(' ms', '')}; longest task before the dashboard was on screen per run ${spread(startup.longestBeforeDashboard)}`,
+    ...lighthouse.runs.map(
+      (run, index) =>
+        `- Lighthouse run ${index + 1}: ${run.score === null ? `no score (${run.reason})` : `performance ${run.score}, FCP ${ms(run.fcp ?? NaN)}, LCP ${ms(run.lcp ?? NaN)}, text files sent uncompressed ${run.uncompressed}`}${run.score !== null && run.reason ? `; warnings: ${run.reason}` : ''}`,
+    ),
     `- ${bundleLine('App', appBundle)}`,
     `- ${bundleLine('Bare Expo page', bareBundle)}`,
     `- ${bundleLine('App, Android', android.app)}`,

@@ -8,7 +8,8 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../e2e/harness';
-import { median, openSignedIn, serveBuild, type BenchServer } from './loopback';
+import { openSignedIn, serveBuild, type BenchServer } from './loopback';
+import { summarize, type Summary } from './stats';
 
 interface ListCase {
   name: string;
@@ -82,10 +83,11 @@ function widened(body: string, count: number): string {
 
 /**
  * Keeps, once per frame, the time at which an element with `data-testid`
- * `testId` is first laid out on screen. Plain script text, so the page runs
- * it exactly as written.
+ * `testId` is first laid out on screen. With `fromTap`, the frames are watched
+ * from the next tap's `pointerdown`, whose own time stamp is kept as well.
+ * Plain script text, so the page runs it exactly as written.
  */
-function visibleProbe(testId: string): string {
+function visibleProbe(testId: string, fromTap = false): string {
   return `(() => {
     const seen = (window.benchSeen = window.benchSeen || {});
     const selector = ${JSON.stringify(`[data-testid="${testId}"]`)};
@@ -95,15 +97,19 @@ function visibleProbe(testId: string): string {
       if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) seen[selector] = frameTime;
       else requestAnimationFrame(check);
     };
-    requestAnimationFrame(check);
+    if (!${fromTap}) requestAnimationFrame(check);
+    else addEventListener('pointerdown', (event) => {
+      window.benchTappedAt = event.timeStamp;
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
   })();`;
 }
 
 async function seenAt(page: Page, testId: string): Promise<number> {
   const selector = `[data-testid="${testId}"]`;
   const handle = await page.waitForFunction(
-    `(window.benchSeen || {})[${JSON.stringify(selector)}]`,
-    undefined,
+    (wanted) => (window as unknown as { benchSeen?: Record<string, number> }).benchSeen?.[wanted],
+    selector,
     { timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
@@ -150,23 +156,28 @@ async function timeHome(side: Side): Promise<number> {
   return row - dashboard;
 }
 
-/** From the tap on the tools card to the sheet's first row on screen; the sheet is closed again afterwards. */
+/**
+ * From the tap on the tools card (its `pointerdown`) to the first frame with
+ * the sheet's first row on screen, both taken in the page; the sheet is
+ * closed again afterwards.
+ */
 async function timeSheet(side: Side, list: ListCase): Promise<number> {
   const { page } = side;
-  await page.evaluate(visibleProbe(list.row));
-  const tappedAt = (await page.evaluate('performance.now()')) as number;
+  await page.evaluate(visibleProbe(list.row, true));
   await page.getByRole('button', { name: list.card, exact: true }).click();
   const row = await seenAt(page, list.row);
+  const tappedAt = (await page.evaluate('window.benchTappedAt')) as number;
   await page.getByTestId('sheet-close').click();
   await page.getByTestId('sheet-close').waitFor({ state: 'detached' });
-  await page.evaluate(`delete window.benchSeen`);
+  await page.evaluate(`delete window.benchSeen; delete window.benchTappedAt`);
   return row - tappedAt;
 }
 
 export interface ScaleResult {
   name: string;
-  few: number;
-  many: number;
+  few: Summary;
+  many: Summary;
+  /** Of the medians. */
   ratio: number;
 }
 
@@ -190,9 +201,9 @@ export async function measureScale(
         const order = run % 2 === 0 ? [few, many] : [many, few];
         for (const side of order) times[side === few ? 'few' : 'many'].push(await time(side));
       }
-      const fewMedian = median(times.few);
-      const manyMedian = median(times.many);
-      results.push({ name: list.name, few: fewMedian, many: manyMedian, ratio: manyMedian / fewMedian });
+      const fewRows = summarize(times.few);
+      const manyRows = summarize(times.many);
+      results.push({ name: list.name, few: fewRows, many: manyRows, ratio: manyRows.median / fewRows.median });
     }
     return results;
   } finally {

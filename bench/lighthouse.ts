@@ -1,0 +1,82 @@
+// Lighthouse's mobile report of a page (its default: a mid-range phone on a
+// throttled network, simulated), run with Debian's Chromium. Lighthouse
+// 12.2.3 is pinned: later versions need Node 22.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { repoRoot } from './paths';
+import { median } from './stats';
+
+const CHROMIUM = '/usr/bin/chromium';
+const FLAGS = '--headless=new --no-sandbox --disable-gpu';
+
+interface Report {
+  runtimeError?: { code: string; message: string };
+  runWarnings?: string[];
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number; score: number | null; details?: { items?: unknown[] } }>;
+}
+
+export interface LighthouseRun {
+  /** 0 to 100, or null with the reason when Lighthouse could not score the page. */
+  score: number | null;
+  reason?: string;
+  lcp?: number;
+  fcp?: number;
+  /** Text files Lighthouse found sent without compression (its `uses-text-compression` audit). */
+  uncompressed?: number;
+}
+
+async function runOnce(url: string): Promise<LighthouseRun> {
+  const bin = join(repoRoot, 'node_modules', '.bin', 'lighthouse');
+  const args = [url, '--output=json', '--output-path=stdout', '--only-categories=performance', '--quiet', `--chrome-flags=${FLAGS}`];
+  let report: Report;
+  try {
+    const { stdout } = await promisify(execFile)(bin, args, {
+      env: { ...process.env, CHROME_PATH: CHROMIUM },
+      maxBuffer: 256 * 1024 * 1024,
+      timeout: 180_000,
+    });
+    report = JSON.parse(stdout) as Report;
+  } catch (error) {
+    return { score: null, reason: `lighthouse did not finish: ${(error as Error).message.split('\n')[0]}` };
+  }
+  const performance = report.categories.performance.score;
+  const numeric = (audit: string) => report.audits[audit]?.numericValue;
+  return {
+    score: performance === null ? null : Math.round(performance * 100),
+    reason: report.runtimeError ? `${report.runtimeError.code}: ${report.runtimeError.message}` : report.runWarnings?.join('; ') || undefined,
+    lcp: numeric('largest-contentful-paint'),
+    fcp: numeric('first-contentful-paint'),
+    uncompressed: report.audits['uses-text-compression']?.details?.items?.length ?? 0,
+  };
+}
+
+export interface LighthouseResult {
+  runs: LighthouseRun[];
+  /** Medians over the runs that were scored; absent when none was. */
+  score?: number;
+  lcp?: number;
+  fcp?: number;
+  /** Why some runs gave no score. */
+  reasons: string[];
+}
+
+/** `runs` reports one after another (never in parallel, which would skew the timing). */
+export async function measureLighthouse(url: string, runs: number): Promise<LighthouseResult> {
+  const results: LighthouseRun[] = [];
+  for (let run = 0; run < runs; run++) results.push(await runOnce(url));
+  const scored = results.filter((run) => run.score !== null);
+  const medianOf = (pick: (run: LighthouseRun) => number | undefined) => {
+    const values = scored.map(pick).filter((value): value is number => value !== undefined);
+    return values.length > 0 ? median(values) : undefined;
+  };
+  return {
+    runs: results,
+    score: medianOf((run) => run.score ?? undefined),
+    lcp: medianOf((run) => run.lcp),
+    fcp: medianOf((run) => run.fcp),
+    reasons: results.filter((run) => run.score === null).map((run) => run.reason ?? 'no performance score'),
+  };
+}
