@@ -26,11 +26,17 @@ interface NativeLinking {
 const fileSystem = boundNativeModule<NativeFileSystem>('expo-file-system', 'src/ExpoFileSystem');
 const intents = boundNativeModule<NativeIntentLauncher>('expo-intent-launcher', 'build/ExpoIntentLauncher');
 const linking = NativeModules.IntentAndroid as jest.Mocked<NativeLinking>;
+const crypto = boundNativeModule<{ digestStringAsync(algorithm: string, data: string, options: object): Promise<string> }>(
+  'expo-crypto',
+  'build/ExpoCrypto',
+);
 
 const URL_ = 'https://hr.example.test/api/v1/finance/payroll/42/pdf';
 const CACHE = 'file:///mock/cache/';
 // What Android's file module reports for a file in the app's cache.
 const PROVIDER = 'content://za.co.talvo.mobile.FileSystemFileProvider/cache/';
+// The session's folder of opened files, named by the token's SHA-256.
+const SESSION = `opened-files/${'5e'.repeat(16)}/`;
 
 let mimeType: string;
 beforeEach(() => {
@@ -42,6 +48,7 @@ beforeEach(() => {
     });
   jest.spyOn(fileSystem.FileSystemFile.prototype, 'type', 'get').mockImplementation(() => mimeType);
   intents.startActivity.mockResolvedValue({ resultCode: 0 });
+  crypto.digestStringAsync.mockResolvedValue('5e'.repeat(32));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -52,11 +59,11 @@ describe('a file on the HR server', () => {
     expect(fileSystem.downloadFileAsync).toHaveBeenCalledTimes(1);
     const [url, destination, options] = fileSystem.downloadFileAsync.mock.calls[0];
     expect(url).toBe(URL_);
-    expect(destination.uri).toBe(`${CACHE}Payslip_March_2026.pdf`);
+    expect(destination.uri).toBe(`${CACHE}${SESSION}Payslip_March_2026.pdf`);
     // Replaces a copy left by an earlier opening instead of failing on it.
     expect(options).toEqual({ headers: { Authorization: 'Bearer secret-token' }, idempotent: true });
     expect(intents.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: `${PROVIDER}Payslip_March_2026.pdf`,
+      data: `${PROVIDER}${SESSION}Payslip_March_2026.pdf`,
       flags: 1, // FLAG_GRANT_READ_URI_PERMISSION
       type: 'application/pdf',
     });
@@ -65,7 +72,7 @@ describe('a file on the HR server', () => {
   test('of a type the phone does not know is handed over without one, for the viewer to tell', async () => {
     mimeType = '';
     await openAuthorizedFile(URL_, 't', 'contract');
-    expect(intents.startActivity.mock.calls[0][1]).toEqual({ data: `${PROVIDER}contract`, flags: 1 });
+    expect(intents.startActivity.mock.calls[0][1]).toEqual({ data: `${PROVIDER}${SESSION}contract`, flags: 1 });
   });
 
   test('that the server refuses is an error, and no viewer is asked', async () => {

@@ -1,4 +1,5 @@
-import { File, Paths } from 'expo-file-system';
+import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { canOpenURL, openURL } from 'expo-linking';
 
@@ -14,12 +15,71 @@ export function cacheFileName(name: string): string {
   return safe === '' ? 'file' : safe;
 }
 
-/** Downloads `url` with the token and opens it in an external viewer. A non-2xx answer rejects. */
+// Files once opened stay in the cache, so that they can be shown again
+// without a network: one folder per session, named by a digest of its
+// token, so that nobody signed in later meets them; at most this many bytes
+// in all, the least recently opened going first; all of them gone at sign-out.
+const OPENED_FILES = 'opened-files';
+export const OPENED_FILES_LIMIT_BYTES = 50 * 1024 * 1024;
+
+const openedFiles = () => new Directory(Paths.cache, OPENED_FILES);
+
+async function sessionFolder(token: string): Promise<Directory> {
+  const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, token);
+  const folder = new Directory(openedFiles(), digest.slice(0, 32));
+  folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+// The file system's download fails with the HTTP status when the server
+// answered; any other failure is a download that got no answer.
+const SERVER_ANSWERED = /response has status \d+/;
+
+/** Downloads into the session's folder; without an answer, the copy opened before is given instead. */
+async function fetchOrKept(url: string, token: string, fileName: string): Promise<File> {
+  const kept = new File(await sessionFolder(token), cacheFileName(fileName));
+  // A download cut short must not take the place of a whole copy.
+  const part = new File(kept.parentDirectory, `${kept.name}.part`);
+  try {
+    await File.downloadFileAsync(url, part, { headers: { Authorization: `Bearer ${token}` }, idempotent: true });
+  } catch (error) {
+    if (part.exists) part.delete();
+    if (SERVER_ANSWERED.test(error instanceof Error ? error.message : String(error)) || !kept.exists) throw error;
+    return kept;
+  }
+  await part.move(kept, { overwrite: true });
+  return kept;
+}
+
+/** Removes the least recently fetched files until the rest fit the limit; `current` stays. */
+function trimOpenedFiles(current: File): void {
+  const others = openedFiles()
+    .list()
+    .flatMap((entry) => (entry instanceof Directory ? entry.list() : [entry]))
+    .filter((entry): entry is File => entry instanceof File && entry.uri !== current.uri)
+    .sort((a, b) => (b.modificationTime ?? 0) - (a.modificationTime ?? 0));
+  let total = current.size ?? 0;
+  for (const file of others) {
+    const size = file.size ?? 0;
+    if (total + size > OPENED_FILES_LIMIT_BYTES) file.delete();
+    else total += size;
+  }
+}
+
+/** Removes every file kept from earlier openings (at sign-out). */
+export function removeOpenedFiles(): void {
+  const folder = openedFiles();
+  if (folder.exists) folder.delete();
+}
+
+/**
+ * Downloads `url` with the token and opens it in an external viewer. A non-2xx
+ * answer rejects; with no answer at all, a copy opened before in this session
+ * is shown.
+ */
 export async function openAuthorizedFile(url: string, token: string, fileName: string): Promise<void> {
-  const file = await File.downloadFileAsync(url, new File(Paths.cache, cacheFileName(fileName)), {
-    headers: { Authorization: `Bearer ${token}` },
-    idempotent: true,
-  });
+  const file = await fetchOrKept(url, token, fileName);
+  trimOpenedFiles(file);
   try {
     await startActivityAsync('android.intent.action.VIEW', {
       data: file.contentUri,

@@ -33,3 +33,6 @@ export async function openExternalUrl(url: string): Promise<void> {
   if (!/^https?:\/\//i.test(url)) throw launchError(url);
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/** The browser keeps no copy of an opened file (each is shown from a blob URL it frees), so sign-out has none to remove. */
+export function removeOpenedFiles(): void {}

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Directory, File, Paths } from 'expo-file-system';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -532,6 +533,17 @@ describe('logout and the lists kept for offline use', () => {
     const keys = await AsyncStorage.getAllKeys();
     expect(keys).not.toContain(MINE);
     expect(keys).toEqual(expect.arrayContaining(OTHERS));
+  });
+
+  test('removes the files kept from earlier openings as well', async () => {
+    new File(Paths.cache, 'opened-files', 'a1'.repeat(16), 'IRP5-2025.pdf').create({ intermediates: true });
+    await showDashboard({ ...SESSION, user_profile: JSON.stringify(THANDI), employee_id: 7 });
+
+    tab('Profile');
+    fireEvent.press(screen.getByText('LOGOUT / SIGN OUT'));
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+
+    expect(new Directory(Paths.cache, 'opened-files').exists).toBe(false);
   });
 
   test('a sign-out that cannot remove them says so and keeps the session', async () => {
