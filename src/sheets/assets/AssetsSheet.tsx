@@ -6,6 +6,7 @@ import { AppIcon } from '../../ui/materialIcon';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { useAssets, type Asset } from './useAssets';
+import { recordStyles } from '../recordStyles';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { space } from '../../ui/tokens';
@@ -32,7 +33,7 @@ export function AssetsSheet(props: SheetProps) {
 
 function AssetCard({ asset }: { asset: Asset }) {
   return (
-    <Card mode="outlined" style={styles.card} testID="asset-card">
+    <Card mode="outlined" style={recordStyles.card} testID="asset-card">
       <View style={styles.cardBody}>
         <AppIcon name="laptop" size={28} color={colors.teal} />
         <View style={styles.cardText}>
@@ -50,7 +51,6 @@ function AssetCard({ asset }: { asset: Asset }) {
 
 const styles = StyleSheet.create({
   intro: { color: colors.grey, marginBottom: space.md },
-  card: { borderRadius: 12, borderColor: colors.border, backgroundColor: colors.white },
   cardBody: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
   cardText: { flex: 1 },
   cardTitle: { fontWeight: 'bold', color: colors.navy },
