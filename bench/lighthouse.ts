@@ -10,12 +10,13 @@ import { median } from './stats';
 
 const CHROMIUM = '/usr/bin/chromium';
 const FLAGS = '--headless=new --no-sandbox --disable-gpu';
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'];
 
 interface Report {
   runtimeError?: { code: string; message: string };
   runWarnings?: string[];
   categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number; score: number | null; details?: { items?: unknown[] } }>;
+  audits: Record<string, { numericValue?: number; score: number | null; errorMessage?: string; details?: { items?: unknown[] } }>;
 }
 
 export interface LighthouseRun {
@@ -44,9 +45,19 @@ async function runOnce(url: string): Promise<LighthouseRun> {
   }
   const performance = report.categories.performance.score;
   const numeric = (audit: string) => report.audits[audit]?.numericValue;
+  // Without a score, the metric audits that failed say why.
+  const failedMetrics = METRICS.flatMap((audit) => {
+    const message = report.audits[audit]?.errorMessage;
+    return message ? [`${audit}: ${message}`] : [];
+  });
+  const reasons = [
+    ...(report.runtimeError ? [`${report.runtimeError.code}: ${report.runtimeError.message}`] : []),
+    ...(performance === null ? failedMetrics : []),
+    ...(report.runWarnings ?? []),
+  ];
   return {
     score: performance === null ? null : Math.round(performance * 100),
-    reason: report.runtimeError ? `${report.runtimeError.code}: ${report.runtimeError.message}` : report.runWarnings?.join('; ') || undefined,
+    reason: reasons.join('; ') || undefined,
     lcp: numeric('largest-contentful-paint'),
     fcp: numeric('first-contentful-paint'),
     uncompressed: report.audits['uses-text-compression']?.details?.items?.length ?? 0,
