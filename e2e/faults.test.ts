@@ -25,9 +25,9 @@ const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const NETWORK_FAILURE = 'Network connection failed. Check your server settings or try again.';
 const SAVED_OFFLINE = 'Saved remote clock-in offline. Syncing in background.';
 const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
-const ORANGE = 'rgb(234, 88, 12)';
-const RED = 'rgb(220, 38, 38)';
-const GREEN = 'rgb(22, 163, 74)';
+const ORANGE = 'rgb(194, 65, 12)';
+const RED = 'rgb(185, 28, 28)';
+const GREEN = 'rgb(21, 128, 61)';
 
 let web: TestServer;
 let browser: TestBrowser;

@@ -30,9 +30,9 @@ async function messageBar(text: string): Promise<string> {
   return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-const GREEN = 'rgb(22, 163, 74)';
-const ORANGE = 'rgb(234, 88, 12)';
-const RED = 'rgb(220, 38, 38)';
+const GREEN = 'rgb(21, 128, 61)';
+const ORANGE = 'rgb(194, 65, 12)';
+const RED = 'rgb(185, 28, 28)';
 
 /** A small real PNG: a till slip as far as the server can tell. */
 function receiptPng(): Buffer {
@@ -55,11 +55,11 @@ test('Request Leave shows the demo balances and types, and a request reaches the
     await sheet.getByText(`${days} days left`, { exact: true }).waitFor();
   }
   const typeField = page.getByTestId('leave-type');
-  assert.equal(await typeField.locator('input').inputValue(), 'Annual');
+  assert.equal(await typeField.getAttribute('aria-label'), 'Leave Type, Annual');
 
   await typeField.click();
   await page.getByRole('menuitem', { name: 'Sick' }).click();
-  assert.equal(await typeField.locator('input').inputValue(), 'Sick');
+  assert.equal(await typeField.getAttribute('aria-label'), 'Leave Type, Sick');
   await page.getByTestId('leave-start-date').fill('2026-05-11');
   await page.getByTestId('leave-end-date').fill('2026-05-12');
   await page.getByTestId('leave-reason').fill('Dentist and recovery');
