@@ -93,7 +93,8 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
 }
 
 const styles = StyleSheet.create({
-  choice: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  choiceText: { flex: 1 },
+  // As tall as the text field's input, with the choice centred in it as the input centres its text.
+  choice: { flex: 1, height: 48, flexDirection: 'row', alignItems: 'center' },
+  choiceText: { flex: 1, height: 'auto' },
   arrow: { marginRight: space.md },
 });
