@@ -93,8 +93,8 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
 }
 
 const styles = StyleSheet.create({
-  // As tall as the text field's input, with the choice centred in it as the input centres its text.
-  choice: { flex: 1, height: 48, flexDirection: 'row', alignItems: 'center' },
-  choiceText: { flex: 1, height: 'auto' },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // One line as tall as the field's input, so the choice sits where a typed value would.
+  choiceText: { flex: 1, lineHeight: 48 },
   arrow: { marginRight: space.md },
 });
