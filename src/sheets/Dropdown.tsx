@@ -51,7 +51,7 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
                 render={({ style, onLayout }) => (
                   // The field measures its label's room from this layout.
                   <View style={styles.choice} onLayout={onLayout}>
-                    <Text style={[style, styles.choiceText]} numberOfLines={1}>
+                    <Text style={[style, CHOICE_TEXT]} numberOfLines={1}>
                       {shown}
                     </Text>
                     <AppIcon name="arrow-drop-down" size={24} color={colors.grey} style={styles.arrow} />
@@ -92,9 +92,12 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
   );
 }
 
+// One line as tall as the field's input, so the choice sits where a typed
+// value would. A plain object, not a sheet style: on the web the field's own
+// style comes inline and would win over a sheet style's class.
+const CHOICE_TEXT = { flex: 1, lineHeight: 48 };
+
 const styles = StyleSheet.create({
   choice: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  // One line as tall as the field's input, so the choice sits where a typed value would.
-  choiceText: { flex: 1, lineHeight: 48 },
   arrow: { marginRight: space.md },
 });
