@@ -21,23 +21,32 @@ function literalsIn(node: ts.Node): string[] {
 }
 
 /**
- * The icon names a source file writes: the texts given to an `icon` prop,
- * Paper's `<Icon source>`, `<AppIcon name>`, an `icon:` member, `materialIcon(...)`, `fieldIcon(...)`, and
- * the `icon` argument of the file's own helpers that take one.
+ * Helpers that take an icon name, by name, with the position of that
+ * argument: any function with a parameter named `icon` or typed `IconName`.
  */
-function iconNamesIn(file: ts.SourceFile): string[] {
+function iconHelpers(files: ts.SourceFile[]): Map<string, number> {
   const helpers = new Map<string, number>();
-  const collect = (node: ts.Node) => {
+  const collect = (file: ts.SourceFile) => (node: ts.Node) => {
     const fn = ts.isVariableDeclaration(node) && node.initializer && ts.isArrowFunction(node.initializer) ? node.initializer : node;
     const name = ts.isVariableDeclaration(node) ? node.name : ts.isFunctionDeclaration(node) ? node.name : undefined;
     if (name && ts.isIdentifier(name) && ts.isFunctionLike(fn)) {
-      const index = fn.parameters.findIndex((parameter) => parameter.name.getText(file) === 'icon');
+      const index = fn.parameters.findIndex(
+        (parameter) => parameter.name.getText(file) === 'icon' || parameter.type?.getText(file) === 'IconName',
+      );
       if (index >= 0) helpers.set(name.text, index);
     }
-    ts.forEachChild(node, collect);
+    ts.forEachChild(node, collect(file));
   };
-  collect(file);
+  for (const file of files) collect(file)(file);
+  return helpers;
+}
 
+/**
+ * The icon names a source file writes: the texts given to an `icon` prop,
+ * Paper's `<Icon source>`, `<AppIcon name>`, an `icon:` member, and the icon
+ * argument of a helper that takes one (`materialIcon(...)` among them).
+ */
+function iconNamesIn(file: ts.SourceFile, helpers: Map<string, number>): string[] {
   const names: string[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isJsxAttribute(node) && node.initializer) {
@@ -48,9 +57,7 @@ function iconNamesIn(file: ts.SourceFile): string[] {
     } else if (ts.isPropertyAssignment(node) && node.name.getText(file) === 'icon') {
       names.push(...literalsIn(node.initializer));
     } else if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
-      const callee = node.expression.text;
-      if (callee === 'materialIcon' || callee === 'fieldIcon') names.push(...node.arguments.flatMap(literalsIn));
-      const index = helpers.get(callee);
+      const index = helpers.get(node.expression.text);
       if (index !== undefined && node.arguments[index]) names.push(...literalsIn(node.arguments[index]));
     }
     ts.forEachChild(node, visit);
@@ -59,10 +66,11 @@ function iconNamesIn(file: ts.SourceFile): string[] {
   return names;
 }
 
-const used = sourceFiles(srcRoot).flatMap((path) => {
-  const file = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  return iconNamesIn(file).map((name) => ({ name, file: relative(srcRoot, path) }));
-});
+const files = sourceFiles(srcRoot).map((path) =>
+  ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX),
+);
+const helpers = iconHelpers(files);
+const used = files.flatMap((file) => iconNamesIn(file, helpers).map((name) => ({ name, file: relative(srcRoot, file.fileName) })));
 const subset = new Set(Object.keys(ICON_GLYPHS));
 
 describe('the icon subset', () => {
