@@ -59,16 +59,15 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
     [isShown],
   );
 
-  const loadActiveCheckIn = useCallback(async () => {
-    const store = await getPreferences();
-    const record = decodeCheckInRecord(store.get('active_check_in'));
-    if (record !== undefined && isShown()) setActiveCheckIn(record);
-  }, [isShown]);
-
   // The open work session as stored, once, when the dashboard is first shown.
   useEffect(() => {
-    loadActiveCheckIn().catch((error: unknown) => debugLog('Clocking error: ', error));
-  }, [loadActiveCheckIn]);
+    getPreferences()
+      .then((store) => {
+        const record = decodeCheckInRecord(store.get('active_check_in'));
+        if (record !== undefined && isShown()) setActiveCheckIn(record);
+      })
+      .catch((error: unknown) => debugLog('Clocking error: ', error));
+  }, [isShown]);
 
   const storeSession = async (record: CheckInRecord | undefined) => {
     const store = await getPreferences();
