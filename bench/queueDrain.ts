@@ -10,7 +10,7 @@ import { randomUUID } from 'node:crypto';
 
 import { startServer } from '../server/src/start';
 import { summarize } from './stats';
-import { RequestQueue, type QueuedRequest } from '../src/attendance/requestQueue';
+import { plainBody, RequestQueue, type QueuedRequest } from '../src/attendance/requestQueue';
 
 const COUNT = 1000;
 const WARM_UP = 300;
@@ -76,6 +76,7 @@ async function drainQueue(requests: QueuedRequest[], domain: string, login: Logi
     settled: async (results) => {
       delivered += results.length;
     },
+    encode: plainBody,
   });
   const started = performance.now();
   await queue.attemptSync();

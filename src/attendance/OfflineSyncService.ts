@@ -5,9 +5,11 @@ import { getPreferences, readEmployeeId } from '../storage/preferences';
 import { readStoredList } from '../storage/storedList';
 import { clockDelivery, IDEMPOTENCY_HEADER, type ClockType } from './clockRequest';
 import { settleClockLog, type Delivery } from './clockLog';
-import { RequestQueue, type QueueDeps, type QueuedRequest } from './requestQueue';
+import { encodeOutbox, isOutboxRef, settleOutbox } from '../outbox/outboxLog';
+import { plainBody, RequestQueue, type QueueDeps, type QueuedRequest } from './requestQueue';
 
-// Entries hold no token, so the plain store is the right place for them.
+// Entries hold no token, and a leave request or a claim only the key of its
+// sealed body, so the plain store is the right place for them.
 export const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
 
 function isQueuedRequest(value: unknown): value is QueuedRequest {
@@ -43,10 +45,12 @@ const appStorage: QueueDeps = {
       if (id !== undefined && type !== undefined) outcomes.set(id, clockDelivery(type, answer));
     }
     if (outcomes.size > 0) await settleClockLog(outcomes);
+    await settleOutbox(results);
   },
+  encode: (entry) => (isOutboxRef(entry.body) ? encodeOutbox(entry.signer, entry.body) : plainBody(entry)),
 };
 
-/** The app's one offline queue of clock requests; it outlives a restart. */
+/** The app's one offline queue of clock requests, leave requests and expense claims; it outlives a restart. */
 export class OfflineSyncService extends RequestQueue {
   private static shared: OfflineSyncService | undefined;
 

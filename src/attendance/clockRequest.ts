@@ -72,7 +72,7 @@ export const isClockAccepted = (type: ClockType, status: number) =>
 const REASON_LIMIT = 200;
 
 /** The server's `error` or `message` text of a refusal, when its answer holds one. */
-function refusalReason(answer: ApiAnswer): string | undefined {
+export function refusalReason(answer: ApiAnswer): string | undefined {
   let body: unknown;
   try {
     body = answer.json();

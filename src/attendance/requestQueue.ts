@@ -38,7 +38,20 @@ export interface QueueDeps {
   currentSession(): Promise<Session>;
   /** Told of the entries a pass ended, after they have left the queue. */
   settled(results: readonly Settled[]): Promise<void>;
+  /**
+   * The body to send for a POST entry, built afresh at each attempt; null when
+   * it is lost for good, and the entry then leaves the queue unsent rather
+   * than holding every entry behind it.
+   */
+  encode(entry: QueuedRequest): Promise<string | FormData | null>;
 }
+
+/** An object encoded to JSON; a text as it is. */
+export const plainBody = async (entry: QueuedRequest): Promise<string> =>
+  typeof entry.body === 'string' ? entry.body : JSON.stringify(entry.body);
+
+// What an attempt whose body is lost for good gives instead of an answer.
+const LOST = Symbol('lost');
 
 // The queue's own bound on one attempt: a server that never answers must not
 // hold the pass, and every later pass, for ever.
@@ -100,17 +113,24 @@ export class RequestQueue {
     try {
       const session = await this.deps.currentSession();
       const settled: Settled[] = [];
+      const lost: QueuedRequest[] = [];
       for (const entry of [...this.queue]) {
         // Another employee's entry keeps its place until they sign in again.
         if (!session.token || !sameSigner(entry.signer, session.signer)) continue;
         const answer = await this.deliver(entry, session.token);
+        if (answer === LOST) {
+          lost.push(entry);
+          continue;
+        }
         if (answer === undefined || !endsEntry(answer.status)) break;
         settled.push({ entry, answer });
       }
-      if (settled.length > 0) {
-        const ended = new Set(settled.map(({ entry }) => entry));
+      if (settled.length > 0 || lost.length > 0) {
+        const ended = new Set([...lost, ...settled.map(({ entry }) => entry)]);
         this.queue = this.queue.filter((entry) => !ended.has(entry));
         await this.persist();
+      }
+      if (settled.length > 0) {
         await this.deps.settled(settled);
         this.listeners.forEach((listener) => listener());
       }
@@ -127,19 +147,15 @@ export class RequestQueue {
     };
   }
 
-  /** The answer to one attempt, or undefined when none came. */
-  private async deliver(entry: QueuedRequest, token: string): Promise<ApiAnswer | undefined> {
+  /** The answer to one attempt, undefined when none came, LOST when there is nothing left to send. */
+  private async deliver(entry: QueuedRequest, token: string): Promise<ApiAnswer | undefined | typeof LOST> {
     try {
       const headers = { Authorization: `Bearer ${token}`, ...entry.headers };
       const method = entry.method || 'GET';
-      return method === 'POST'
-        ? await send(entry.url, {
-            method,
-            headers,
-            body: typeof entry.body === 'string' ? entry.body : JSON.stringify(entry.body),
-            timeoutMs: QUEUE_SEND_TIMEOUT_MS,
-          })
-        : await send(entry.url, { headers, timeoutMs: QUEUE_SEND_TIMEOUT_MS });
+      if (method !== 'POST') return await send(entry.url, { headers, timeoutMs: QUEUE_SEND_TIMEOUT_MS });
+      const body = await this.deps.encode(entry);
+      if (body === null) return LOST;
+      return await send(entry.url, { method, headers, body, timeoutMs: QUEUE_SEND_TIMEOUT_MS });
     } catch {
       return undefined;
     }

@@ -2,7 +2,7 @@
 // read back and sent as the claim's `receipt` part. Such a URL names no file,
 // so the part is named after the kind of image it holds.
 
-function receiptName(imageType: string): string {
+export function receiptName(imageType: string): string {
   const subtype = /^image\/([a-z0-9.+-]+)$/i.exec(imageType)?.[1];
   return `receipt.${subtype === undefined || subtype === 'jpeg' ? 'jpg' : subtype}`;
 }

@@ -12,3 +12,15 @@ export const keptData = createKeptStore({
   secrets: { read: readSecret, write: writeSecret },
   randomBytes,
 });
+
+/**
+ * Leave requests and expense claims waiting to be sent, sealed the same way
+ * but apart from the kept lists: sign-out removes those, and a waiting
+ * request must outlive it, as the clock queue does.
+ */
+export const outboxData = createKeptStore({
+  plain: AsyncStorage,
+  secrets: { read: readSecret, write: writeSecret },
+  randomBytes,
+  namespace: 'talvo.outbox',
+});

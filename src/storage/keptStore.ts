@@ -40,6 +40,8 @@ export interface KeptStoreParts {
   secrets: SecretStore;
   /** Bytes from the platform's secure random source. */
   randomBytes(length: number): Uint8Array;
+  /** The first part of every storage key; stores of different namespaces never meet. */
+  namespace?: string;
 }
 
 export interface KeptStore {
@@ -55,15 +57,16 @@ const KEY_LENGTH = 32;
 
 // encodeURIComponent leaves no '|' in a part, so one scope's prefix never
 // matches another's (a server "https://a.b" and "https://a.b.c", say).
-const scopePrefix = ({ domain, employeeId }: KeptScope) =>
-  `talvo.kept|${employeeId}|${encodeURIComponent(domain)}|`;
-export const keptEntryKey = (scope: KeptScope, list: string) => scopePrefix(scope) + encodeURIComponent(list);
+const scopePrefix = (namespace: string, { domain, employeeId }: KeptScope) =>
+  `${namespace}|${employeeId}|${encodeURIComponent(domain)}|`;
+export const keptEntryKey = (scope: KeptScope, list: string, namespace = 'talvo.kept') =>
+  scopePrefix(namespace, scope) + encodeURIComponent(list);
 
 // btoa and atob take one character per byte; the bytes go in slices so that
 // no call gets more arguments than an engine allows.
 const SLICE = 0x8000;
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += SLICE) {
     binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
@@ -71,14 +74,14 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
 
-export function createKeptStore({ plain, secrets, randomBytes }: KeptStoreParts): KeptStore {
+export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talvo.kept' }: KeptStoreParts): KeptStore {
   const cipher = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
   let creating: Promise<Uint8Array> | null = null;
 
@@ -111,14 +114,14 @@ export function createKeptStore({ plain, secrets, randomBytes }: KeptStoreParts)
 
   return {
     async keep(scope, list, records, savedAt) {
-      const entryKey = keptEntryKey(scope, list);
+      const entryKey = keptEntryKey(scope, list, namespace);
       const key = await keyForWriting();
       const sealed = cipher(key, utf8ToBytes(entryKey)).encrypt(utf8ToBytes(JSON.stringify({ savedAt, records })));
       await plain.setItem(entryKey, toBase64(sealed));
     },
 
     async read(scope, list) {
-      const entryKey = keptEntryKey(scope, list);
+      const entryKey = keptEntryKey(scope, list, namespace);
       const stored = await plain.getItem(entryKey);
       if (stored === null) return null;
       const key = await storedKey();
@@ -134,7 +137,7 @@ export function createKeptStore({ plain, secrets, randomBytes }: KeptStoreParts)
     },
 
     async removeAll(scope) {
-      const prefix = scopePrefix(scope);
+      const prefix = scopePrefix(namespace, scope);
       const keys = (await plain.getAllKeys()).filter((key) => key.startsWith(prefix));
       if (keys.length > 0) await plain.multiRemove(keys);
     },
