@@ -9,16 +9,14 @@ export const CLOCK_IN_TIMEOUT_MS = 10_000;
 export const LOGOUT_TIMEOUT_MS = 10_000;
 export const DEVICE_NAME = 'Android Mobile Client';
 export const CLOCK_PATH = '/api/v1/clock';
+export const LEAVE_PATH = '/api/v1/leave';
+export const EXPENSES_PATH = '/api/v1/expenses';
 
 const get = (domain: string, path: string, token: string, accept = false) =>
   send(apiUrl(domain, path), { headers: apiHeaders({ token, accept }) });
 
-const postJson = (domain: string, path: string, token: string, body: unknown, headers: HeaderMap = {}) =>
-  send(apiUrl(domain, path), {
-    method: 'POST',
-    headers: { ...apiHeaders({ token, accept: true, json: true }), ...headers },
-    body: JSON.stringify(body),
-  });
+const postJson = (domain: string, path: string, token: string, body: unknown) =>
+  send(apiUrl(domain, path), { method: 'POST', headers: apiHeaders({ token, accept: true, json: true }), body: JSON.stringify(body) });
 
 export function login(domain: string, email: string, password: string): Promise<ApiAnswer> {
   return send(apiUrl(domain, '/api/login'), {
@@ -37,7 +35,7 @@ export const fetchAnnouncementList = (domain: string, token: string) => get(doma
 export const fetchPayrollList = (domain: string, token: string) => get(domain, '/api/v1/finance/payroll', token);
 export const fetchLeaveBalanceList = (domain: string, token: string) => get(domain, '/api/v1/leave/balances', token);
 export const fetchLeaveTypeList = (domain: string, token: string) => get(domain, '/api/v1/leave-types', token);
-export const fetchExpenseList = (domain: string, token: string) => get(domain, '/api/v1/expenses', token);
+export const fetchExpenseList = (domain: string, token: string) => get(domain, EXPENSES_PATH, token);
 export const fetchAssetList = (domain: string, token: string) => get(domain, '/api/v1/my-assets', token);
 export const fetchDocumentList = (domain: string, token: string) => get(domain, '/api/v1/documents', token);
 
@@ -54,16 +52,23 @@ export interface LeaveRequestBody {
   reason: string;
 }
 
+// A request kept for later is sent again with exactly these headers.
+export const leaveRequestHeaders = (token: string, idempotencyKey: string): HeaderMap => ({
+  ...apiHeaders({ token, accept: true, json: true }),
+  [IDEMPOTENCY_HEADER]: idempotencyKey,
+});
+
+/** The client sets the multipart content type with its boundary. */
+export const expenseClaimHeaders = (token: string, idempotencyKey: string): HeaderMap => ({
+  ...apiHeaders({ token, accept: true }),
+  [IDEMPOTENCY_HEADER]: idempotencyKey,
+});
+
 export const postLeaveRequest = (domain: string, token: string, body: LeaveRequestBody, idempotencyKey: string) =>
-  postJson(domain, '/api/v1/leave', token, body, { [IDEMPOTENCY_HEADER]: idempotencyKey });
+  send(apiUrl(domain, LEAVE_PATH), { method: 'POST', headers: leaveRequestHeaders(token, idempotencyKey), body: JSON.stringify(body) });
 
 export const postDocumentSignature = (domain: string, token: string, id: number, signatureName: string) =>
   postJson(domain, `/api/v1/documents/${id}/sign`, token, { signature_name: signatureName, confirm_sign: true });
 
-/** The multipart claim; the client sets the multipart content type with its boundary. */
 export const postExpenseClaim = (domain: string, token: string, form: FormData, idempotencyKey: string) =>
-  send(apiUrl(domain, '/api/v1/expenses'), {
-    method: 'POST',
-    headers: { ...apiHeaders({ token, accept: true }), [IDEMPOTENCY_HEADER]: idempotencyKey },
-    body: form,
-  });
+  send(apiUrl(domain, EXPENSES_PATH), { method: 'POST', headers: expenseClaimHeaders(token, idempotencyKey), body: form });

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
+import { keepReceipt } from '../../platform/keptReceipt';
 import { randomId } from '../../platform/randomId';
+import { getPreferences } from '../../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
@@ -10,7 +13,17 @@ import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN 
 
 jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
-jest.mock('../../platform/randomId', () => ({ randomId: jest.fn() }));
+jest.mock('../../platform/randomId', () => ({
+  randomId: jest.fn(),
+  randomBytes: (length: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(length)),
+}));
+// The copy of a waiting claim's receipt is the file system's business (tested on its own).
+const KEPT_PHOTO = 'file:///data/user/0/com.talvo.mobile/files/outbox/key-1/3f2a-receipt.jpg';
+jest.mock('../../platform/keptReceipt', () => ({
+  ...jest.requireActual('../../platform/keptReceipt'),
+  keepReceipt: jest.fn(),
+  removeKeptReceipt: jest.fn(async () => undefined),
+}));
 
 // The app sends its claims with React Native's FormData, which reads a file
 // part from its uri; the test environment's own FormData would not.
@@ -236,7 +249,6 @@ describe('submitting a claim', () => {
     ['200 counts as a failure', { status: 200, json: { data: {} } }, 'Submission failed.'],
     ['a refusal shows only the fixed text', { status: 422, json: { error: 'The amount must be a number.' } }, 'Submission failed.'],
     ['a body that is not JSON', { status: 500, text: 'Internal Server Error' }, 'Submission failed.'],
-    ['no connection', { fail: new TypeError('Network request failed') }, 'Error: Network request failed'],
   ])('%s: the red bar, and the whole form stays for another try', async (_, answer, text) => {
     await openLoaded();
     await snap(PHOTO);
@@ -267,7 +279,7 @@ describe('submitting a claim', () => {
       await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
       await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
     };
-    await send({ fail: new TypeError('Network request failed') }, 2);
+    await send({ status: 500, text: 'Internal Server Error' }, 2);
     await send({ status: 502, text: 'Bad Gateway' }, 3);
     fillClaim('Hotel', '1250');
     await send({ status: 201, json: {} }, 5);
@@ -343,5 +355,70 @@ describe('the receipt photo', () => {
     fireEvent.press(screen.getByTestId('expense-snap'));
     expect(await messageColor('Camera error: Camera permission was not granted.')).toBe(colors.snackbarDefault);
     expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
+  });
+});
+
+describe('a claim that gets no answer', () => {
+  const rows = () => screen.queryAllByTestId('outbox-row').map((row) => within(row).queryAllByText(/.+/).map((text) => text.props.children));
+
+  beforeEach(async () => {
+    OfflineSyncService.resetForTests();
+    jest.mocked(keepReceipt).mockResolvedValue({ uri: KEPT_PHOTO });
+    const store = await getPreferences();
+    await store.set('api_domain', DOMAIN);
+    await store.set('api_token', TOKEN);
+    await store.set('employee_id', 7);
+  });
+
+  test('is saved on the phone with its receipt, the form emptied, a waiting row; a sync pass sends it and the history shows it', async () => {
+    await openLoaded(EMPTY);
+    fireEvent.press(screen.getByTestId('expense-category'));
+    fireEvent.press(await screen.findByTestId('expense-category-option-3'));
+    await snap(PHOTO);
+    fillClaim(' Hotel ', '1200');
+    net.reply({ fail: new TypeError('Network request failed') });
+    fireEvent.press(screen.getByTestId('expense-submit'));
+
+    expect(await messageColor('Saved on this phone. It will be sent when you are online.')).toBe(colors.orange);
+    expect(keepReceipt).toHaveBeenCalledWith(PHOTO, 'key-1');
+    expect(screen.getByTestId('expense-description').props.value).toBe('');
+    expect(screen.getByTestId('expense-amount').props.value).toBe('');
+    expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
+    await waitFor(() => expect(rows()).toEqual([['Hotel', expect.stringMatching(/^R 1200 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
+    await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
+
+    net
+      .reply({ status: 201, json: { data: { id: 9 } } }, '/api/v1/expenses')
+      .reply({ status: 200, json: { data: [{ description: 'Hotel', amount: 1200, expense_date: '2025-02-07', status: 'Pending' }] } });
+    await OfflineSyncService.instance.attemptSync();
+
+    await waitFor(() => expect(rows()).toEqual([['Hotel', expect.any(String), 'Submitted']]));
+    expect(await screen.findByText('R 1,200.00 | 2025-02-07')).toBeOnTheScreen();
+    const [first, replay] = net.requests.filter((request) => request.method === 'POST');
+    expect(replay.headers).toEqual(first.headers);
+    expect(replay.headers['Idempotency-Key']).toBe('key-1');
+    const parts = sentParts();
+    expect(parts.slice(0, 4)).toEqual([
+      ['description', 'Hotel'],
+      ['amount', '1200'],
+      ['date', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)],
+      ['category', 'Office Supplies'],
+    ]);
+    expect(parts[4][1]).toMatchObject({ uri: KEPT_PHOTO, name: '3f2a-receipt.jpg', fieldName: 'receipt' });
+  });
+
+  test('whose receipt cannot be copied says so in red and keeps the form and the photo', async () => {
+    jest.mocked(keepReceipt).mockRejectedValueOnce(new Error('No space left on device'));
+    await openLoaded();
+    await snap(PHOTO);
+    fillClaim('Hotel', '1200');
+    net.reply({ fail: new TypeError('Network request failed') });
+    fireEvent.press(screen.getByTestId('expense-submit'));
+
+    expect(await messageColor('This request could not be saved on this phone. Please try again.')).toBe(colors.red);
+    expect(screen.getByTestId('expense-description').props.value).toBe('Hotel');
+    expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
+    expect(OfflineSyncService.instance.queue).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { AppIcon, materialIcon } from '../../ui/materialIcon';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { Dropdown } from '../Dropdown';
+import { OutboxRows } from '../OutboxRows';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
 import { useExpenses } from './useExpenses';
 import { SheetFrame } from '../SheetFrame';
@@ -85,6 +86,7 @@ export function ExpensesSheet(props: SheetProps) {
         }}
         testID="expense-submit"
       />
+      <OutboxRows entries={expenses.outboxEntries} />
       <Divider style={styles.divider} />
       <Text style={styles.caption}>MY CLAIMS HISTORY</Text>
       <OfflineBanner keptAt={expenses.keptAt} />

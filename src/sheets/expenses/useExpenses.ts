@@ -1,16 +1,21 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
+import { expenseClaimHeaders, EXPENSES_PATH, fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
+import { apiUrl, NoAnswerError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
+import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { localDate } from '../../time/formatTime';
-import { errorText } from '../../log';
+import { debugLog, errorText } from '../../log';
+import { NOT_SAVED_OFFLINE_MESSAGE, queueOutboxRequest, SAVED_OFFLINE_MESSAGE } from '../../outbox/queueRequest';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
+import { keepReceipt, removeKeptReceipt } from '../../platform/keptReceipt';
 import { appendReceipt } from '../../platform/receiptPart';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import type { SheetProps } from '../sheetProps';
 import { useKeptLoader } from '../useKeptLoader';
+import { useOutbox } from '../useOutbox';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readClaim, type ExpenseClaim } from './claims';
 
@@ -33,6 +38,49 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
+  const { entries: outboxEntries, reload: reloadOutbox } = useOutbox('expense', apiDomain);
+  // A claim sent by a sync pass is in the history from then on.
+  useEffect(() => OfflineSyncService.instance.onDelivered(fetchExpenses), [fetchExpenses]);
+
+  const clearForm = useCallback(() => {
+    setDescriptionInput('');
+    setAmountInput('');
+    setReceiptFile(undefined);
+  }, []);
+
+  // A claim that got no answer at all waits on the phone, with its own copy
+  // of the receipt, for the next sync pass, with the same key, so a server
+  // that did get it stores it once.
+  const keepForLater = useCallback(
+    async (fields: [string, string][], photo: string | undefined, key: string) => {
+      const [[, description], [, amount], [, date]] = fields;
+      try {
+        const receipt = photo === undefined ? undefined : await keepReceipt(photo, key);
+        await queueOutboxRequest({
+          id: key,
+          kind: 'expense',
+          title: description,
+          detail: `R ${amount} | ${date}`,
+          url: apiUrl(apiDomain, EXPENSES_PATH),
+          headers: expenseClaimHeaders(apiToken, key),
+          body: { fields, receipt },
+        }).catch(async (error: unknown) => {
+          await removeKeptReceipt(key).catch(() => undefined);
+          throw error;
+        });
+      } catch (error) {
+        debugLog('Expense claim could not be saved: ', error);
+        if (isShown()) showMessageBar(NOT_SAVED_OFFLINE_MESSAGE, 'red');
+        return;
+      }
+      keys.done();
+      if (!isShown()) return;
+      showMessageBar(SAVED_OFFLINE_MESSAGE, 'orange');
+      clearForm();
+      reloadOutbox();
+    },
+    [apiDomain, apiToken, isShown, keys, clearForm, reloadOutbox],
+  );
 
   const snapReceipt = useCallback(async () => {
     try {
@@ -53,39 +101,42 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           return;
         }
         setIsSubmitting(true);
+        const fields: [string, string][] = [
+          ['description', description],
+          ['amount', amount],
+          ['date', expenseDate],
+          ['category', selectedCategory],
+        ];
+        const key = keys.keyFor(JSON.stringify([fields, receiptFile ?? null]));
         try {
           const form = new FormData();
-          form.append('description', description);
-          form.append('amount', amount);
-          form.append('date', expenseDate);
-          form.append('category', selectedCategory);
+          for (const [name, value] of fields) form.append(name, value);
           if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
-          const sent = JSON.stringify([description, amount, expenseDate, selectedCategory, receiptFile ?? null]);
-          const answer = await postExpenseClaim(apiDomain, apiToken, form, keys.keyFor(sent));
+          const answer = await postExpenseClaim(apiDomain, apiToken, form, key);
           if (!isShown()) return;
           if (answer.status === 201) {
             keys.done();
             showMessageBar('Expense claim submitted successfully.', 'green');
-            setDescriptionInput('');
-            setAmountInput('');
-            setReceiptFile(undefined);
+            clearForm();
             fetchExpenses();
           } else {
             showMessageBar('Submission failed.', 'red');
           }
         } catch (error) {
-          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+          if (error instanceof NoAnswerError) await keepForLater(fields, receiptFile, key);
+          else if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
         } finally {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit, keys],
+    [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit, keys, clearForm, keepForLater],
   );
 
   return {
     isLoading,
     claims,
     keptAt: kept.keptAt,
+    outboxEntries,
     descriptionInput,
     setDescriptionInput,
     amountInput,

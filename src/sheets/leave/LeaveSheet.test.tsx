@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { randomId } from '../../platform/randomId';
+import { getPreferences } from '../../storage/preferences';
+import { failWritesOf } from '../../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
@@ -9,7 +12,10 @@ import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN 
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
 const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };
 
-jest.mock('../../platform/randomId', () => ({ randomId: jest.fn() }));
+jest.mock('../../platform/randomId', () => ({
+  randomId: jest.fn(),
+  randomBytes: (length: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(length)),
+}));
 
 let net: FakeFetch;
 beforeEach(() => {
@@ -186,7 +192,6 @@ describe('submitting a leave request', () => {
     ['an error that is not a text', { status: 422, json: { error: { start_date: ['bad'] } } }, 'Leave request failed.'],
     ['a body that is a list', { status: 400, json: ['bad'] }, 'Leave request failed.'],
     ['a failure body that is not JSON', { status: 502, text: 'Bad Gateway' }, "Error: The server's answer (status 502) is not JSON."],
-    ['no connection', { fail: new TypeError('Network request failed') }, 'Error: Network request failed'],
   ])('%s: the red bar, the sheet stays open with the form as typed', async (_, answer, text) => {
     const sheet = await openLoaded();
     fillDates('2025-03-09', '2025-03-01');
@@ -211,7 +216,7 @@ describe('submitting a leave request', () => {
       await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
       await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
     };
-    await send({ fail: new TypeError('Network request failed') }, 3);
+    await send({ status: 500, json: { error: 'Oops.' } }, 3);
     await send({ status: 503, json: { error: 'Busy.' } }, 4);
     fillDates('2025-03-01', '2025-03-03');
     await send({ status: 201, json: {} }, 5);
@@ -242,5 +247,70 @@ describe('submitting a leave request', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expectNoMessage();
     expect(sheet.onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('a leave request that gets no answer', () => {
+  const SAVED = 'Saved on this phone. It will be sent when you are online.';
+  const rows = () => screen.queryAllByTestId('outbox-row').map((row) => within(row).queryAllByText(/.+/).map((text) => text.props.children));
+
+  beforeEach(async () => {
+    OfflineSyncService.resetForTests();
+    const store = await getPreferences();
+    await store.set('api_domain', DOMAIN);
+    await store.set('api_token', TOKEN);
+    await store.set('employee_id', 7);
+  });
+
+  async function submitOffline() {
+    const sheet = await openLoaded();
+    fillDates('2025-03-09', '2025-03-10');
+    fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family wedding');
+    net.reply({ fail: new TypeError('Network request failed') });
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    return sheet;
+  }
+
+  test('is saved on the phone in orange, the form emptied, the sheet open with a waiting row, then submitted by a sync pass', async () => {
+    const sheet = await submitOffline();
+
+    expect(await messageColor(SAVED)).toBe(colors.orange);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('leave-start-date').props.value).toBe('');
+    expect(screen.getByTestId('leave-end-date').props.value).toBe('');
+    expect(screen.getByTestId('leave-reason').props.value).toBe('');
+    expect(shownType()).toBe('Annual Leave');
+    // An emptied form that was saved is not flagged as missing its dates.
+    expect(screen.queryByText('Enter the first day of your leave.')).not.toBeOnTheScreen();
+    await waitFor(() => expect(rows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Waiting to send']]));
+    await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
+
+    net.reply({ status: 201, json: { data: { id: 5 } } }, '/api/v1/leave');
+    await OfflineSyncService.instance.attemptSync();
+
+    await waitFor(() => expect(rows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Submitted']]));
+    const [first, replay] = net.requests.slice(2);
+    expect(replay.headers).toEqual(first.headers);
+    expect(replay.body).toBe(first.body);
+  });
+
+  test('refused by the server when sent later: the row says so with its text', async () => {
+    await submitOffline();
+    await messageColor(SAVED);
+    net.reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
+    await OfflineSyncService.instance.attemptSync();
+    await waitFor(() =>
+      expect(rows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Not accepted by the server (422): Not enough leave days.']]),
+    );
+  });
+
+  test('that cannot be saved says so in red and keeps the form as typed', async () => {
+    const restore = failWritesOf(OFFLINE_QUEUE_KEY);
+    await submitOffline();
+    expect(await messageColor('This request could not be saved on this phone. Please try again.')).toBe(colors.red);
+    restore();
+    expect(screen.getByTestId('leave-start-date').props.value).toBe('2025-03-09');
+    expect(screen.getByTestId('leave-reason').props.value).toBe('Family wedding');
+    expect(rows()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Divider, HelperText, Text, TextInput } from 'react-n
 import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
 import { OfflineBanner } from '../../ui/OfflineBanner';
+import { OutboxRows } from '../OutboxRows';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
@@ -19,9 +20,11 @@ const DATE_KEYBOARD = 'phone-pad';
 export function LeaveSheet(props: SheetProps) {
   const leave = useLeave(props);
   // After a submit with a date missing, the empty date fields say so beside
-  // themselves as well as in the message bar.
-  const [submitted, setSubmitted] = useState(false);
-  const missing = (text: string) => submitted && text === '';
+  // themselves as well as in the message bar, until they are filled; a form
+  // emptied after it was saved is not flagged.
+  const [flagged, setFlagged] = useState({ start: false, end: false });
+  const startMissing = flagged.start && leave.startDateInput === '';
+  const endMissing = flagged.end && leave.endDateInput === '';
 
   return (
     <SheetFrame
@@ -70,10 +73,10 @@ export function LeaveSheet(props: SheetProps) {
             onChangeText={leave.setStartDateInput}
             left={fieldIcon('calendar-today')}
             keyboardType={DATE_KEYBOARD}
-            error={missing(leave.startDateInput)}
+            error={startMissing}
             testID="leave-start-date"
           />
-          {missing(leave.startDateInput) ? <HelperText type="error">Enter the first day of your leave.</HelperText> : null}
+          {startMissing ? <HelperText type="error">Enter the first day of your leave.</HelperText> : null}
           <TextInput
             mode="outlined"
             label="End Date (YYYY-MM-DD)"
@@ -82,10 +85,10 @@ export function LeaveSheet(props: SheetProps) {
             onChangeText={leave.setEndDateInput}
             left={fieldIcon('calendar-today')}
             keyboardType={DATE_KEYBOARD}
-            error={missing(leave.endDateInput)}
+            error={endMissing}
             testID="leave-end-date"
           />
-          {missing(leave.endDateInput) ? <HelperText type="error">Enter the last day of your leave.</HelperText> : null}
+          {endMissing ? <HelperText type="error">Enter the last day of your leave.</HelperText> : null}
           <TextInput
             mode="outlined"
             label="Reason for leave"
@@ -102,11 +105,12 @@ export function LeaveSheet(props: SheetProps) {
             height={52}
             busy={leave.isSubmitting}
             onPress={() => {
-              setSubmitted(true);
+              setFlagged({ start: leave.startDateInput === '', end: leave.endDateInput === '' });
               void leave.submitLeave();
             }}
             testID="leave-submit"
           />
+          <OutboxRows entries={leave.outboxEntries} />
         </ScrollView>
       )}
     </SheetFrame>

@@ -1,15 +1,24 @@
 import { useCallback, useState } from 'react';
 
-import { fetchLeaveBalanceList, fetchLeaveTypeList, postLeaveRequest } from '../../api/endpoints';
-import { isObject, optionalText, ShapeError } from '../../api/http';
+import {
+  fetchLeaveBalanceList,
+  fetchLeaveTypeList,
+  LEAVE_PATH,
+  leaveRequestHeaders,
+  postLeaveRequest,
+  type LeaveRequestBody,
+} from '../../api/endpoints';
+import { apiUrl, isObject, NoAnswerError, optionalText, ShapeError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
-import { errorText } from '../../log';
+import { debugLog, errorText } from '../../log';
+import { NOT_SAVED_OFFLINE_MESSAGE, queueOutboxRequest, SAVED_OFFLINE_MESSAGE } from '../../outbox/queueRequest';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
 import { useKeptLoader } from '../useKeptLoader';
+import { useOutbox } from '../useOutbox';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface LeaveBalance {
@@ -74,6 +83,38 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
+  const { entries: outboxEntries, reload: reloadOutbox } = useOutbox('leave', apiDomain);
+
+  // A request that got no answer at all waits on the phone for the next sync
+  // pass, with the same key, so a server that did get it stores it once.
+  const keepForLater = useCallback(
+    async (body: LeaveRequestBody, key: string) => {
+      const typeName = info.leaveTypes.find((type) => type.id === body.leave_type_id)?.name;
+      try {
+        await queueOutboxRequest({
+          id: key,
+          kind: 'leave',
+          title: typeName || 'Leave request',
+          detail: `${body.start_date} to ${body.end_date}`,
+          url: apiUrl(apiDomain, LEAVE_PATH),
+          headers: leaveRequestHeaders(apiToken, key),
+          body: { json: body },
+        });
+      } catch (error) {
+        debugLog('Leave request could not be saved: ', error);
+        if (isShown()) showMessageBar(NOT_SAVED_OFFLINE_MESSAGE, 'red');
+        return;
+      }
+      keys.done();
+      if (!isShown()) return;
+      showMessageBar(SAVED_OFFLINE_MESSAGE, 'orange');
+      setStartDateInput('');
+      setEndDateInput('');
+      setReasonInput('');
+      reloadOutbox();
+    },
+    [apiDomain, apiToken, info.leaveTypes, isShown, keys, reloadOutbox],
+  );
 
   const submitLeave = useCallback(
     () =>
@@ -83,9 +124,10 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           return;
         }
         setIsSubmitting(true);
+        const body = { leave_type_id: selectedTypeId, start_date: startDateInput, end_date: endDateInput, reason: reasonInput };
+        const key = keys.keyFor(JSON.stringify(body));
         try {
-          const body = { leave_type_id: selectedTypeId, start_date: startDateInput, end_date: endDateInput, reason: reasonInput };
-          const answer = await postLeaveRequest(apiDomain, apiToken, body, keys.keyFor(JSON.stringify(body)));
+          const answer = await postLeaveRequest(apiDomain, apiToken, body, key);
           if (!isShown()) return;
           // 201 is the success, whatever its body holds.
           if (answer.status === 201) {
@@ -96,18 +138,20 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           }
           showMessageBar(failureText(answer.json()), 'red');
         } catch (error) {
-          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
+          if (error instanceof NoAnswerError) await keepForLater(body, key);
+          else if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
         } finally {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys],
+    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys, keepForLater],
   );
 
   return {
     isLoading,
     ...info,
     keptAt: kept.keptAt,
+    outboxEntries,
     selectedTypeId,
     setSelectedTypeId,
     startDateInput,
