@@ -110,11 +110,6 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
     ['its key lost from secure storage', () => null, () => SecureStore.deleteItemAsync('kept_data_key')],
     ['its key replaced', () => null, () => SecureStore.setItemAsync('kept_data_key', btoa('x'.repeat(32)))],
     ['a key of the wrong length', () => null, () => SecureStore.setItemAsync('kept_data_key', btoa('short'))],
-    [
-      'secure storage that cannot be read',
-      () => null,
-      async () => void jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value')),
-    ],
   ];
 
   test.each(damages)('%s', async (_case, damage, breakKey) => {
@@ -126,6 +121,22 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
 
     await expect(keptData.read(THANDI, 'payslips')).resolves.toBeNull();
     expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
+  test('secure storage that fails to answer loses nothing: the entry and the key stay, and open once it answers', async () => {
+    await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
+    const [key, stored] = await onlyEntry();
+    const heldKey = await SecureStore.getItemAsync('kept_data_key');
+    const unreadable = () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+
+    unreadable();
+    await expect(keptData.read(THANDI, 'payslips')).rejects.toThrow('Could not decrypt the value');
+    unreadable();
+    await expect(keptData.keep(THANDI, 'payslips', [PAYSLIPS[1]], SAVED_AT)).rejects.toThrow('Could not decrypt the value');
+
+    expect(await AsyncStorage.getItem(key)).toBe(stored);
+    expect(await SecureStore.getItemAsync('kept_data_key')).toBe(heldKey);
+    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
   });
 
   test('after a lost key, the next load is kept and read again', async () => {

@@ -46,7 +46,10 @@ export interface KeptStoreParts {
 
 export interface KeptStore {
   keep(scope: KeptScope, list: string, records: unknown, savedAt: number): Promise<void>;
-  /** The kept records, or null when none are kept or the entry cannot be opened. */
+  /**
+   * The kept records, or null when none are kept or the entry cannot be opened;
+   * rejects, keeping the entry, when secure storage cannot be read.
+   */
   read(scope: KeptScope, list: string): Promise<KeptRecords | null>;
   /** Removes every list kept for the scope. */
   removeAll(scope: KeptScope): Promise<void>;
@@ -85,13 +88,17 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
   const cipher = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
   let creating: Promise<Uint8Array> | null = null;
 
-  // A key that cannot be read or is not 32 bytes counts as none: the entries
-  // sealed with it can no longer be opened and are removed as they are met.
+  // A key that is gone or not 32 bytes counts as none: the entries sealed with
+  // it can no longer be opened and are removed as they are met. Secure storage
+  // that fails to answer is another matter: the key may well be there, so the
+  // failure is passed on, and neither the entries nor the key are replaced
+  // (waiting requests are kept this way too, and must not be lost to it).
   async function storedKey(): Promise<Uint8Array | null> {
+    const text = await secrets.read(KEPT_KEY_NAME);
+    if (text === null) return null;
     try {
-      const text = await secrets.read(KEPT_KEY_NAME);
-      const key = text === null ? null : fromBase64(text);
-      return key?.length === KEY_LENGTH ? key : null;
+      const key = fromBase64(text);
+      return key.length === KEY_LENGTH ? key : null;
     } catch {
       return null;
     }
