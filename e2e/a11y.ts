@@ -20,9 +20,10 @@ interface Violation {
 }
 
 /**
- * Waits until no text on the page has moved, resized, shown or hidden for a
- * quarter second: sheets slide in and floating labels are placed after they
- * are measured, and a check halfway through would judge a passing frame.
+ * Waits until no text on the page has moved, resized, shown, hidden or faded
+ * for a quarter second: sheets slide in, message bars fade, and floating
+ * labels are placed after they are measured, and a check halfway through would
+ * judge a passing frame (a half-faded text fails the contrast rule).
  */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -33,7 +34,11 @@ export async function settle(page: Page): Promise<void> {
         .map((element) => {
           const box = element.getBoundingClientRect();
           const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${shown}`;
+          let opacity = 1;
+          for (let node: Element | null = element; node !== null; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${shown},${opacity.toFixed(2)}`;
         })
         .join(';');
       if (layout !== state.textLayout) {

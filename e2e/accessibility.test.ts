@@ -226,6 +226,8 @@ for (const screen of SCREENS) {
     await findings.messageClearOf(page.getByTestId('clock-button'), 'the clock button');
     await button(page, 'History').click();
     await page.getByTestId('clock-log-card').first().waitFor();
+    // The clock-in's message is checked above; here it would be fading out.
+    await waitForNoMessage(page);
     await findings.check('history, one clock-in');
     await button(page, 'Home').click();
     await waitForNoMessage(page);
