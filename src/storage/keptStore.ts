@@ -53,6 +53,16 @@ export interface KeptStore {
   read(scope: KeptScope, list: string): Promise<KeptRecords | null>;
   /** Removes every list kept for the scope. */
   removeAll(scope: KeptScope): Promise<void>;
+  /**
+   * `bytes` sealed with the same key, bound to the scope and `name`, for a
+   * caller that stores them itself (files too large for the plain store).
+   */
+  sealBytes(scope: KeptScope, name: string, bytes: Uint8Array): Promise<Uint8Array>;
+  /**
+   * What sealBytes gave for the same scope and name, opened; null when it
+   * cannot be opened; rejects when secure storage cannot be read.
+   */
+  openBytes(scope: KeptScope, name: string, sealed: Uint8Array): Promise<Uint8Array | null>;
 }
 
 export const KEPT_KEY_NAME = 'kept_data_key';
@@ -147,6 +157,21 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
       const prefix = scopePrefix(namespace, scope);
       const keys = (await plain.getAllKeys()).filter((key) => key.startsWith(prefix));
       if (keys.length > 0) await plain.multiRemove(keys);
+    },
+
+    async sealBytes(scope, name, bytes) {
+      const key = await keyForWriting();
+      return cipher(key, utf8ToBytes(keptEntryKey(scope, name, namespace))).encrypt(bytes);
+    },
+
+    async openBytes(scope, name, sealed) {
+      const key = await storedKey();
+      if (!key) return null;
+      try {
+        return cipher(key, utf8ToBytes(keptEntryKey(scope, name, namespace))).decrypt(sealed);
+      } catch {
+        return null;
+      }
     },
   };
 }
