@@ -103,6 +103,11 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
   };
 }
 
+/** Tells the listeners that a request made with `token` outside send() (a file download) was answered 401. */
+export function notifySessionEnded(token: string): void {
+  sessionEndedListeners.forEach((listener) => listener(token));
+}
+
 const BEARER = /^Bearer (.+)$/;
 
 function bearerToken(headers: HeaderMap): string | undefined {
@@ -121,7 +126,7 @@ export async function send(url: string, { method = 'GET', headers = {}, body, ti
     });
     const answer = new ApiAnswer(response.status, await response.text());
     const token = bearerToken(headers);
-    if (answer.status === 401 && token !== undefined) sessionEndedListeners.forEach((listener) => listener(token));
+    if (answer.status === 401 && token !== undefined) notifySessionEnded(token);
     return answer;
   })();
   if (timeoutMs === undefined) return exchange;
