@@ -7,13 +7,16 @@ import { IDEMPOTENCY_HEADER } from './submissionKey';
 export const LOGIN_TIMEOUT_MS = 15_000;
 export const CLOCK_IN_TIMEOUT_MS = 10_000;
 export const LOGOUT_TIMEOUT_MS = 10_000;
+// A server that takes the connection and never answers must not keep a sheet
+// busy: a list load that ends in a time-out shows the rows kept on the phone.
+const LIST_TIMEOUT_MS = 15_000;
 export const DEVICE_NAME = 'Android Mobile Client';
 export const CLOCK_PATH = '/api/v1/clock';
 export const LEAVE_PATH = '/api/v1/leave';
 export const EXPENSES_PATH = '/api/v1/expenses';
 
-const get = (domain: string, path: string, token: string, accept = false) =>
-  send(apiUrl(domain, path), { headers: apiHeaders({ token, accept }) });
+const getList = (domain: string, path: string, token: string, accept = false) =>
+  send(apiUrl(domain, path), { headers: apiHeaders({ token, accept }), timeoutMs: LIST_TIMEOUT_MS });
 
 const postJson = (domain: string, path: string, token: string, body: unknown) =>
   send(apiUrl(domain, path), { method: 'POST', headers: apiHeaders({ token, accept: true, json: true }), body: JSON.stringify(body) });
@@ -31,13 +34,13 @@ export function login(domain: string, email: string, password: string): Promise<
 export const postLogout = (domain: string, token: string) =>
   send(apiUrl(domain, '/api/logout'), { method: 'POST', headers: apiHeaders({ token }), timeoutMs: LOGOUT_TIMEOUT_MS });
 
-export const fetchAnnouncementList = (domain: string, token: string) => get(domain, '/api/v1/announcements', token, true);
-export const fetchPayrollList = (domain: string, token: string) => get(domain, '/api/v1/finance/payroll', token);
-export const fetchLeaveBalanceList = (domain: string, token: string) => get(domain, '/api/v1/leave/balances', token);
-export const fetchLeaveTypeList = (domain: string, token: string) => get(domain, '/api/v1/leave-types', token);
-export const fetchExpenseList = (domain: string, token: string) => get(domain, EXPENSES_PATH, token);
-export const fetchAssetList = (domain: string, token: string) => get(domain, '/api/v1/my-assets', token);
-export const fetchDocumentList = (domain: string, token: string) => get(domain, '/api/v1/documents', token);
+export const fetchAnnouncementList = (domain: string, token: string) => getList(domain, '/api/v1/announcements', token, true);
+export const fetchPayrollList = (domain: string, token: string) => getList(domain, '/api/v1/finance/payroll', token);
+export const fetchLeaveBalanceList = (domain: string, token: string) => getList(domain, '/api/v1/leave/balances', token);
+export const fetchLeaveTypeList = (domain: string, token: string) => getList(domain, '/api/v1/leave-types', token);
+export const fetchExpenseList = (domain: string, token: string) => getList(domain, EXPENSES_PATH, token);
+export const fetchAssetList = (domain: string, token: string) => getList(domain, '/api/v1/my-assets', token);
+export const fetchDocumentList = (domain: string, token: string) => getList(domain, '/api/v1/documents', token);
 
 export const payslipPdfUrl = (domain: string, id: number) => apiUrl(domain, `/api/v1/finance/payroll/${id}/pdf`);
 export const irp5PdfUrl = (domain: string, year: number) => apiUrl(domain, `/api/v1/finance/irp5/download?year=${year}`);

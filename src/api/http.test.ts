@@ -126,6 +126,28 @@ describe('time limit', () => {
     await outcome;
   });
 
+  test.each([
+    ['announcements', fetchAnnouncementList],
+    ['payslips', fetchPayrollList],
+    ['leave balances', fetchLeaveBalanceList],
+    ['leave types', fetchLeaveTypeList],
+    ['expense claims', fetchExpenseList],
+    ['assets', fetchAssetList],
+    ['documents', fetchDocumentList],
+  ])('a load of the %s that gets no answer ends in a time-out within 15 s, not before 10 s', async (_list, fetchList) => {
+    jest.useFakeTimers();
+    net.reply({ hang: true });
+    let settled: unknown;
+    fetchList(DOMAIN, 'tok').then(
+      () => (settled = 'answered'),
+      (error: unknown) => (settled = error),
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(settled).toBeInstanceOf(TimeoutError);
+  });
+
   test('an answer just inside the limit is accepted', async () => {
     jest.useFakeTimers();
     net.reply({ status: 200, json: { ok: true } });

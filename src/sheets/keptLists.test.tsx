@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { keptData } from '../storage/keptData';
@@ -96,6 +96,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   net.restore();
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -122,6 +123,18 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     net.reply(noConnection());
 
     renderSheet(sheetCase.Sheet);
+
+    expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+    expect(screen.getByText(sheetCase.shown('Kept 2026'))).toBeOnTheScreen();
+  });
+
+  test('a server that never answers ends in the kept rows under the offline banner', async () => {
+    await loadOnline(sheetCase, 'Kept 2026');
+    jest.useFakeTimers();
+    for (const list of sheetCase.lists) net.reply({ hang: true }, list.path);
+
+    renderSheet(sheetCase.Sheet);
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
 
     expect(await screen.findByText(BANNER)).toBeOnTheScreen();
     expect(screen.getByText(sheetCase.shown('Kept 2026'))).toBeOnTheScreen();
