@@ -51,6 +51,12 @@ export interface KeptStore {
    * rejects, keeping the entry, when secure storage cannot be read.
    */
   read(scope: KeptScope, list: string): Promise<KeptRecords | null>;
+  /**
+   * Every list of the scope whose name starts with `prefix`, by name; entries
+   * that cannot be opened are removed and left out. Rejects as `read` does.
+   */
+  readAll(scope: KeptScope, prefix: string): Promise<Map<string, KeptRecords>>;
+  remove(scope: KeptScope, list: string): Promise<void>;
   /** Removes every list kept for the scope. */
   removeAll(scope: KeptScope): Promise<void>;
   /**
@@ -129,6 +135,16 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
     return creating;
   }
 
+  // Null when the entry was sealed with another key, or is damaged.
+  function unseal(key: Uint8Array | null, entryKey: string, stored: string): KeptRecords | null {
+    if (!key) return null;
+    try {
+      return JSON.parse(bytesToUtf8(cipher(key, utf8ToBytes(entryKey)).decrypt(fromBase64(stored)))) as KeptRecords;
+    } catch {
+      return null;
+    }
+  }
+
   return {
     async keep(scope, list, records, savedAt) {
       const entryKey = keptEntryKey(scope, list, namespace);
@@ -141,16 +157,33 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
       const entryKey = keptEntryKey(scope, list, namespace);
       const stored = await plain.getItem(entryKey);
       if (stored === null) return null;
+      const kept = unseal(await storedKey(), entryKey, stored);
+      if (kept === null) await plain.removeItem(entryKey);
+      return kept;
+    },
+
+    async readAll(scope, prefix) {
+      const start = scopePrefix(namespace, scope).length;
+      const named = keptEntryKey(scope, prefix, namespace);
+      const keys = (await plain.getAllKeys()).filter((entryKey) => entryKey.startsWith(named));
+      const found = new Map<string, KeptRecords>();
+      if (keys.length === 0) return found;
+      // One read of the key for all of them: secure storage is slow on a phone.
       const key = await storedKey();
-      if (key) {
-        try {
-          return JSON.parse(bytesToUtf8(cipher(key, utf8ToBytes(entryKey)).decrypt(fromBase64(stored)))) as KeptRecords;
-        } catch {
-          // Sealed with another key, or damaged: removed below.
-        }
+      const lost: string[] = [];
+      for (const entryKey of keys) {
+        const stored = await plain.getItem(entryKey);
+        if (stored === null) continue;
+        const kept = unseal(key, entryKey, stored);
+        if (kept === null) lost.push(entryKey);
+        else found.set(decodeURIComponent(entryKey.slice(start)), kept);
       }
-      await plain.removeItem(entryKey);
-      return null;
+      if (lost.length > 0) await plain.multiRemove(lost);
+      return found;
+    },
+
+    async remove(scope, list) {
+      await plain.removeItem(keptEntryKey(scope, list, namespace));
     },
 
     async removeAll(scope) {
