@@ -61,7 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dataDir);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const context: Context = { uploadsDir, limits };
+  const context: Context = { uploadsDir };
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -94,7 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: RECEIPT_SIZE_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
 
-  loginRoutes(app, context);
+  loginRoutes(app);
   await app.register(
     async (v1) => {
       v1.addHook('onRequest', bearerAuth(db, limits.sessionDays));

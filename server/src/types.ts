@@ -12,10 +12,9 @@ export interface Employee {
   tax_number: string | null;
 }
 
-/** What every route module is given besides the app; the database is `app.db`. */
+/** What route modules are given besides the app; the database is `app.db`, the limits `app.limits`. */
 export interface Context {
   uploadsDir: string;
-  limits: Limits;
 }
 
 declare module 'fastify' {

@@ -52,8 +52,8 @@ function basicAuth(password: string, limits: Limits) {
   };
 }
 
-export function adminRoutes(app: FastifyInstance, { uploadsDir, limits }: Context, password: string): void {
-  const { db } = app;
+export function adminRoutes(app: FastifyInstance, { uploadsDir }: Context, password: string): void {
+  const { db, limits } = app;
   app.addHook('onRequest', basicAuth(password, limits));
   const tokens = formTokens();
   // The page's forms post as a browser does, url-encoded; only here.

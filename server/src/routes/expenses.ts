@@ -108,8 +108,8 @@ const Submitted = Type.Object({ data: ExpenseClaim, message: Type.String() });
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 
-export function expenseRoutes(app: FastifyInstance, { uploadsDir, limits }: Context): void {
-  const { db } = app;
+export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): void {
+  const { db, limits } = app;
   const list = db.prepare<[number], ClaimRow>(
     'SELECT * FROM expense_claims WHERE employee_id = ? ORDER BY expense_date DESC, id DESC',
   );

@@ -5,7 +5,7 @@ import { FAILURE_TEXT, Refused } from '../http/schema';
 import { sendPdf } from '../pdf/layout';
 import { getCompany } from '../settings';
 import { taxYearTotals } from '../taxYear';
-import type { Context, Employee } from '../types';
+import type { Employee } from '../types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,8 +26,8 @@ const Sent = Type.Object({ message: Type.String() });
 
 const fileName = (employee: Employee, year: number) => `IRP5-${year}-${employee.employee_number}.pdf`;
 
-export function irp5Routes(app: FastifyInstance, { limits }: Context): void {
-  const { db } = app;
+export function irp5Routes(app: FastifyInstance): void {
+  const { db, limits } = app;
   const queueEmail = db.prepare(
     `INSERT INTO email_outbox (employee_id, to_address, subject, body, attachment_name, attachment, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

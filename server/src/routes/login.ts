@@ -8,7 +8,7 @@ import { FailureLimit, retryText, type LimitedKey } from '../security/failureLim
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 import { QueueFullError, workQueue } from '../security/workQueue';
-import type { Context, Employee } from '../types';
+import type { Employee } from '../types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const INVALID = { message: 'Invalid credentials.' };
@@ -47,8 +47,8 @@ const SignedIn = Type.Object({
 // The sign-in screen shows `message`; a generic failure carries `error` as well.
 const Refused = Type.Object({ message: Type.String(), error: Type.Optional(Type.String()) });
 
-export function loginRoutes(app: FastifyInstance, { limits }: Context): void {
-  const { db } = app;
+export function loginRoutes(app: FastifyInstance): void {
+  const { db, limits } = app;
   const findByEmail = db.prepare<[string], Employee & { password_hash: string }>(
     `SELECT id, employee_number, first_name, last_name, email, role, tax_number, password_hash
        FROM employees WHERE email = ?`,
