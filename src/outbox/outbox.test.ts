@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
 import { appendKeptReceipt, removeKeptReceipt } from '../platform/keptReceipt';
+import { outboxData } from '../storage/keptData';
 import { getPreferences } from '../storage/preferences';
 import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { readOutbox, type OutboxEntry } from './outboxLog';
+import { appendOutbox, readOutbox, type OutboxEntry } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
 
 jest.mock('../platform/randomId', () => ({
@@ -188,5 +189,79 @@ describe('a request saved in the outbox', () => {
     expect(sentKeys()).toEqual(['clock-1']);
     expect(queuedKeys()).toEqual([]);
     expect(appendKeptReceipt).not.toHaveBeenCalled();
+  });
+
+  test('a damaged sealed request loses only that one: the others are shown and sent in order', async () => {
+    await queueOutboxRequest(leave(1));
+    const before = new Map(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+    await queueOutboxRequest(leave(2));
+    // What storing the second request wrote, besides the queue's plain entry, is damaged.
+    const written = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).filter(
+      ([key, value]) => key !== OFFLINE_QUEUE_KEY && before.get(key) !== value,
+    );
+    expect(written.length).toBeGreaterThan(0);
+    await queueOutboxRequest(claim(1));
+    for (const [key, value] of written) {
+      if (value !== null) await AsyncStorage.setItem(key, `${value.slice(0, 40)}${value[40] === 'A' ? 'B' : 'A'}${value.slice(41)}`);
+    }
+
+    expect(await deliveries('leave')).toEqual({ 'leave-1': { state: 'waiting' } });
+    expect(await deliveries('expense')).toEqual({ 'claim-1': { state: 'waiting' } });
+    network.reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
+    await OfflineSyncService.instance.attemptSync();
+
+    expect(sentKeys()).toEqual(['leave-1', 'claim-1']);
+    expect(queuedKeys()).toEqual([]);
+    expect(await deliveries('leave')).toEqual({ 'leave-1': { state: 'delivered' } });
+  });
+
+  test('of the answered requests the newest 50 are kept, and every waiting one however old', async () => {
+    // Only the clock of the day is fixed, so that each request is saved at a time of its own.
+    jest.useFakeTimers({
+      now: new Date('2026-12-01T08:00:00Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask'],
+    });
+    try {
+      const older = { kind: 'leave' as const, at: '2026-11-30T08:00:00.000Z', title: 'Sick Leave', detail: '' };
+      await appendOutbox(THANDI, { id: 'leave-0', ...older, delivery: { state: 'waiting' } });
+      for (let n = 1; n <= 52; n++) {
+        jest.setSystemTime(new Date(Date.UTC(2026, 11, 1, 8, n)));
+        await queueOutboxRequest(leave(n));
+        network.reply({ status: 422, json: { error: 'Overlaps another request' } });
+      }
+      await OfflineSyncService.instance.attemptSync();
+    } finally {
+      jest.useRealTimers();
+    }
+
+    const kept = await readOutbox(THANDI, 'leave');
+    expect(kept.map(({ id }) => id)).toEqual([...Array.from({ length: 50 }, (_, index) => `leave-${52 - index}`), 'leave-0']);
+    expect(kept.at(-1)?.delivery).toEqual({ state: 'waiting' });
+  });
+
+  test('requests kept in one sealed record by an earlier version are moved to their own and still sent', async () => {
+    const saved = (request: OutboxRequest, delivery: OutboxEntry['delivery']): OutboxEntry => ({
+      id: request.id,
+      kind: request.kind,
+      at: '2026-12-19T10:00:00.000Z',
+      title: request.title,
+      detail: request.detail,
+      ...(delivery.state === 'waiting' ? { body: request.body } : {}),
+      delivery,
+    });
+    const single = [saved(leave(2), { state: 'waiting' }), saved(leave(1), { state: 'refused', status: 422 })];
+    await outboxData.keep(THANDI, 'requests', single, Date.now());
+    const { Authorization: _token, ...headers } = leave(2).headers;
+    const queued = { url: leave(2).url, method: 'POST', headers, body: { outbox: 'leave-2' }, signer: THANDI };
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued]));
+
+    expect(await deliveries('leave')).toEqual({ 'leave-2': { state: 'waiting' }, 'leave-1': { state: 'refused', status: 422 } });
+    expect(await outboxData.read(THANDI, 'requests')).toBeNull();
+    network.reply({ status: 201, json: {} });
+    await OfflineSyncService.instance.attemptSync();
+
+    expect(sentKeys()).toEqual(['leave-2']);
+    expect(network.jsonBody(0)).toEqual({ leave_type_id: 3, start_date: '2026-12-21', end_date: '2026-12-24', reason: `${REASON} 2` });
+    expect(await deliveries('leave')).toEqual({ 'leave-2': { state: 'delivered' }, 'leave-1': { state: 'refused', status: 422 } });
   });
 });

@@ -36,56 +36,76 @@ export interface OutboxRef {
 
 export const isOutboxRef = (body: unknown): body is OutboxRef => isObject(body) && typeof body.outbox === 'string';
 
-const LIST = 'requests';
+// Each request is sealed under a name of its own, so a damaged entry loses
+// that one request only; the queue keeps the order of sending.
+const ENTRY = 'request:';
+const entryName = (id: string) => ENTRY + id;
+// Where every request of an employee on a server was once sealed together.
+const SINGLE_RECORD = 'requests';
 /** Answered requests kept per employee and server, besides every one still waiting. */
 export const OUTBOX_ANSWERED_LIMIT = 50;
 
 // Reads and writes run one after another so two quick updates never overwrite each other.
 let writing: Promise<unknown> = Promise.resolve();
 
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = writing.then(step);
+// Each step first moves what an earlier version kept in one record. Secure
+// storage that cannot be read makes the step throw: it must not be taken for
+// an empty outbox.
+function inTurn<T>(signer: Signer, step: () => Promise<T>): Promise<T> {
+  const next = writing.then(async () => {
+    await moveSingleRecord(signer);
+    return step();
+  });
   writing = next.catch(() => undefined);
   return next;
 }
 
-// A store that cannot be read throws: it must not be taken for an empty outbox and overwritten.
+// A phone that kept the requests in one record still sends them: each moves
+// to its own name, and the single record goes.
+async function moveSingleRecord(signer: Signer): Promise<void> {
+  const single = await outboxData.read(signer, SINGLE_RECORD);
+  if (single === null) return;
+  const entries = Array.isArray(single.records) ? (single.records as OutboxEntry[]) : [];
+  for (const entry of entries) await outboxData.keep(signer, entryName(entry.id), entry, single.savedAt);
+  await outboxData.remove(signer, SINGLE_RECORD);
+}
+
+const newestFirst = (a: OutboxEntry, b: OutboxEntry) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0);
+
 async function entriesOf(signer: Signer): Promise<OutboxEntry[]> {
-  const kept = await outboxData.read(signer, LIST);
-  return Array.isArray(kept?.records) ? (kept.records as OutboxEntry[]) : [];
+  const kept = await outboxData.readAll(signer, ENTRY);
+  return [...kept.values()].map(({ records }) => records as OutboxEntry).sort(newestFirst);
 }
 
-function withinLimit(entries: OutboxEntry[]): OutboxEntry[] {
-  let answered = 0;
-  return entries.filter((entry) => entry.delivery.state === 'waiting' || ++answered <= OUTBOX_ANSWERED_LIMIT);
+async function keepEntry(signer: Signer, entry: OutboxEntry): Promise<void> {
+  await outboxData.keep(signer, entryName(entry.id), entry, Date.now());
 }
 
-function update(signer: Signer, change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
-  return inTurn(async () => {
-    const entries = withinLimit(change(await entriesOf(signer)));
-    await outboxData.keep(signer, LIST, entries, Date.now());
-  });
+// Every waiting request stays; of the answered ones, the newest are kept.
+async function dropOldAnswered(signer: Signer): Promise<void> {
+  const answered = (await entriesOf(signer)).filter((entry) => entry.delivery.state !== 'waiting');
+  for (const { id } of answered.slice(OUTBOX_ANSWERED_LIMIT)) await outboxData.remove(signer, entryName(id));
 }
 
 /** One kind of request of one employee on one server, newest first, without their bodies. */
 export function readOutbox(signer: Signer, kind: OutboxKind): Promise<OutboxEntry[]> {
-  return inTurn(async () =>
+  return inTurn(signer, async () =>
     (await entriesOf(signer)).filter((entry) => entry.kind === kind).map(({ body: _body, ...shown }) => shown),
   );
 }
 
 export function appendOutbox(signer: Signer, entry: OutboxEntry): Promise<void> {
-  return update(signer, (entries) => [entry, ...entries.filter((existing) => existing.id !== entry.id)]);
+  return inTurn(signer, () => keepEntry(signer, entry));
 }
 
 export function removeOutbox(signer: Signer, id: string): Promise<void> {
-  return update(signer, (entries) => entries.filter((entry) => entry.id !== id));
+  return inTurn(signer, () => outboxData.remove(signer, entryName(id)));
 }
 
 /** The body to send for a queued outbox request; null when its sealed copy is gone. */
 export async function encodeOutbox(signer: Signer, { outbox }: OutboxRef): Promise<string | FormData | null> {
-  const saved = await inTurn(async () => (await entriesOf(signer)).find(({ id }) => id === outbox));
-  const body = saved?.body;
+  const saved = await inTurn(signer, () => outboxData.read(signer, entryName(outbox)));
+  const body = (saved?.records as OutboxEntry | undefined)?.body;
   if (body === undefined) return null;
   if ('json' in body) return JSON.stringify(body.json);
   const form = new FormData();
@@ -106,9 +126,13 @@ export async function settleOutbox(results: readonly Settled[]): Promise<void> {
     if (!isOutboxRef(entry.body)) continue;
     const id = entry.body.outbox;
     const outcome = delivery(answer.status, refusalReason(answer));
-    await update(entry.signer, (entries) =>
-      entries.map((saved) => (saved.id === id ? { ...saved, body: undefined, delivery: outcome } : saved)),
-    );
+    await inTurn(entry.signer, async () => {
+      const saved = await outboxData.read(entry.signer, entryName(id));
+      if (saved === null) return;
+      const { body: _sent, ...answered } = saved.records as OutboxEntry;
+      await keepEntry(entry.signer, { ...answered, delivery: outcome });
+      await dropOldAnswered(entry.signer);
+    });
     await removeKeptReceipt(id);
   }
 }
