@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 
+import { onSessionEnded } from '../api/http';
 import { boundNativeModule } from '../testing/nativeModules';
 import { cacheFileName, openAuthorizedFile, openExternalUrl } from './files';
 
@@ -75,10 +76,34 @@ describe('a file on the HR server', () => {
     expect(intents.startActivity.mock.calls[0][1]).toEqual({ data: `${PROVIDER}${SESSION}contract`, flags: 1 });
   });
 
-  test('that the server refuses is an error, and no viewer is asked', async () => {
-    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('Unable to download file: response has status 404'));
-    await expect(openAuthorizedFile(URL_, 't', 'a.pdf')).rejects.toThrow('response has status 404');
+  test.each([
+    [401, ['secret-token']],
+    [403, []],
+    [404, []],
+    [500, []],
+  ])('that the server answers %i is an error, no viewer is asked, and the session ended for %j', async (status, ended) => {
+    const endedFor: string[] = [];
+    const stop = onSessionEnded((token) => endedFor.push(token));
+    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error(`Unable to download file: response has status ${status}`));
+    try {
+      await expect(openAuthorizedFile(URL_, 'secret-token', 'a.pdf')).rejects.toThrow(`response has status ${status}`);
+    } finally {
+      stop();
+    }
+    expect(endedFor).toEqual(ended);
     expect(intents.startActivity).not.toHaveBeenCalled();
+  });
+
+  test('that gets no answer does not end the session', async () => {
+    const endedFor: string[] = [];
+    const stop = onSessionEnded((token) => endedFor.push(token));
+    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('Unable to resolve host "hr.example.test": No address associated with hostname'));
+    try {
+      await expect(openAuthorizedFile(URL_, 'secret-token', 'a.pdf')).rejects.toThrow('Unable to resolve host');
+    } finally {
+      stop();
+    }
+    expect(endedFor).toEqual([]);
   });
 
   test('with no app to view it is "Could not launch" and the address, without the token', async () => {

@@ -3,6 +3,9 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { canOpenURL, openURL } from 'expo-linking';
 
+import { notifySessionEnded } from '../api/http';
+import { OPENED_FILES_LIMIT_BYTES } from './openedFilesLimit';
+
 // Files on the HR server need the bearer token, which must not travel in a
 // URL handed to another app. So the app downloads them itself into its cache
 // and hands the viewer a content:// URI with a one-off read grant.
@@ -20,7 +23,6 @@ export function cacheFileName(name: string): string {
 // token, so that nobody signed in later meets them; at most this many bytes
 // in all, the least recently opened going first; all of them gone at sign-out.
 const OPENED_FILES = 'opened-files';
-export const OPENED_FILES_LIMIT_BYTES = 50 * 1024 * 1024;
 
 const openedFiles = () => new Directory(Paths.cache, OPENED_FILES);
 
@@ -33,7 +35,7 @@ async function sessionFolder(token: string): Promise<Directory> {
 
 // The file system's download fails with the HTTP status when the server
 // answered; any other failure is a download that got no answer.
-const SERVER_ANSWERED = /response has status \d+/;
+const SERVER_ANSWERED = /response has status (\d+)/;
 
 /** Downloads into the session's folder; without an answer, the copy opened before is given instead. */
 async function fetchOrKept(url: string, token: string, fileName: string): Promise<File> {
@@ -44,7 +46,9 @@ async function fetchOrKept(url: string, token: string, fileName: string): Promis
     await File.downloadFileAsync(url, part, { headers: { Authorization: `Bearer ${token}` }, idempotent: true });
   } catch (error) {
     if (part.exists) part.delete();
-    if (SERVER_ANSWERED.test(error instanceof Error ? error.message : String(error)) || !kept.exists) throw error;
+    const status = SERVER_ANSWERED.exec(error instanceof Error ? error.message : String(error))?.[1];
+    if (status === '401') notifySessionEnded(token);
+    if (status !== undefined || !kept.exists) throw error;
     return kept;
   }
   await part.move(kept, { overwrite: true });
@@ -67,15 +71,15 @@ function trimOpenedFiles(current: File): void {
 }
 
 /** Removes every file kept from earlier openings (at sign-out). */
-export function removeOpenedFiles(): void {
+export async function removeOpenedFiles(): Promise<void> {
   const folder = openedFiles();
   if (folder.exists) folder.delete();
 }
 
 /**
  * Downloads `url` with the token and opens it in an external viewer. A non-2xx
- * answer rejects; with no answer at all, a copy opened before in this session
- * is shown.
+ * answer rejects (a 401 also ends the session); with no answer at all, a copy
+ * opened before in this session is shown.
  */
 export async function openAuthorizedFile(url: string, token: string, fileName: string): Promise<void> {
   const file = await fetchOrKept(url, token, fileName);

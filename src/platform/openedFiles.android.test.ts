@@ -121,7 +121,7 @@ describe('the kept files', () => {
     downloads(new Uint8Array([1]));
     await openAuthorizedFile(URL_, 'token-sipho', 'b.pdf');
 
-    removeOpenedFiles();
+    await removeOpenedFiles();
 
     expect(new Directory(Paths.cache, 'opened-files').exists).toBe(false);
     expect(new Directory(Paths.cache).exists).toBe(true);

@@ -94,7 +94,7 @@ export function useDashboardSession(navigation: RootNavigation) {
       ended = { domain: store.get('api_domain'), token: store.get('api_token') };
       // What was kept for this employee goes first: a sign-out that leaves it has not happened.
       if (ended.domain) await keptData.removeAll({ domain: ended.domain, employeeId: readEmployeeId(store) });
-      removeOpenedFiles();
+      await removeOpenedFiles();
       await store.remove('api_token');
       await store.remove('user_profile');
       await store.remove('active_check_in');
