@@ -1,6 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
+import { forgetDeviceKeys } from './src/storage/keptStore';
 import { resetPreferencesForTests } from './src/storage/preferences';
 
 // A wait for the screen ends as soon as what it waits for is shown; its limit
@@ -28,4 +29,5 @@ beforeEach(async () => {
   await mockAsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __secrets: Map<string, string> }).__secrets.clear();
   resetPreferencesForTests();
+  forgetDeviceKeys();
 });

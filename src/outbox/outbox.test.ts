@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
 import { appendKeptReceipt, removeKeptReceipt } from '../platform/keptReceipt';
 import { outboxData } from '../storage/keptData';
+import { forgetDeviceKeys } from '../storage/keptStore';
 import { getPreferences } from '../storage/preferences';
 import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
@@ -181,8 +182,9 @@ describe('a request saved in the outbox', () => {
   test('an entry whose sealed body is gone leaves the queue unsent and holds nothing behind it', async () => {
     await queueOutboxRequest(leave(1));
     await queueOutboxRequest(leave(2));
-    // The device key lost (secure storage cleared): no sealed body opens.
+    // The device key lost (secure storage cleared) while the app was closed: no sealed body opens.
     (jest.requireMock('expo-secure-store') as { __secrets: Map<string, string> }).__secrets.clear();
+    forgetDeviceKeys();
     network.reply({ status: 201, json: {} });
     await OfflineSyncService.instance.enqueueRequest(`${DOMAIN}/api/v1/clock`, { 'Idempotency-Key': 'clock-1' }, { type: 'in' });
 

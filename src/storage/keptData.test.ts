@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { keptData, type KeptScope } from './keptData';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { randomBytes } from 'node:crypto';
+
+import { platformCipher } from '../platform/aesGcm';
+import { keptData, outboxData, type KeptScope } from './keptData';
+import { createKeptStore, forgetDeviceKeys, keptEntryKey, type KeptStore } from './keptStore';
 import { getPreferences } from './preferences';
 
 jest.mock('../platform/randomId', () => ({
@@ -53,14 +58,30 @@ describe('the kept-data store', () => {
     expect(second).not.toBe(first);
   });
 
-  test('lists kept at the same time on a fresh device share one key and both open', async () => {
+  test('lists and waiting requests kept at the same time on a fresh device share one key, and all open in the next session', async () => {
     await Promise.all([
       keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT),
       keptData.keep(THANDI, 'assets', [{ id: 1, name: 'Laptop' }], SAVED_AT),
+      outboxData.keep(THANDI, 'leave', [{ days: 2 }], SAVED_AT),
     ]);
+    forgetDeviceKeys();
     await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
     await expect(keptData.read(THANDI, 'assets')).resolves.toEqual({ records: [{ id: 1, name: 'Laptop' }], savedAt: SAVED_AT });
+    await expect(outboxData.read(THANDI, 'leave')).resolves.toEqual({ records: [{ days: 2 }], savedAt: SAVED_AT });
     expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('secure storage is asked for the key once a session, however many lists are read', async () => {
+    await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
+    await outboxData.keep(THANDI, 'leave', [{ days: 2 }], SAVED_AT);
+    forgetDeviceKeys();
+    jest.mocked(SecureStore.getItemAsync).mockClear();
+
+    for (let round = 0; round < 3; round++) {
+      await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
+      await expect(outboxData.read(THANDI, 'leave')).resolves.toEqual({ records: [{ days: 2 }], savedAt: SAVED_AT });
+    }
+    expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -118,6 +139,7 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
     const damaged = damage(stored);
     if (damaged !== null) await AsyncStorage.setItem(key, damaged);
     await breakKey();
+    forgetDeviceKeys();
 
     await expect(keptData.read(THANDI, 'payslips')).resolves.toBeNull();
     expect(await AsyncStorage.getItem(key)).toBeNull();
@@ -128,6 +150,7 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
     const [key, stored] = await onlyEntry();
     const heldKey = await SecureStore.getItemAsync('kept_data_key');
     const unreadable = () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    forgetDeviceKeys();
 
     unreadable();
     await expect(keptData.read(THANDI, 'payslips')).rejects.toThrow('Could not decrypt the value');
@@ -142,7 +165,66 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
   test('after a lost key, the next load is kept and read again', async () => {
     await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
     await SecureStore.deleteItemAsync('kept_data_key');
+    forgetDeviceKeys();
     await keptData.keep(THANDI, 'payslips', [PAYSLIPS[1]], SAVED_AT);
     await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: [PAYSLIPS[1]], savedAt: SAVED_AT });
+  });
+});
+
+describe('entries sealed before the platform cipher was used', () => {
+  // As the earlier version stored them: XChaCha20-Poly1305 (its 24-byte nonce
+  // first, then ciphertext and tag) in base64, bound to the entry's storage key.
+  async function storeLegacy(namespace: string, list: string, records: unknown): Promise<string> {
+    const secrets = (jest.requireMock('expo-secure-store') as { __secrets: Map<string, string> }).__secrets;
+    const key = new Uint8Array(randomBytes(32));
+    secrets.set('kept_data_key', Buffer.from(key).toString('base64'));
+    const entryKey = keptEntryKey(THANDI, list, namespace);
+    const nonce = new Uint8Array(randomBytes(24));
+    const sealed = xchacha20poly1305(key, nonce, new TextEncoder().encode(entryKey)).encrypt(
+      new TextEncoder().encode(JSON.stringify({ savedAt: SAVED_AT, records })),
+    );
+    await AsyncStorage.setItem(entryKey, Buffer.concat([nonce, sealed]).toString('base64'));
+    return entryKey;
+  }
+
+  test.each([
+    ['a kept list', 'talvo.kept', () => keptData],
+    ['a waiting request', 'talvo.outbox', () => outboxData],
+  ])('%s still opens, and a new write beside it opens too', async (_case, namespace, store) => {
+    await storeLegacy(namespace, 'old', PAYSLIPS);
+    await expect(store().read(THANDI, 'old')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
+
+    await store().keep(THANDI, 'new', [PAYSLIPS[1]], SAVED_AT);
+    forgetDeviceKeys();
+    await expect(store().read(THANDI, 'new')).resolves.toEqual({ records: [PAYSLIPS[1]], savedAt: SAVED_AT });
+    await expect(store().read(THANDI, 'old')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
+  });
+});
+
+describe('where the platform has no AES-GCM (a browser on a plain http address)', () => {
+  const secrets = { read: SecureStore.getItemAsync, write: SecureStore.setItemAsync };
+  const withoutCipher = (namespace?: string): KeptStore =>
+    createKeptStore({ plain: AsyncStorage, secrets: { ...secrets }, randomBytes: (length) => new Uint8Array(randomBytes(length)), namespace });
+
+  test('lists are kept and read back with the cipher in JavaScript, nothing of them in clear, a nonce of its own per write', async () => {
+    const store = withoutCipher();
+    await store.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
+    const [, first] = await onlyEntry();
+    await store.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
+    const [, second] = await onlyEntry();
+    expect(second).not.toBe(first);
+    for (const clear of ['18,450.00', 'November 2026', 'net_pay']) expect(await plainStoreText()).not.toContain(clear);
+    await expect(withoutCipher().read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
+  });
+
+  test("an entry sealed with the platform's AES-GCM is not opened but kept, and opens where AES-GCM is", async () => {
+    expect(platformCipher).toBeDefined();
+    await outboxData.keep(THANDI, 'leave', [{ days: 2 }], SAVED_AT);
+    const [key, stored] = await onlyEntry();
+
+    await expect(withoutCipher('talvo.outbox').read(THANDI, 'leave')).rejects.toThrow();
+    expect(await AsyncStorage.getItem(key)).toBe(stored);
+    forgetDeviceKeys();
+    await expect(outboxData.read(THANDI, 'leave')).resolves.toEqual({ records: [{ days: 2 }], savedAt: SAVED_AT });
   });
 });

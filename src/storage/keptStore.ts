@@ -3,10 +3,12 @@ import { bytesToUtf8, managedNonce, utf8ToBytes } from '@noble/ciphers/utils.js'
 
 // Lists loaded from the HR server are kept on the device so that a sheet can
 // show them without a network. They hold personal data (payslip amounts,
-// documents), so each entry is sealed with XChaCha20-Poly1305 under one
-// device key held in secure storage, with a random nonce per write. The
-// entry's own storage key is the associated data: an entry copied under
-// another employee's or server's key does not open.
+// documents), so each entry is sealed under one device key held in secure
+// storage, with a random nonce per write: with the platform's own AES-256-GCM
+// where it has one (native code), else with XChaCha20-Poly1305 in JavaScript,
+// which also opens the entries written before AES-GCM was used. The entry's own
+// storage key is the associated data: an entry copied under another
+// employee's or server's key does not open.
 
 /** Whose kept data an entry is: one employee on one server. */
 export interface KeptScope {
@@ -35,11 +37,27 @@ export interface SecretStore {
   write(name: string, value: string): Promise<void>;
 }
 
+/** The platform's AES-256-GCM, run in native code. */
+export interface PlatformCipher {
+  sha256(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+  importKey(raw: Uint8Array<ArrayBuffer>): Promise<PlatformKey>;
+}
+
+export interface PlatformKey {
+  /** `plaintext` sealed under a fresh random 12-byte nonce: nonce, ciphertext and tag, in base64. */
+  seal(plaintext: Uint8Array<ArrayBuffer>, additionalData: Uint8Array<ArrayBuffer>): Promise<string>;
+  /** The plaintext of what `seal` gave; rejects when it does not open. */
+  open(sealed: string, additionalData: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
+}
+
 export interface KeptStoreParts {
   plain: PlainStore;
+  /** Stores given the same secret store share one device key, held in memory once read. */
   secrets: SecretStore;
   /** Bytes from the platform's secure random source. */
   randomBytes(length: number): Uint8Array;
+  /** Absent where the platform has no AES-GCM of its own. */
+  cipher?: PlatformCipher;
   /** The first part of every storage key; stores of different namespaces never meet. */
   namespace?: string;
 }
@@ -81,11 +99,14 @@ const scopePrefix = (namespace: string, { domain, employeeId }: KeptScope) =>
 export const keptEntryKey = (scope: KeptScope, list: string, namespace = 'talvo.kept') =>
   scopePrefix(namespace, scope) + encodeURIComponent(list);
 
-// btoa and atob take one character per byte; the bytes go in slices so that
-// no call gets more arguments than an engine allows.
+// Engines that have them (recent browsers) encode and decode base64 in native
+// code. btoa and atob take one character per byte; the bytes go in slices so
+// that no call gets more arguments than an engine allows.
 const SLICE = 0x8000;
+const nativeBase64 = Uint8Array as unknown as { fromBase64?(text: string): Uint8Array<ArrayBuffer>; prototype: { toBase64?(): string } };
 
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeBase64.prototype.toBase64) return (bytes as unknown as { toBase64(): string }).toBase64();
   let binary = '';
   for (let start = 0; start < bytes.length; start += SLICE) {
     binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
@@ -93,41 +114,80 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function fromBase64(text: string): Uint8Array {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
 
-export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talvo.kept' }: KeptStoreParts): KeptStore {
-  const cipher = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
-  let creating: Promise<Uint8Array> | null = null;
+// An entry sealed with AES-GCM starts with this; one without it is sealed
+// with XChaCha20-Poly1305. ':' is no base64 character, so neither is taken for
+// the other.
+const AES_GCM_PREFIX = 'aes-gcm:';
+// AES-GCM's key is a hash of the device key under a label of its own, so that
+// no one key is used with two ciphers.
+const AES_KEY_LABEL = 'talvo kept data AES-256-GCM key:';
+
+interface HeldKey {
+  raw: Uint8Array;
+  aes?: Promise<PlatformKey>;
+}
+
+interface DeviceKey {
+  /** The key in secure storage, or null when there is none (or none usable). */
+  stored(): Promise<HeldKey | null>;
+  /** The stored key, made and stored first when there is none. */
+  forWriting(): Promise<HeldKey>;
+}
+
+// Secure storage is slow on a phone (a keystore operation per read), so the
+// key is read once a session and held in memory, never written anywhere else.
+// Stores given the same secret store share it.
+const deviceKeys = new Map<SecretStore, DeviceKey>();
+
+function deviceKey(secrets: SecretStore, randomBytes: (length: number) => Uint8Array): DeviceKey {
+  let held: HeldKey | null = null;
+  let reading: Promise<HeldKey | null> | null = null;
+  let creating: Promise<HeldKey> | null = null;
 
   // A key that is gone or not 32 bytes counts as none: the entries sealed with
   // it can no longer be opened and are removed as they are met. Secure storage
   // that fails to answer is another matter: the key may well be there, so the
   // failure is passed on, and neither the entries nor the key are replaced
   // (waiting requests are kept this way too, and must not be lost to it).
-  async function storedKey(): Promise<Uint8Array | null> {
+  // Neither a failure nor a missing key is held: the next call asks again.
+  async function read(): Promise<HeldKey | null> {
     const text = await secrets.read(KEPT_KEY_NAME);
     if (text === null) return null;
     try {
-      const key = fromBase64(text);
-      return key.length === KEY_LENGTH ? key : null;
+      const raw = fromBase64(text);
+      return raw.length === KEY_LENGTH ? { raw } : null;
     } catch {
       return null;
     }
   }
 
+  function stored(): Promise<HeldKey | null> {
+    if (held) return Promise.resolve(held);
+    reading ??= read()
+      .then((key) => (held = key))
+      .finally(() => {
+        reading = null;
+      });
+    return reading;
+  }
+
   // Two first writes at once must not each make a key, or one of them would
   // seal with a key that is then overwritten.
-  function keyForWriting(): Promise<Uint8Array> {
+  function forWriting(): Promise<HeldKey> {
     creating ??= (async () => {
-      const held = await storedKey();
-      if (held) return held;
-      const key = randomBytes(KEY_LENGTH);
-      await secrets.write(KEPT_KEY_NAME, toBase64(key));
+      const found = await stored();
+      if (found) return found;
+      const key = { raw: randomBytes(KEY_LENGTH) };
+      await secrets.write(KEPT_KEY_NAME, toBase64(key.raw));
+      held = key;
       return key;
     })().finally(() => {
       creating = null;
@@ -135,11 +195,57 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
     return creating;
   }
 
-  // Null when the entry was sealed with another key, or is damaged.
-  function unseal(key: Uint8Array | null, entryKey: string, stored: string): KeptRecords | null {
+  return { stored, forWriting };
+}
+
+/** Drops the device keys held in memory, as a new session would; each is read from secure storage at its next use. */
+export function forgetDeviceKeys(): void {
+  deviceKeys.clear();
+}
+
+export function createKeptStore({ plain, secrets, randomBytes, cipher, namespace = 'talvo.kept' }: KeptStoreParts): KeptStore {
+  const xchacha = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
+  const sharedKey = () => {
+    let found = deviceKeys.get(secrets);
+    if (!found) deviceKeys.set(secrets, (found = deviceKey(secrets, randomBytes)));
+    return found;
+  };
+
+  function aesKey(platform: PlatformCipher, key: HeldKey): Promise<PlatformKey> {
+    if (!key.aes) {
+      const importing = platform
+        .sha256(new Uint8Array([...utf8ToBytes(AES_KEY_LABEL), ...key.raw]))
+        .then((derived) => platform.importKey(new Uint8Array(derived)));
+      key.aes = importing;
+      importing.catch(() => {
+        if (key.aes === importing) key.aes = undefined;
+      });
+    }
+    return key.aes;
+  }
+
+  async function seal(key: HeldKey, entryKey: string, text: string): Promise<string> {
+    const plaintext = utf8ToBytes(text);
+    const additionalData = utf8ToBytes(entryKey);
+    if (cipher) return AES_GCM_PREFIX + (await (await aesKey(cipher, key)).seal(plaintext, additionalData));
+    return toBase64(xchacha(key.raw, additionalData).encrypt(plaintext));
+  }
+
+  // Null when the entry was sealed with another key, or is damaged. Rejects,
+  // so that the entry is kept, when the platform has no cipher to open it with.
+  async function unseal(key: HeldKey | null, entryKey: string, stored: string): Promise<KeptRecords | null> {
     if (!key) return null;
+    const additionalData = utf8ToBytes(entryKey);
+    let aes: PlatformKey | null = null;
+    if (stored.startsWith(AES_GCM_PREFIX)) {
+      if (!cipher) throw new Error('This device has no AES-GCM to open the kept entry with.');
+      aes = await aesKey(cipher, key);
+    }
     try {
-      return JSON.parse(bytesToUtf8(cipher(key, utf8ToBytes(entryKey)).decrypt(fromBase64(stored)))) as KeptRecords;
+      const plaintext = aes
+        ? await aes.open(stored.slice(AES_GCM_PREFIX.length), additionalData)
+        : xchacha(key.raw, additionalData).decrypt(fromBase64(stored));
+      return JSON.parse(bytesToUtf8(plaintext)) as KeptRecords;
     } catch {
       return null;
     }
@@ -148,16 +254,15 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
   return {
     async keep(scope, list, records, savedAt) {
       const entryKey = keptEntryKey(scope, list, namespace);
-      const key = await keyForWriting();
-      const sealed = cipher(key, utf8ToBytes(entryKey)).encrypt(utf8ToBytes(JSON.stringify({ savedAt, records })));
-      await plain.setItem(entryKey, toBase64(sealed));
+      const sealed = await seal(await sharedKey().forWriting(), entryKey, JSON.stringify({ savedAt, records }));
+      await plain.setItem(entryKey, sealed);
     },
 
     async read(scope, list) {
       const entryKey = keptEntryKey(scope, list, namespace);
       const stored = await plain.getItem(entryKey);
       if (stored === null) return null;
-      const kept = unseal(await storedKey(), entryKey, stored);
+      const kept = await unseal(await sharedKey().stored(), entryKey, stored);
       if (kept === null) await plain.removeItem(entryKey);
       return kept;
     },
@@ -169,12 +274,12 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
       const found = new Map<string, KeptRecords>();
       if (keys.length === 0) return found;
       // One read of the key for all of them: secure storage is slow on a phone.
-      const key = await storedKey();
+      const key = await sharedKey().stored();
       const lost: string[] = [];
       for (const entryKey of keys) {
         const stored = await plain.getItem(entryKey);
         if (stored === null) continue;
-        const kept = unseal(key, entryKey, stored);
+        const kept = await unseal(key, entryKey, stored);
         if (kept === null) lost.push(entryKey);
         else found.set(decodeURIComponent(entryKey.slice(start)), kept);
       }
@@ -193,15 +298,15 @@ export function createKeptStore({ plain, secrets, randomBytes, namespace = 'talv
     },
 
     async sealBytes(scope, name, bytes) {
-      const key = await keyForWriting();
-      return cipher(key, utf8ToBytes(keptEntryKey(scope, name, namespace))).encrypt(bytes);
+      const key = await sharedKey().forWriting();
+      return xchacha(key.raw, utf8ToBytes(keptEntryKey(scope, name, namespace))).encrypt(bytes);
     },
 
     async openBytes(scope, name, sealed) {
-      const key = await storedKey();
+      const key = await sharedKey().stored();
       if (!key) return null;
       try {
-        return cipher(key, utf8ToBytes(keptEntryKey(scope, name, namespace))).decrypt(sealed);
+        return xchacha(key.raw, utf8ToBytes(keptEntryKey(scope, name, namespace))).decrypt(sealed);
       } catch {
         return null;
       }
