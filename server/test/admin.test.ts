@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { ADMIN_PASSWORD, bearer, login, multipart, seededApp, type TestApp } from './helpers';
+import { ADMIN_PASSWORD, appForFile, bearer, login, multipart, seededApp, withDataDir } from './helpers';
 
-let t: TestApp;
-before(async () => {
-  t = await seededApp();
-});
-after(() => t.close());
+const t = appForFile();
 
 const basic = (user: string, password: string) => ({
   authorization: `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`,
@@ -109,14 +102,11 @@ describe('admin sign-in', () => {
     ['twelve-chars', true],
   ] as const) {
     test(`an admin password of ${password.length} characters is ${accepted ? 'accepted' : 'refused'}`, async () => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-admin-'));
-      try {
+      await withDataDir(async (dataDir) => {
         const building = buildApp({ dataDir, adminPassword: password });
         if (accepted) await (await building).close();
         else await assert.rejects(building, /at least 12 characters/);
-      } finally {
-        rmSync(dataDir, { recursive: true, force: true });
-      }
+      });
     });
   }
 });

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { hashToken } from '../src/security/tokens';
-import { bearer, DEMO_EMAIL, DEMO_PASSWORD, login, seededApp, type TestApp } from './helpers';
+import { appForFile, bearer, DEMO_EMAIL, DEMO_PASSWORD, login } from './helpers';
 
-let t: TestApp;
-before(async () => {
-  t = await seededApp();
-});
-after(() => t.close());
+const t = appForFile();
 
 describe('POST /api/login', () => {
   test('answers a token and the profile, and stores only the token hash', async () => {

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { bearer, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { appForFile, bearer, login, OTHER_EMAIL } from './helpers';
 
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-});
-after(() => t.close());
+const t = appForFile();
 
 const clockIn = {
   employee_id: 1001,
@@ -21,7 +15,7 @@ const clockIn = {
   liveness_verified: true,
 };
 
-function post(payload: unknown, headers: Record<string, string> = {}, as = token) {
+function post(payload: unknown, headers: Record<string, string> = {}, as = t.token) {
   return t.app.inject({ method: 'POST', url: '/api/v1/clock', headers: { ...bearer(as), ...headers }, payload: payload as object });
 }
 

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { bearer, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { appForFile, bearer, login, OTHER_EMAIL } from './helpers';
 
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-});
-after(() => t.close());
+const t = appForFile();
 
 interface Doc {
   id: number;
@@ -18,9 +12,9 @@ interface Doc {
   signed_at: string | null;
 }
 
-const list = async (as = token): Promise<Doc[]> =>
+const list = async (as = t.token): Promise<Doc[]> =>
   (await t.app.inject({ url: '/api/v1/documents', headers: { ...bearer(as), host: 'hr.example.test:8443' } })).json().data;
-const sign = (id: number, payload: unknown, as = token) =>
+const sign = (id: number, payload: unknown, as = t.token) =>
   t.app.inject({ method: 'POST', url: `/api/v1/documents/${id}/sign`, headers: bearer(as), payload: payload as object });
 const awaiting = async () => (await list()).filter((d) => d.requires_signature && d.signed_at === null);
 
@@ -39,7 +33,7 @@ describe('GET /api/v1/documents', () => {
   test("a document file is a PDF for its owner and 404 for anyone else", async () => {
     const [own] = (await list()).filter((d) => d.file_url.endsWith('/file'));
     const path = new URL(own.file_url).pathname;
-    const response = await t.app.inject({ url: path, headers: bearer(token) });
+    const response = await t.get(path);
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['content-type'], 'application/pdf');
     assert.equal(response.rawPayload.subarray(0, 5).toString('latin1'), '%PDF-');

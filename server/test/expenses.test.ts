@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { RECEIPT_SIZE_LIMIT } from '../src/uploads';
-import { bearer, login, multipart, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { appForFile, bearer, login, multipart, OTHER_EMAIL } from './helpers';
 
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-});
-after(() => t.close());
+const t = appForFile();
 
 const uploadsDir = () => path.join(t.dataDir, 'uploads');
 const uploads = () => fs.readdirSync(uploadsDir()).sort();
@@ -23,7 +17,7 @@ function claimForm(fields: Record<string, string>, receipt?: { bytes: Uint8Array
   return form;
 }
 
-async function submit(form: FormData, as = token) {
+async function submit(form: FormData, as = t.token) {
   const { payload, headers } = await multipart(form);
   return t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(as) }, payload });
 }
@@ -33,7 +27,7 @@ const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
 describe('GET /api/v1/expenses', () => {
   test("lists the employee's own claims, newest first, in every status", async () => {
-    const mine = (await t.app.inject({ url: '/api/v1/expenses', headers: bearer(token) })).json().data;
+    const mine = (await t.get('/api/v1/expenses')).json().data;
     const theirs = (await t.app.inject({ url: '/api/v1/expenses', headers: bearer(await login(t.app, OTHER_EMAIL)) })).json().data;
     assert.deepEqual(new Set(mine.map((c: { status: string }) => c.status)), new Set(['Approved', 'Pending', 'Rejected']));
     const dates = mine.map((c: { expense_date: string }) => c.expense_date);
@@ -58,7 +52,7 @@ describe('POST /api/v1/expenses', () => {
     const row = t.app.db.prepare('SELECT receipt_file, receipt_original_name, receipt_size FROM expense_claims WHERE id = ?').get(data.id);
     assert.deepEqual({ ...(row as object) }, { receipt_file: added[0], receipt_original_name: 'IMG_0042.jpg', receipt_size: photo.length });
 
-    const download = await t.app.inject({ url: new URL(data.receipt_url).pathname, headers: bearer(token) });
+    const download = await t.get(new URL(data.receipt_url).pathname);
     assert.equal(download.statusCode, 200);
     assert.equal(download.headers['content-type'], 'application/octet-stream');
     assert.deepEqual(new Uint8Array(download.rawPayload), photo);
@@ -112,7 +106,7 @@ describe('POST /api/v1/expenses', () => {
   });
 
   test('a JSON body is refused with 415', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: bearer(token), payload: fields });
+    const response = await t.post('/api/v1/expenses', fields);
     assert.equal(response.statusCode, 415);
     assert.equal(typeof response.json().error, 'string');
   });
@@ -122,7 +116,7 @@ describe('Idempotency-Key on expense claims', () => {
   async function submitWithKey(key: string, form: FormData) {
     const { payload, headers } = await multipart(form);
     return t.app.inject({
-      method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(token), 'idempotency-key': key }, payload,
+      method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(t.token), 'idempotency-key': key }, payload,
     });
   }
   const rowsFor = (key: string) =>

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { taxYearTotals } from '../src/taxYear';
-import { bearer, DEMO_EMAIL, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { appForFile, DEMO_EMAIL, login, OTHER_EMAIL } from './helpers';
 
-let t: TestApp;
-let token: string;
-let otherToken: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-  otherToken = await login(t.app, OTHER_EMAIL);
-});
-after(() => t.close());
-
-const get = (url: string, as = token) => t.app.inject({ url, headers: bearer(as) });
+const t = appForFile();
 
 function assertPdf(response: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) {
   assert.equal(response.statusCode, 200);
@@ -23,7 +13,7 @@ function assertPdf(response: { statusCode: number; headers: Record<string, unkno
 
 describe('payroll', () => {
   test('lists the 12 newest payslips, newest first, with numeric amounts', async () => {
-    const { data } = (await get('/api/v1/finance/payroll')).json();
+    const { data } = (await t.get('/api/v1/finance/payroll')).json();
     assert.equal(data.length, 12);
     const starts = data.map((slip: { period_start: string }) => slip.period_start);
     assert.deepEqual(starts, [...starts].sort().reverse());
@@ -35,20 +25,20 @@ describe('payroll', () => {
   });
 
   test("each employee sees only their own payslips", async () => {
-    const mine = (await get('/api/v1/finance/payroll')).json().data.map((s: { id: number }) => s.id);
-    const theirs = (await get('/api/v1/finance/payroll', otherToken)).json().data.map((s: { id: number }) => s.id);
+    const mine = (await t.get('/api/v1/finance/payroll')).json().data.map((s: { id: number }) => s.id);
+    const theirs = (await t.get('/api/v1/finance/payroll', await login(t.app, OTHER_EMAIL))).json().data.map((s: { id: number }) => s.id);
     assert.equal(mine.filter((id: number) => theirs.includes(id)).length, 0);
   });
 
   test('a payslip PDF is served to its owner only', async () => {
-    const [slip] = (await get('/api/v1/finance/payroll')).json().data;
-    assertPdf(await get(`/api/v1/finance/payroll/${slip.id}/pdf`));
+    const [slip] = (await t.get('/api/v1/finance/payroll')).json().data;
+    assertPdf(await t.get(`/api/v1/finance/payroll/${slip.id}/pdf`));
     for (const [url, as] of [
-      [`/api/v1/finance/payroll/${slip.id}/pdf`, otherToken],
-      ['/api/v1/finance/payroll/999999/pdf', token],
-      ['/api/v1/finance/payroll/abc/pdf', token],
+      [`/api/v1/finance/payroll/${slip.id}/pdf`, await login(t.app, OTHER_EMAIL)],
+      ['/api/v1/finance/payroll/999999/pdf', t.token],
+      ['/api/v1/finance/payroll/abc/pdf', t.token],
     ]) {
-      const response = await get(url, as);
+      const response = await t.get(url, as);
       assert.equal(response.statusCode, 404, url);
       assert.equal(typeof response.json().error, 'string');
     }
@@ -60,22 +50,20 @@ describe('payroll', () => {
 describe('IRP5', () => {
   for (const year of [2024, 2025, 2026]) {
     test(`the ${year} certificate downloads as a PDF`, async () => {
-      assertPdf(await get(`/api/v1/finance/irp5/download?year=${year}`));
+      assertPdf(await t.get(`/api/v1/finance/irp5/download?year=${year}`));
     });
   }
 
   for (const query of ['?year=2023', '?year=2027', '?year=2025.0', '?year=abc', '']) {
     test(`download with "${query}" is refused with 422`, async () => {
-      const response = await get(`/api/v1/finance/irp5/download${query}`);
+      const response = await t.get(`/api/v1/finance/irp5/download${query}`);
       assert.equal(response.statusCode, 422);
       assert.match(response.json().error, /2024, 2025, 2026/);
     });
   }
 
   test("e-mailing queues the certificate to the employee's own address and says so", async () => {
-    const response = await t.app.inject({
-      method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload: { year: 2025 },
-    });
+    const response = await t.post('/api/v1/finance/irp5/email', { year: 2025 });
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().message, `IRP5 certificate for 2025 sent to ${DEMO_EMAIL}.`);
     const mail = t.app.db.prepare('SELECT * FROM email_outbox ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
@@ -88,9 +76,7 @@ describe('IRP5', () => {
     test(`e-mail with ${JSON.stringify(payload)} is refused with 422 and nothing queued`, async () => {
       const count = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM email_outbox').get() as { n: number }).n;
       const before = count();
-      const response = await t.app.inject({
-        method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload,
-      });
+      const response = await t.post('/api/v1/finance/irp5/email', payload);
       assert.equal(response.statusCode, 422);
       assert.equal(typeof response.json().error, 'string');
       assert.equal(count(), before);

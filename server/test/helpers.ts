@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { after, afterEach, before } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { DEMO_EMAIL, seedDemo } from '../src/seed';
 
@@ -19,8 +20,20 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+type SeededOptions = Pick<AppOptions, 'webRoot' | 'limits' | 'trustProxy'>;
+
+/** Runs `run` with a fresh temporary folder, removed afterwards. */
+export async function withDataDir<T>(run: (dataDir: string) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
+  try {
+    return await run(dataDir);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** A seeded app on a fresh database in its own temporary folder. */
-export async function seededApp(options: Pick<AppOptions, 'webRoot' | 'limits' | 'trustProxy'> = {}): Promise<TestApp> {
+export async function seededApp(options: SeededOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
   const limits = { passwordCost: TEST_PASSWORD_COST, ...options.limits };
   const app = await buildApp({ ...options, dataDir, adminPassword: ADMIN_PASSWORD, limits });
@@ -32,6 +45,65 @@ export async function seededApp(options: Pick<AppOptions, 'webRoot' | 'limits' |
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface SharedApp {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  /** The demo employee's token. */
+  readonly token: string;
+  /** GET as the holder of `as`, the demo employee unless told. */
+  get(url: string, as?: string): Promise<LightMyRequestResponse>;
+  /** POST a JSON body as the holder of `as`, the demo employee unless told. */
+  post(url: string, payload: unknown, as?: string): Promise<LightMyRequestResponse>;
+}
+
+/**
+ * For a test file whose tests share one seeded app: built before them with
+ * the demo employee signed in, closed after them. Its fields are there once
+ * the tests run.
+ */
+export function appForFile(options: SeededOptions = {}): SharedApp {
+  let opened: (TestApp & { token: string }) | undefined;
+  before(async () => {
+    const seeded = await seededApp(options);
+    opened = { ...seeded, token: await login(seeded.app) };
+  });
+  after(() => opened?.close());
+  const ready = () => {
+    if (!opened) throw new Error('the app is built before the tests run');
+    return opened;
+  };
+  return {
+    get app() {
+      return ready().app;
+    },
+    get dataDir() {
+      return ready().dataDir;
+    },
+    get token() {
+      return ready().token;
+    },
+    get: (url, as = ready().token) => ready().app.inject({ url, headers: bearer(as) }),
+    post: (url, payload, as = ready().token) =>
+      ready().app.inject({ method: 'POST', url, headers: bearer(as), payload: payload as object }),
+  };
+}
+
+/**
+ * For tests that each build their own seeded app: every app `open` gives is
+ * closed after the test that opened it.
+ */
+export function appsClosedAfterEach(): (options?: SeededOptions) => Promise<TestApp> {
+  const opened: TestApp[] = [];
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.close();
+  });
+  return async (options) => {
+    const app = await seededApp(options);
+    opened.push(app);
+    return app;
   };
 }
 

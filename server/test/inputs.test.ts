@@ -1,27 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { bearer, login, multipart, seededApp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { appForFile, bearer, multipart } from './helpers';
 
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-});
-after(() => t.close());
-
-const postJson = (url: string, payload: unknown) =>
-  t.app.inject({ method: 'POST', url, headers: bearer(token), payload: payload as object });
+const t = appForFile();
 
 async function postClaim(fields: Record<string, string>) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const { payload, headers } = await multipart(form);
-  return t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(token) }, payload });
+  return t.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(t.token) }, payload });
 }
 
 async function firstAwaitingDocument(): Promise<number> {
-  const { data } = (await t.app.inject({ url: '/api/v1/documents', headers: bearer(token) })).json();
+  const { data } = (await t.get('/api/v1/documents')).json();
   return data.find((d: { requires_signature: boolean; signed_at: string | null }) => d.requires_signature && !d.signed_at).id;
 }
 
@@ -41,14 +32,14 @@ const claim = { description: 'Taxi to client', amount: '245.50', date: '2026-03-
 
 describe('every value the app sends is accepted', () => {
   const accepted: [string, () => Promise<{ statusCode: number }>, number][] = [
-    ['a remote clock-in', () => postJson('/api/v1/clock', clock), 201],
-    ['an office clock-out', () => postJson('/api/v1/clock', { ...clock, type: 'out', device_id: 'TALVO-Mobile-Office-QR' }), 200],
-    ['a clock at the poles and the date line', () => postJson('/api/v1/clock', { ...clock, latitude: -90, longitude: 180 }), 201],
-    ['a leave request with no type chosen yet', () => postJson('/api/v1/leave', { ...leave, leave_type_id: null }), 422],
-    ['a leave request with an empty reason', () => postJson('/api/v1/leave', { ...leave, reason: '' }), 201],
-    ['a leave reason over several lines, in any script', () => postJson('/api/v1/leave', { ...leave, reason: 'Eid al-Fitr\n\tعيد الفطر 🎉' }), 201],
+    ['a remote clock-in', () => t.post('/api/v1/clock', clock), 201],
+    ['an office clock-out', () => t.post('/api/v1/clock', { ...clock, type: 'out', device_id: 'TALVO-Mobile-Office-QR' }), 200],
+    ['a clock at the poles and the date line', () => t.post('/api/v1/clock', { ...clock, latitude: -90, longitude: 180 }), 201],
+    ['a leave request with no type chosen yet', () => t.post('/api/v1/leave', { ...leave, leave_type_id: null }), 422],
+    ['a leave request with an empty reason', () => t.post('/api/v1/leave', { ...leave, reason: '' }), 201],
+    ['a leave reason over several lines, in any script', () => t.post('/api/v1/leave', { ...leave, reason: 'Eid al-Fitr\n\tعيد الفطر 🎉' }), 201],
     ['an expense claim with a decimal comma', () => postClaim({ ...claim, amount: '99,90' }), 201],
-    ['a signature with an accented name', async () => postJson(`/api/v1/documents/${await firstAwaitingDocument()}/sign`, { signature_name: 'Zoë Nkosi-Müller', confirm_sign: true }), 200],
+    ['a signature with an accented name', async () => t.post(`/api/v1/documents/${await firstAwaitingDocument()}/sign`, { signature_name: 'Zoë Nkosi-Müller', confirm_sign: true }), 200],
   ];
   for (const [name, send, status] of accepted) {
     test(`${name}: ${status}`, async () => {
@@ -60,21 +51,21 @@ describe('every value the app sends is accepted', () => {
 describe('values no HR system should store are refused with 422 and a message', () => {
   const CONTROL_TEXT = 'may not hold control or text-direction characters.';
   const refused: [string, () => Promise<{ statusCode: number; json(): { error: string } }>, string][] = [
-    ['leave from the year 1000', () => postJson('/api/v1/leave', { ...leave, start_date: '1000-01-01' }), 'Dates must be from the years 2000 to 2099.'],
-    ['leave to the year 9999', () => postJson('/api/v1/leave', { ...leave, end_date: '9999-12-31' }), 'Dates must be from the years 2000 to 2099.'],
+    ['leave from the year 1000', () => t.post('/api/v1/leave', { ...leave, start_date: '1000-01-01' }), 'Dates must be from the years 2000 to 2099.'],
+    ['leave to the year 9999', () => t.post('/api/v1/leave', { ...leave, end_date: '9999-12-31' }), 'Dates must be from the years 2000 to 2099.'],
     ['an expense in the year 1999', () => postClaim({ ...claim, date: '1999-12-31' }), 'The date must be from the years 2000 to 2099.'],
-    ['a clock in the year 9999', () => postJson('/api/v1/clock', { ...clock, timestamp: '9999-12-31 23:59:59' }), 'timestamp must be a date and time from the years 2000 to 2099.'],
-    ['a confidence_score of -1e308', () => postJson('/api/v1/clock', { ...clock, confidence_score: -1e308 }), 'confidence_score must be a number from 0 to 1.'],
-    ['a confidence_score above 1', () => postJson('/api/v1/clock', { ...clock, confidence_score: 1.01 }), 'confidence_score must be a number from 0 to 1.'],
-    ['a NUL in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: 'a\u0000b' }), `The reason ${CONTROL_TEXT}`],
-    ['a bell in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: 'a\u0007b' }), `The reason ${CONTROL_TEXT}`],
-    ['a C1 control in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: 'a\u009bb' }), `The reason ${CONTROL_TEXT}`],
-    ['a right-to-left override in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: 'gpj.\u202eexe' }), `The reason ${CONTROL_TEXT}`],
-    ['a direction isolate in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: 'a\u2067b' }), `The reason ${CONTROL_TEXT}`],
-    ['a lone high surrogate in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: 'a\ud800' }), `The reason ${CONTROL_TEXT}`],
-    ['a lone low surrogate in a leave reason', () => postJson('/api/v1/leave', { ...leave, reason: '\udc00b' }), `The reason ${CONTROL_TEXT}`],
-    ['a NUL in a device_id', () => postJson('/api/v1/clock', { ...clock, device_id: 'phone\u0000' }), `device_id ${CONTROL_TEXT}`],
-    ['an override in a signature', async () => postJson(`/api/v1/documents/${await firstAwaitingDocument()}/sign`, { signature_name: 'Thandi \u202eMokoena', confirm_sign: true }), `The name ${CONTROL_TEXT}`],
+    ['a clock in the year 9999', () => t.post('/api/v1/clock', { ...clock, timestamp: '9999-12-31 23:59:59' }), 'timestamp must be a date and time from the years 2000 to 2099.'],
+    ['a confidence_score of -1e308', () => t.post('/api/v1/clock', { ...clock, confidence_score: -1e308 }), 'confidence_score must be a number from 0 to 1.'],
+    ['a confidence_score above 1', () => t.post('/api/v1/clock', { ...clock, confidence_score: 1.01 }), 'confidence_score must be a number from 0 to 1.'],
+    ['a NUL in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: 'a\u0000b' }), `The reason ${CONTROL_TEXT}`],
+    ['a bell in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: 'a\u0007b' }), `The reason ${CONTROL_TEXT}`],
+    ['a C1 control in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: 'a\u009bb' }), `The reason ${CONTROL_TEXT}`],
+    ['a right-to-left override in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: 'gpj.\u202eexe' }), `The reason ${CONTROL_TEXT}`],
+    ['a direction isolate in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: 'a\u2067b' }), `The reason ${CONTROL_TEXT}`],
+    ['a lone high surrogate in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: 'a\ud800' }), `The reason ${CONTROL_TEXT}`],
+    ['a lone low surrogate in a leave reason', () => t.post('/api/v1/leave', { ...leave, reason: '\udc00b' }), `The reason ${CONTROL_TEXT}`],
+    ['a NUL in a device_id', () => t.post('/api/v1/clock', { ...clock, device_id: 'phone\u0000' }), `device_id ${CONTROL_TEXT}`],
+    ['an override in a signature', async () => t.post(`/api/v1/documents/${await firstAwaitingDocument()}/sign`, { signature_name: 'Thandi \u202eMokoena', confirm_sign: true }), `The name ${CONTROL_TEXT}`],
     ['an escape character in an expense description', () => postClaim({ ...claim, description: 'Taxi\u001b[2J' }), `The description ${CONTROL_TEXT}`],
   ];
   for (const [name, send, error] of refused) {
@@ -108,7 +99,7 @@ describe('bodies the server cannot read', () => {
   for (const [name, contentType, payload] of malformed) {
     test(`a claim with ${name}: 400 with a message`, async () => {
       const response = await t.app.inject({
-        method: 'POST', url: '/api/v1/expenses', headers: { ...bearer(token), 'content-type': contentType }, payload,
+        method: 'POST', url: '/api/v1/expenses', headers: { ...bearer(t.token), 'content-type': contentType }, payload,
       });
       assert.equal(response.statusCode, 400);
       assert.equal(response.json().error, 'The upload is not a well-formed multipart/form-data body.');
@@ -123,7 +114,7 @@ describe('bodies the server cannot read', () => {
   for (const [contentType, payload] of wrongTypes) {
     test(`a JSON route sent ${contentType.split(';')[0]}: 415 with a message`, async () => {
       const response = await t.app.inject({
-        method: 'POST', url: '/api/v1/leave', headers: { ...bearer(token), 'content-type': contentType }, payload,
+        method: 'POST', url: '/api/v1/leave', headers: { ...bearer(t.token), 'content-type': contentType }, payload,
       });
       assert.equal(response.statusCode, 415);
       assert.equal(response.json().error, 'Unsupported content type.');

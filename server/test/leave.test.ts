@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { bearer, DEMO_EMAIL, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { appForFile, bearer, DEMO_EMAIL, login, OTHER_EMAIL } from './helpers';
 
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-});
-after(() => t.close());
+const t = appForFile();
 
-const get = (url: string, as = token) => t.app.inject({ url, headers: bearer(as) });
-const requestLeave = (payload: unknown) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: bearer(token), payload: payload as object });
+const requestLeave = (payload: unknown) => t.post('/api/v1/leave', payload);
 
 describe('leave balances and types', () => {
   test('types are the company list; balances are the employee\'s own', async () => {
-    const types = (await get('/api/v1/leave-types')).json().data;
+    const types = (await t.get('/api/v1/leave-types')).json().data;
     assert.deepEqual(types.map((type: { name: string }) => type.name), ['Annual', 'Sick', 'Family Responsibility', 'Study']);
     assert.equal(typeof types[0].id, 'number');
 
-    const mine = (await get('/api/v1/leave/balances')).json().data;
-    const theirs = (await get('/api/v1/leave/balances', await login(t.app, OTHER_EMAIL))).json().data;
+    const mine = (await t.get('/api/v1/leave/balances')).json().data;
+    const theirs = (await t.get('/api/v1/leave/balances', await login(t.app, OTHER_EMAIL))).json().data;
     assert.deepEqual(mine[0], { leave_type_id: types[0].id, leave_type_name: 'Annual', balance_days: 12.5 });
     assert.equal(theirs[0].balance_days, 18);
   });
@@ -29,7 +21,7 @@ describe('leave balances and types', () => {
 
 describe('POST /api/v1/leave', () => {
   test('a valid request is stored as pending and answers 201 with the request', async () => {
-    const [annual] = (await get('/api/v1/leave-types')).json().data;
+    const [annual] = (await t.get('/api/v1/leave-types')).json().data;
     const response = await requestLeave({ leave_type_id: annual.id, start_date: '2026-04-06', end_date: '2026-04-06', reason: '' });
     assert.equal(response.statusCode, 201);
     const body = response.json();
@@ -67,7 +59,7 @@ describe('POST /api/v1/leave', () => {
 describe('Idempotency-Key on leave requests', () => {
   const request = { leave_type_id: 1, start_date: '2026-05-04', end_date: '2026-05-05', reason: 'Moving house' };
   const send = (key: string, payload: object = request) =>
-    t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(token), 'idempotency-key': key }, payload });
+    t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(t.token), 'idempotency-key': key }, payload });
   const rowsFor = (key: string) =>
     (t.app.db.prepare('SELECT COUNT(*) AS n FROM leave_requests WHERE idempotency_key = ?').get(key) as { n: number }).n;
 

@@ -1,26 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, mock, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { hashPasswordSync } from '../src/security/passwords';
 import { QueueFullError, workQueue } from '../src/security/workQueue';
 import { seedDemo } from '../src/seed';
-import { ADMIN_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, seededApp, TEST_PASSWORD_COST, type TestApp } from './helpers';
+import { ADMIN_PASSWORD, appsClosedAfterEach, DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, TEST_PASSWORD_COST, type TestApp, withDataDir } from './helpers';
 
 const REFUSED = /^Too many failed sign-ins\. Please try again in \d+ minutes?\.$/;
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
 
-let t: TestApp | undefined;
-afterEach(async () => {
-  mock.timers.reset();
-  await t?.close();
-  t = undefined;
-});
+afterEach(() => mock.timers.reset());
+const seeded = appsClosedAfterEach();
 
 // Pause 0: the refusals are checked here, the pause in its own test.
-const open = (limits = {}) => seededApp({ limits: { refusalPauseMs: 0, ...limits } });
+const open = (limits = {}) => seeded({ limits: { refusalPauseMs: 0, ...limits } });
 
 function signIn(app: TestApp['app'], email: string, password: string, remoteAddress = '127.0.0.1') {
   return app.inject({ method: 'POST', url: '/api/login', payload: { email, password }, remoteAddress });
@@ -29,7 +22,7 @@ function signIn(app: TestApp['app'], email: string, password: string, remoteAddr
 describe('failed sign-ins are limited', () => {
   test('per account: the 11th attempt in a quarter hour is refused with 429, even with the right password', async () => {
     mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-02T08:00:00Z') });
-    t = await open();
+    const t = await open();
     for (let i = 0; i < 10; i += 1) {
       // From ten addresses, so only the account's count can refuse.
       assert.equal((await signIn(t.app, DEMO_EMAIL, 'wrong', `10.0.0.${i + 1}`)).statusCode, 401);
@@ -45,7 +38,7 @@ describe('failed sign-ins are limited', () => {
   });
 
   test('per address: the 31st failure from one address is refused; other addresses are not', async () => {
-    t = await open();
+    const t = await open();
     for (let i = 0; i < 30; i += 1) {
       assert.equal((await signIn(t.app, `nobody${i}@talvo.test`, 'wrong', '192.0.2.7')).statusCode, 401);
     }
@@ -56,7 +49,7 @@ describe('failed sign-ins are limited', () => {
   });
 
   test('a burst of parallel guesses cannot pass the limit while the checks run', async () => {
-    t = await open();
+    const t = await open();
     const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => signIn(t!.app, DEMO_EMAIL, `guess-${i}`)));
     const codes = answers.map((answer) => answer.statusCode);
     assert.equal(codes.filter((code) => code === 401).length, 10);
@@ -64,13 +57,13 @@ describe('failed sign-ins are limited', () => {
   });
 
   test('successful sign-ins do not count as failures', async () => {
-    t = await open();
+    const t = await open();
     for (let i = 0; i < 12; i += 1) assert.equal((await signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
   });
 
   test('a refusal is answered only after the pause, 1 s by default', async () => {
     mock.timers.enable({ apis: ['setTimeout'] });
-    t = await seededApp({ limits: { loginFailuresPerAccount: 1 } });
+    const t = await seeded({ limits: { loginFailuresPerAccount: 1 } });
     assert.equal((await signIn(t.app, DEMO_EMAIL, 'wrong')).statusCode, 401);
     let answered = false;
     const refused = signIn(t.app, DEMO_EMAIL, 'wrong').then((answer) => {
@@ -131,30 +124,30 @@ describe('password checks wait in a bounded line', () => {
 
 describe('password hashes', () => {
   test('by default a hash of a lower cost still signs in and is replaced by one of N = 2^17', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-cost-'));
-    const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD });
-    try {
-      seedDemo(app.db, { password: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
-      const storedHash = () =>
-        (app.db.prepare('SELECT password_hash FROM employees WHERE email = ?').get(DEMO_EMAIL) as { password_hash: string })
-          .password_hash;
-      const before = storedHash();
-      assert.match(before, /^scrypt\$1024\$8\$1\$/);
+    await withDataDir(async (dataDir) => {
+      const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD });
+      try {
+        seedDemo(app.db, { password: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
+        const storedHash = () =>
+          (app.db.prepare('SELECT password_hash FROM employees WHERE email = ?').get(DEMO_EMAIL) as { password_hash: string })
+            .password_hash;
+        const before = storedHash();
+        assert.match(before, /^scrypt\$1024\$8\$1\$/);
 
-      assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
-      const after = storedHash();
-      assert.match(after, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-      assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'the upgraded hash signs in');
-      assert.equal(storedHash(), after, 'a current hash is left as it is');
-      assert.equal((await signIn(app, DEMO_EMAIL, 'wrong')).statusCode, 401);
-    } finally {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+        assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
+        const after = storedHash();
+        assert.match(after, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+        assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'the upgraded hash signs in');
+        assert.equal(storedHash(), after, 'a current hash is left as it is');
+        assert.equal((await signIn(app, DEMO_EMAIL, 'wrong')).statusCode, 401);
+      } finally {
+        await app.close();
+      }
+    });
   });
 
   test('a failed sign-in leaves an old hash as it is', async () => {
-    t = await open({ passwordCost: 2048 });
+    const t = await open({ passwordCost: 2048 });
     t.app.db.prepare('UPDATE employees SET password_hash = ? WHERE email = ?').run(hashPasswordSync(DEMO_PASSWORD, 1024), OTHER_EMAIL);
     assert.equal((await signIn(t.app, OTHER_EMAIL, 'wrong')).statusCode, 401);
     const stored = t.app.db.prepare('SELECT password_hash FROM employees WHERE email = ?').get(OTHER_EMAIL) as { password_hash: string };

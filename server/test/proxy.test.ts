@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { trustProxyFrom } from '../src/limits';
-import { bearer, login, seededApp, type TestApp } from './helpers';
+import { appsClosedAfterEach, bearer, login, seededApp } from './helpers';
 
 const PROXY = '10.0.0.5';
 const FORWARDED = { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-host': 'hr.example.com', 'x-forwarded-proto': 'https' };
 
-let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
+const seeded = appsClosedAfterEach();
 
 /** What the server made of one request: the address stored with a signature, and the origin of its own document links. */
 async function seenAs(trustProxy: string[] | number | undefined, remoteAddress: string, headers: Record<string, string>) {
-  t = await seededApp({ trustProxy });
+  const t = await seeded({ trustProxy });
   const token = await login(t.app);
   const list = await t.app.inject({ url: '/api/v1/documents', headers: { ...bearer(token), ...headers }, remoteAddress });
   const documents = list.json().data as { id: number; file_url: string; requires_signature: boolean; signed_at: string | null }[];

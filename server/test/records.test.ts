@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { bearer, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { test } from 'node:test';
+import { appForFile, bearer, login, OTHER_EMAIL } from './helpers';
 
-let t: TestApp;
-before(async () => {
-  t = await seededApp();
-});
-after(() => t.close());
+const t = appForFile();
 
 test('announcements are company-wide, with ISO 8601 creation times', async () => {
   const [mine, theirs] = await Promise.all(

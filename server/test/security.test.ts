@@ -1,23 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { ADMIN_PASSWORD, bearer, DEMO_PASSWORD, login, seededApp, type TestApp } from './helpers';
+import { describe, test } from 'node:test';
+import { ADMIN_PASSWORD, appForFile, bearer, DEMO_PASSWORD } from './helpers';
 
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp();
-  token = await login(t.app);
-});
-after(() => t.close());
+const t = appForFile();
 
 describe('API answers are kept out of caches', () => {
   const answers: [string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number][] = [
     ['the login answer with the token', () => t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@talvo.test', password: DEMO_PASSWORD } }), 200],
     ['a refused login', () => t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@talvo.test', password: 'nope' } }), 401],
-    ['a record list', () => t.app.inject({ url: '/api/v1/finance/payroll', headers: bearer(token) }), 200],
+    ['a record list', () => t.get('/api/v1/finance/payroll'), 200],
     ['an answer without a token', () => t.app.inject({ url: '/api/v1/finance/payroll' }), 401],
-    ['an unknown API route', () => t.app.inject({ url: '/api/v1/nothing', headers: bearer(token) }), 404],
-    ['a body that is not JSON', () => t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(token), 'content-type': 'application/json' }, payload: '{' }), 400],
+    ['an unknown API route', () => t.get('/api/v1/nothing'), 404],
+    ['a body that is not JSON', () => t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(t.token), 'content-type': 'application/json' }, payload: '{' }), 400],
   ];
 
   for (const [name, send, status] of answers) {
@@ -30,8 +24,8 @@ describe('API answers are kept out of caches', () => {
   }
 
   test('a file download keeps its own private, no-store', async () => {
-    const [slip] = (await t.app.inject({ url: '/api/v1/finance/payroll', headers: bearer(token) })).json().data;
-    const response = await t.app.inject({ url: `/api/v1/finance/payroll/${slip.id}/pdf`, headers: bearer(token) });
+    const [slip] = (await t.get('/api/v1/finance/payroll')).json().data;
+    const response = await t.get(`/api/v1/finance/payroll/${slip.id}/pdf`);
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['cache-control'], 'private, no-store');
     assert.equal(response.headers['x-content-type-options'], 'nosniff');

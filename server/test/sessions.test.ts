@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, mock, test } from 'node:test';
 import { hashToken } from '../src/security/tokens';
-import { ADMIN_PASSWORD, bearer, login, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { ADMIN_PASSWORD, appsClosedAfterEach, bearer, login, OTHER_EMAIL, type TestApp } from './helpers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const START = Date.parse('2026-03-02T08:00:00.000Z');
 const admin = { authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}` };
 
-let t: TestApp | undefined;
-afterEach(async () => {
-  mock.timers.reset();
-  await t?.close();
-  t = undefined;
-});
+afterEach(() => mock.timers.reset());
+const seeded = appsClosedAfterEach();
 
-async function openAt(now: number): Promise<TestApp> {
+function openAt(now: number): Promise<TestApp> {
   mock.timers.enable({ apis: ['Date'], now });
-  t = await seededApp();
-  return t;
+  return seeded();
 }
 
 const lastUsed = (app: TestApp['app'], token: string) =>

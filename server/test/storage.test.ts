@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { ADMIN_PASSWORD, bearer, login, multipart, OTHER_EMAIL, seededApp, type TestApp } from './helpers';
+import { ADMIN_PASSWORD, appForFile, bearer, login, multipart, OTHER_EMAIL, withDataDir } from './helpers';
 
 // Small quotas, so a test reaches them with a few requests.
-let t: TestApp;
-let token: string;
-before(async () => {
-  t = await seededApp({ limits: { receiptsPerEmployee: 2, receiptBytesPerEmployee: 1000, outboxMailsPerDay: 2 } });
-  token = await login(t.app);
-});
-after(() => t.close());
+const t = appForFile({ limits: { receiptsPerEmployee: 2, receiptBytesPerEmployee: 1000, outboxMailsPerDay: 2 } });
 
 const uploadsDir = () => path.join(t.dataDir, 'uploads');
 const uploads = () => fs.readdirSync(uploadsDir()).sort();
 
-async function submitReceipt(size: number, as = token) {
+async function submitReceipt(size: number, as = t.token) {
   const form = new FormData();
   for (const [name, value] of Object.entries({ description: 'Taxi', amount: '10.00', date: '2026-03-02', category: 'Travel' })) {
     form.append(name, value);
@@ -49,8 +42,7 @@ describe('what one employee may store', () => {
   });
 
   test('certificate e-mails: beyond the day\'s count 429 with a message and Retry-After', async () => {
-    const email = () =>
-      t.app.inject({ method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload: { year: 2025 } });
+    const email = () => t.post('/api/v1/finance/irp5/email', { year: 2025 });
     assert.equal((await email()).statusCode, 200);
     assert.equal((await email()).statusCode, 200);
     const refused = await email();
@@ -97,15 +89,15 @@ describe('receipts on disk', () => {
 });
 
 test('the data folder is 0700 and the database with its WAL and SHM files 0600', async () => {
-  const dataDir = fs.mkdtempSync(path.join(tmpdir(), 'talvo-modes-'));
-  fs.chmodSync(dataDir, 0o755);
-  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD });
-  try {
-    const mode = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
-    assert.equal(mode('.'), 0o700);
-    for (const name of ['talvo.sqlite', 'talvo.sqlite-wal', 'talvo.sqlite-shm']) assert.equal(mode(name), 0o600, name);
-  } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  await withDataDir(async (dataDir) => {
+    fs.chmodSync(dataDir, 0o755);
+    const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD });
+    try {
+      const mode = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
+      assert.equal(mode('.'), 0o700);
+      for (const name of ['talvo.sqlite', 'talvo.sqlite-wal', 'talvo.sqlite-shm']) assert.equal(mode(name), 0o600, name);
+    } finally {
+      await app.close();
+    }
+  });
 });
