@@ -1,0 +1,137 @@
+// A PDF opened once stays viewable in the browser without its HR server: the
+// copy is kept in the browser's database, sealed, and gone after sign-out.
+// The web build is served by a server of its own, so the HR server can stop
+// while the page stays loadable.
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, openSignedIn, removeDir, startTestServer, VIEWPORT, type TestServer } from './harness';
+
+/** The bytes of the file in the tab that `control` opens, in base64, once the tab shows it from a blob URL. */
+async function bytesInNewTab(page: Page, control: () => Promise<void>): Promise<string> {
+  const [tab] = await Promise.all([page.context().waitForEvent('page'), control()]);
+  await tab.waitForURL(/^blob:/, { timeout: 15_000 });
+  const bytes = await tab.evaluate(async () => {
+    const blob = await (await fetch(location.href)).blob();
+    return { type: blob.type, data: Array.from(new Uint8Array(await blob.arrayBuffer())) };
+  });
+  await tab.close();
+  assert.equal(bytes.type, 'application/pdf');
+  return Buffer.from(bytes.data).toString('base64');
+}
+
+interface StoredValue {
+  /** A text as it is, or a byte array's bytes in base64. */
+  text: string;
+  isBytes: boolean;
+}
+
+/** Every value in every object store of every IndexedDB database of the page's origin, whatever the names. */
+function storedInDatabases(page: Page): Promise<StoredValue[]> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate(async () => {
+    const values: { text: string; isBytes: boolean }[] = [];
+    for (const { name, version } of await indexedDB.databases()) {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name as string, version);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(database.objectStoreNames)) {
+        const request = database.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of all) {
+          if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+            let binary = '';
+            for (const byte of new Uint8Array(value instanceof ArrayBuffer ? value : value.buffer)) binary += String.fromCharCode(byte);
+            values.push({ text: btoa(binary), isBytes: true });
+          } else {
+            values.push({ text: JSON.stringify(value), isBytes: false });
+          }
+        }
+      }
+      database.close();
+    }
+    return values;
+  });
+}
+
+/** An HR server and a web server of their own, and a page signed in on the dashboard; all closed after the test. */
+async function signedIn(t: TestContext): Promise<{ hr: TestServer; page: Page; pageErrors: Error[] }> {
+  const web = await startTestServer();
+  const hr = await startTestServer();
+  const browser = await launchBrowser();
+  t.after(async () => {
+    await browser.close();
+    await Promise.all([web.close(), hr.close().catch(() => undefined)]);
+    removeDir(web.dataDir);
+    removeDir(hr.dataDir);
+  });
+  const page = await (await browser.browser.newContext({ viewport: VIEWPORT })).newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await openSignedIn(page, hr, web.url);
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+  return { hr, page, pageErrors };
+}
+
+test('a payslip PDF opened once is shown again with the HR server stopped, sealed in the browser, and gone after sign-out', async (t) => {
+  const { hr, page, pageErrors } = await signedIn(t);
+  await page.getByRole('button', { name: 'Payslips', exact: true }).click();
+  await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
+  const download = () => page.getByTestId('payslip-download-0').click();
+  const online = await bytesInNewTab(page, download);
+  assert.equal(Buffer.from(online, 'base64').subarray(0, 5).toString(), '%PDF-');
+
+  // The copy is written once the tab shows the file.
+  let stored: StoredValue[] = [];
+  for (let tries = 0; !stored.some((value) => value.isBytes); tries++) {
+    assert.ok(tries < 600, 'the opened PDF is kept in the browser database');
+    await page.waitForTimeout(100);
+    stored = await storedInDatabases(page);
+  }
+  const pdf = Buffer.from(online, 'base64');
+  // Any 24 bytes of the file in clear would show here, and its start in base64.
+  const pieces = [0, Math.floor(pdf.length / 2), pdf.length - 24].map((start) => pdf.subarray(start, start + 24));
+  for (const value of stored) {
+    const content = value.isBytes ? Buffer.from(value.text, 'base64') : Buffer.from(value.text);
+    for (const piece of pieces) assert.equal(content.includes(piece), false, 'nothing of the PDF is stored in clear');
+    if (!value.isBytes) assert.equal(value.text.includes(online.slice(0, 32)), false, 'nor in base64');
+  }
+  const webStorage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  assert.equal(webStorage.includes('%PDF'), false);
+
+  await hr.close();
+  const offline = await bytesInNewTab(page, download);
+  assert.equal(offline, online, 'the same bytes are shown without the server');
+  assert.equal(await page.getByText(/^Error downloading: /).count(), 0);
+  await page.screenshot({ path: '/tmp/pdf-offline.png' });
+
+  await page.getByTestId('payslips-sheet').getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('payslips-sheet').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByText('LOGOUT / SIGN OUT').click();
+  await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await storedInDatabases(page), [], 'nothing of the PDF remains in the browser database');
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+});
+
+test('a PDF download answered 401 ends the session: sign-in says so and the token is gone', async (t) => {
+  const { hr, page, pageErrors } = await signedIn(t);
+  await page.getByRole('button', { name: 'Payslips', exact: true }).click();
+  await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
+  // The session is ended on the server, as by a sign-out on another device.
+  const token = await page.evaluate(() => localStorage.getItem('talvo.secure.api_token'));
+  assert.equal((await fetch(`${hr.url}/api/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })).status, 204);
+
+  await page.getByTestId('payslip-download-0').click();
+  await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
+  await page.getByText('Secure Sign In').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
+  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+});
