@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type BrowserOptions,
-  launchBrowser,
-  openSignedIn,
-  qrFeed,
-  queryServerDb,
-  removeDir,
-  startTestServer,
-  type TestBrowser,
-  type TestServer,
-} from './harness';
+import { openSession, qrFeed, queryServerDb, type TestServer } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
@@ -34,30 +24,11 @@ function clockEvents(server: TestServer): ClockEvent[] {
   );
 }
 
-const cleanups: (() => Promise<void>)[] = [];
-after(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup();
-});
-
-/** A fresh server and a signed-in browser; both are closed after the file's tests. */
-async function signedIn(options: BrowserOptions): Promise<{ server: TestServer; browser: TestBrowser; page: Page }> {
-  const server = await startTestServer();
-  const browser = await launchBrowser(options);
-  cleanups.push(async () => {
-    await browser.close();
-    await server.close().catch(() => undefined);
-    removeDir(server.dataDir);
-  });
-  await openSignedIn(browser.page, server);
-  await browser.page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  return { server, browser, page: browser.page };
-}
-
 const history = (page: Page) => page.getByRole('button', { name: 'History', exact: true });
 const home = (page: Page) => page.getByRole('button', { name: 'Home', exact: true });
 
-test('remote clock-in and clock-out land on the server with the browser\'s coordinates', async () => {
-  const { server, page } = await signedIn({ permissions: ['geolocation'], geolocation: CAPE_TOWN });
+test('remote clock-in and clock-out land on the server with the browser\'s coordinates', async (t) => {
+  const { server, page } = await openSession(t, { launch: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
 
   await page.getByText('REMOTE CLOCK IN').click();
   await page.getByText('GPS Coordinates Locked').waitFor();
@@ -87,8 +58,8 @@ test('remote clock-in and clock-out land on the server with the browser\'s coord
   await page.screenshot({ path: '/tmp/attendance-history-delivered.png' });
 });
 
-test('with geolocation refused the dialog says so and the request carries the default position', async () => {
-  const { server, page } = await signedIn({ permissions: [] });
+test('with geolocation refused the dialog says so and the request carries the default position', async (t) => {
+  const { server, page } = await openSession(t, { launch: { permissions: [] } });
 
   await page.getByText('REMOTE CLOCK IN').click();
   await page.getByText('Location unavailable').waitFor({ timeout: 10_000 });
@@ -103,11 +74,9 @@ test('with geolocation refused the dialog says so and the request carries the de
   assert.deepEqual([event.latitude, event.longitude], [-26.1152, 28.0478]);
 });
 
-test('an office clock-in from the camera shows where the user checked in', async () => {
-  const { server, page } = await signedIn({
-    cameraFeed: await qrFeed('HQ Main Gate'),
-    permissions: ['camera', 'geolocation'],
-    geolocation: CAPE_TOWN,
+test('an office clock-in from the camera shows where the user checked in', async (t) => {
+  const { server, page } = await openSession(t, {
+    launch: { cameraFeed: await qrFeed('HQ Main Gate'), permissions: ['camera', 'geolocation'], geolocation: CAPE_TOWN },
   });
 
   await page.getByText('OFFICE CLOCK IN').click();
@@ -122,9 +91,8 @@ test('an office clock-in from the camera shows where the user checked in', async
   assert.equal(events[0].device_id, 'TALVO-Mobile-Office-QR');
 });
 
-test('a clock-in while the server is down waits in History and reaches the server once it is back', async () => {
-  const { server, page } = await signedIn({ permissions: ['geolocation'], geolocation: CAPE_TOWN });
-  const port = Number(new URL(server.url).port);
+test('a clock-in while the server is down waits in History and reaches the server once it is back', async (t) => {
+  const { server, page, restartServer } = await openSession(t, { launch: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
   await server.close();
 
   await page.getByText('REMOTE CLOCK IN').click();
@@ -141,8 +109,7 @@ test('a clock-in while the server is down waits in History and reaches the serve
   assert.ok(!queued.includes(token), 'the stored queue holds no token');
   const key: string = JSON.parse(queued)[0].headers['Idempotency-Key'];
 
-  const restarted = await startTestServer({ dataDir: server.dataDir, port });
-  cleanups.push(() => restarted.close());
+  const restarted = await restartServer();
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
   await page.waitForFunction((storageKey) => localStorage.getItem(storageKey) === '[]', OFFLINE_QUEUE_KEY, {

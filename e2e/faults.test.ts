@@ -4,7 +4,7 @@
 // its own, so the HR server can stop while the page stays loadable, as the
 // bundle does on a phone.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,13 +12,10 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   holdRequests,
-  launchBrowser,
   openSignedIn,
   queryServerDb,
-  removeDir,
-  startTestServer,
-  type TestBrowser,
-  type TestServer,
+  type Session,
+  startEachTestWithOwnServer,
 } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
@@ -29,50 +26,20 @@ const ORANGE = 'rgb(194, 65, 12)';
 const RED = 'rgb(185, 28, 28)';
 const GREEN = 'rgb(21, 128, 61)';
 
-let web: TestServer;
-let browser: TestBrowser;
-let hr: TestServer;
+let session: Session;
 let page: Page;
-let pageErrors: Error[];
 
-before(async () => {
-  web = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  removeDir(web.dataDir);
-});
-
-beforeEach(async () => {
-  hr = await startTestServer();
-  const context = await browser.browser.newContext({
-    viewport: { width: 412, height: 870 },
-    permissions: ['geolocation'],
-    geolocation: CAPE_TOWN,
-  });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await page.context().close();
-  await hr.close().catch(() => undefined);
-  removeDir(hr.dataDir);
-  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
-});
+startEachTestWithOwnServer(
+  (started) => {
+    session = started;
+    ({ page } = started);
+  },
+  { context: { permissions: ['geolocation'], geolocation: CAPE_TOWN }, signedIn: false },
+);
 
 const onPath = (path: string | RegExp) => (url: URL) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname));
 
-/** Starts the HR server again on its port and data, as after a crash; `hr` is the new one. */
-async function restartHr(): Promise<void> {
-  hr = await startTestServer({ dataDir: hr.dataDir, port: Number(new URL(hr.url).port) });
-}
-
-const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(hr, sql, ...params);
+const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(session.server, sql, ...params);
 
 const clockEvents = () => query<{ type: string; idempotency_key: string }>('SELECT type, idempotency_key FROM clock_events ORDER BY id');
 
@@ -87,8 +54,8 @@ async function queuedKeys(): Promise<string[]> {
 
 /** The sign-in screen with the HR server configured. */
 async function openSignIn(): Promise<void> {
-  await page.goto(`${web.url}/`);
-  await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), hr.url);
+  await page.goto(`${session.pageUrl}/`);
+  await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), session.server.url);
   await page.reload();
   await page.getByText('CHANGE SERVER').waitFor({ timeout: 15_000 });
   await page.getByTestId('email-input').fill(DEMO_EMAIL);
@@ -96,7 +63,7 @@ async function openSignIn(): Promise<void> {
 }
 
 async function openDashboard(): Promise<void> {
-  await openSignedIn(page, hr, web.url);
+  await openSignedIn(page, session.server, session.pageUrl);
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
 }
 
@@ -132,7 +99,7 @@ async function reloadAndSync(): Promise<void> {
 test('the server stopping during a login leaves the network message, no session, and a retry that signs in', async () => {
   await openSignIn();
   await page.route(onPath('/api/login'), async (route) => {
-    await hr.close();
+    await session.server.close();
     await route.continue();
   }, { times: 1 });
   await page.getByTestId('authorize-button').click();
@@ -144,7 +111,7 @@ test('the server stopping during a login leaves the network message, no session,
   assert.equal(query('SELECT id FROM api_tokens').length, 0, 'the server issued no token');
 
   // The typed login is still there: the next press, with the server back, signs in.
-  await restartHr();
+  await session.restartServer();
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);
   await page.getByTestId('authorize-button').click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
@@ -179,7 +146,7 @@ test('the server stopping after it recorded a clock-in but before it answered: c
   await page.route(onPath('/api/v1/clock'), async (route) => {
     const answer = await route.fetch();
     assert.equal(answer.status(), 201);
-    await hr.close();
+    await session.server.close();
     await route.abort('connectionreset');
   }, { times: 1 });
 
@@ -193,7 +160,7 @@ test('the server stopping after it recorded a clock-in but before it answered: c
   await history().click();
   await page.getByText('Waiting to sync', { exact: true }).waitFor();
 
-  await restartHr();
+  await session.restartServer();
   await reloadAndSync();
   assert.deepEqual(clockEvents(), [{ type: 'in', idempotency_key: key }], 'the replay added no second event');
   await history().click();
@@ -233,7 +200,7 @@ test('a clock-in answered after 10 s is saved offline; the late original and the
 test('the server stopping during the payslip list shows the empty list, and the list is back with the server', async () => {
   await openDashboard();
   await page.route(onPath('/api/v1/finance/payroll'), async (route) => {
-    await hr.close();
+    await session.server.close();
     await route.continue();
   }, { times: 1 });
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
@@ -242,7 +209,7 @@ test('the server stopping during the payslip list shows the empty list, and the 
 
   await page.getByTestId('payslips-sheet').getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('payslips-sheet').waitFor({ state: 'detached' });
-  await restartHr();
+  await session.restartServer();
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
   await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
 });
@@ -250,7 +217,7 @@ test('the server stopping during the payslip list shows the empty list, and the 
 /** Opens Sign Files and types a name into the dialog of a document that awaits a signature. */
 async function startSigning(name: string): Promise<{ index: number; signatures: () => unknown[] }> {
   const token = await stored('talvo.secure.api_token');
-  const listed = await fetch(`${hr.url}/api/v1/documents`, { headers: { Authorization: `Bearer ${token}` } });
+  const listed = await fetch(`${session.server.url}/api/v1/documents`, { headers: { Authorization: `Bearer ${token}` } });
   const documents = ((await listed.json()) as { data: { id: number; requires_signature: boolean; signed_at: string | null }[] }).data;
   const index = documents.findIndex((d) => d.requires_signature && d.signed_at === null);
   const { id } = documents[index];
@@ -266,7 +233,7 @@ test('the server stopping during a signature shows the error, keeps the typed na
   await openDashboard();
   const { index, signatures } = await startSigning('Thandi Mokoena');
   await page.route(onSign, async (route) => {
-    await hr.close();
+    await session.server.close();
     await route.continue();
   }, { times: 1 });
   await page.getByTestId('sign-confirm').click();
@@ -277,7 +244,7 @@ test('the server stopping during a signature shows the error, keeps the typed na
   await page.getByTestId(`document-sign-${index}`).click();
   assert.equal(await page.getByTestId('sign-name').inputValue(), 'Thandi Mokoena');
 
-  await restartHr();
+  await session.restartServer();
   await page.getByTestId('sign-confirm').click();
   await expectMessage('Document signed successfully.', GREEN);
   await page.getByTestId(`document-signed-${index}`).waitFor();
@@ -289,7 +256,7 @@ test('a signature recorded by a server that stopped before answering is kept onc
   const { index, signatures } = await startSigning('Thandi Mokoena');
   await page.route(onSign, async (route) => {
     assert.equal((await route.fetch()).status(), 200);
-    await hr.close();
+    await session.server.close();
     await route.abort('connectionreset');
   }, { times: 1 });
   await page.getByTestId('sign-confirm').click();
@@ -297,7 +264,7 @@ test('a signature recorded by a server that stopped before answering is kept onc
   assert.deepEqual(signatures(), [{ signature_name: 'Thandi Mokoena' }]);
 
   // Signing again once the server is back is refused as already done; no second signature.
-  await restartHr();
+  await session.restartServer();
   await page.getByTestId(`document-sign-${index}`).click();
   await page.getByTestId('sign-confirm').click();
   await expectMessage('This document has already been signed.', RED);
@@ -310,7 +277,7 @@ test('a signature recorded by a server that stopped before answering is kept onc
 
 test('reloads with clock requests queued deliver each exactly once, in order, even when an answer is lost to a reload', async () => {
   await openDashboard();
-  await hr.close();
+  await session.server.close();
   await page.getByText('REMOTE CLOCK IN').click();
   await expectMessage(SAVED_OFFLINE, ORANGE);
   await page.getByText('CLOCK OUT', { exact: true }).click();
@@ -329,7 +296,7 @@ test('reloads with clock requests queued deliver each exactly once, in order, ev
   assert.equal(await page.getByText('Waiting to sync', { exact: true }).count(), 2);
 
   // The server back: the clock-in reaches it, but the page reloads before the answer arrives.
-  await restartHr();
+  await session.restartServer();
   const held = await holdRequests(page, onPath('/api/v1/clock'));
   await page.reload();
   const first = await held.next();

@@ -5,7 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { after, afterEach, before, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -172,6 +173,131 @@ export async function holdRequests(page: Page, matches: (url: URL) => boolean): 
   };
 }
 
+/**
+ * One server (with demo data, serving the web build) and one browser for a
+ * test file: started before its tests, closed after them.
+ */
+export function startForFile(options: BrowserOptions = {}): { readonly server: TestServer; readonly browser: TestBrowser } {
+  let server: TestServer | undefined;
+  let browser: TestBrowser | undefined;
+  before(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser(options);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    if (server) removeDir(server.dataDir);
+  });
+  const started = <T,>(value: T | undefined): T => {
+    if (!value) throw new Error('the server or the browser did not start');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+export interface SessionOptions {
+  /** A browser of the file's: the session gets a new context of it. Without it the session launches its own. */
+  browser?: TestBrowser;
+  /** How the session's own browser is launched. */
+  launch?: BrowserOptions;
+  /** Options of the new context in `browser`. */
+  context?: BrowserContextOptions;
+  /**
+   * Serves the web build instead of the HR server, so the HR server can stop
+   * while the page stays loadable, as the bundle does on a phone.
+   */
+  web?: TestServer;
+  /** Signed in and on the dashboard (the default), or a blank page. */
+  signedIn?: boolean;
+}
+
+export interface Session {
+  /** The HR server; after `restartServer`, the started one. */
+  readonly server: TestServer;
+  readonly page: Page;
+  /** Where the page loads the app from: `web`'s address, or the HR server's. */
+  readonly pageUrl: string;
+  /** Starts the HR server again on its port and data folder, as after a crash. */
+  restartServer(): Promise<TestServer>;
+}
+
+/**
+ * A fresh HR server with demo data and a page. `whenDone` is handed what ends
+ * the session: it closes the page, its browser if its own and the server,
+ * removes the server's data, and fails if the page threw an error that
+ * nothing caught.
+ */
+async function startSession(options: SessionOptions, whenDone: (end: () => Promise<void>) => void): Promise<Session> {
+  const server = await startTestServer();
+  const pageUrl = options.web?.url ?? server.url;
+  let running = server;
+  let own: TestBrowser | undefined;
+  let page: Page | undefined;
+  const pageErrors: Error[] = [];
+  whenDone(async () => {
+    await (own ? own.close() : page?.context().close());
+    await running.close().catch(() => undefined);
+    removeDir(server.dataDir);
+    assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  });
+  if (options.browser) {
+    page = await (await options.browser.browser.newContext({ viewport: VIEWPORT, ...options.context })).newPage();
+  } else {
+    own = await launchBrowser(options.launch);
+    page = own.page;
+  }
+  page.on('pageerror', (error) => pageErrors.push(error));
+  if (options.signedIn ?? true) {
+    await openSignedIn(page, server, pageUrl);
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+  }
+  return {
+    get server() {
+      return running;
+    },
+    page,
+    pageUrl,
+    restartServer: async () => {
+      running = await startTestServer({ dataDir: server.dataDir, port: Number(new URL(server.url).port) });
+      return running;
+    },
+  };
+}
+
+/** A session for one test, ended when the test ends. */
+export function openSession(t: TestContext, options: SessionOptions = {}): Promise<Session> {
+  return startSession(options, (end) => t.after(end));
+}
+
+/**
+ * For a test file whose tests each stop or restart their HR server: one web
+ * server and one browser for the file, and before each test a session of its
+ * own on them, handed to `receive` and ended after the test.
+ */
+export function startEachTestWithOwnServer(
+  receive: (session: Session) => void,
+  options: Pick<SessionOptions, 'context' | 'signedIn'> = {},
+): void {
+  const file = startForFile();
+  let end: (() => Promise<void>) | undefined;
+  beforeEach(async () => {
+    receive(await startSession({ ...options, browser: file.browser, web: file.server }, (done) => (end = done)));
+  });
+  afterEach(async () => {
+    const ending = end;
+    end = undefined;
+    await ending?.();
+  });
+}
+
 export interface SignedInPage {
   server: TestServer;
   browser: TestBrowser;
@@ -184,19 +310,10 @@ export interface SignedInPage {
  * in, handed to `receive`.
  */
 export function startEachTestSignedIn(receive: (session: SignedInPage) => void, context: BrowserContextOptions = {}): void {
-  let server: TestServer | undefined;
-  let browser: TestBrowser | undefined;
+  const file = startForFile();
   let page: Page | undefined;
-  before(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    if (!server || !browser) throw new Error('the server or the browser did not start');
+    const { server, browser } = file;
     page = await (await browser.browser.newContext({ viewport: VIEWPORT, ...context })).newPage();
     await openSignedIn(page, server);
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });

@@ -3,11 +3,11 @@
 // rows under the offline banner. The web build is served by a server of its
 // own, so the HR server can stop while the page stays loadable.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, openSignedIn, removeDir, startTestServer, VIEWPORT, type TestBrowser, type TestServer } from './harness';
+import { startEachTestWithOwnServer, type TestServer } from './harness';
 
 const BANNER = /^Offline: showing what was loaded on \d{1,2} [A-Z][a-z]{2} \d{4} at \d{2}:\d{2}\.$/;
 
@@ -26,38 +26,10 @@ const SHEETS: SheetCase[] = [
   { card: 'Sign Files', sheet: 'documents-sheet', row: 'document-0' },
 ];
 
-let web: TestServer;
-let browser: TestBrowser;
 let hr: TestServer;
 let page: Page;
-let pageErrors: Error[];
 
-before(async () => {
-  web = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  removeDir(web.dataDir);
-});
-
-beforeEach(async () => {
-  hr = await startTestServer();
-  page = await (await browser.browser.newContext({ viewport: VIEWPORT })).newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, hr, web.url);
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-});
-
-afterEach(async () => {
-  await page.context().close();
-  await hr.close().catch(() => undefined);
-  removeDir(hr.dataDir);
-  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
-});
+startEachTestWithOwnServer((session) => ({ server: hr, page } = session));
 
 /** Opens the sheet, waits for its first row, and gives the text of every row shown. */
 async function openSheet({ card, sheet, row }: SheetCase): Promise<string[]> {

@@ -5,31 +5,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, openSignedIn, queryServerDb, removeDir, startTestServer, VIEWPORT, type TestBrowser, type TestServer } from './harness';
+import { openSession, queryServerDb, startForFile } from './harness';
 
 const SAVED = 'Saved on this phone. It will be sent when you are online.';
 const ORANGE = 'rgb(194, 65, 12)';
 
-let web: TestServer;
-let browser: TestBrowser;
-const cleanups: (() => Promise<unknown>)[] = [];
-
-before(async () => {
-  web = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
-  await browser?.close();
-  await web?.close();
-  removeDir(web.dataDir);
-});
+const file = startForFile();
 
 /** A small real PNG: a till slip as far as the server can tell. */
 function receiptPng(): Buffer {
@@ -62,17 +48,8 @@ async function closeSheet(page: Page, sheet: string): Promise<void> {
 const rowState = (page: Page, sheet: string, title: string) =>
   page.getByTestId(sheet).getByTestId('outbox-row').filter({ hasText: title }).getByTestId('outbox-delivery');
 
-test('with the server stopped, a leave request and a claim with a receipt wait on the phone and reach the server once when it is back', async () => {
-  const hr = await startTestServer();
-  cleanups.push(async () => removeDir(hr.dataDir));
-  const port = Number(new URL(hr.url).port);
-  const context = await browser.browser.newContext({ viewport: VIEWPORT });
-  cleanups.push(() => context.close());
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, hr, web.url);
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+test('with the server stopped, a leave request and a claim with a receipt wait on the phone and reach the server once when it is back', async (t) => {
+  const { server: hr, page, restartServer } = await openSession(t, { browser: file.browser, web: file.server });
   const employeeId = queryServerDb<{ id: number }>(hr, 'SELECT id FROM employees WHERE email = ?', 'demo@talvo.test')[0].id;
 
   // The leave types are loaded while the server answers; the request is made once it is gone.
@@ -106,8 +83,7 @@ test('with the server stopped, a leave request and a claim with a receipt wait o
   assert.ok(!stored.includes('Family wedding') && !stored.includes('120.50'), 'the bodies are sealed');
 
   // The server is back; the start-up pass of a reload sends both.
-  const restarted = await startTestServer({ dataDir: hr.dataDir, port });
-  cleanups.push(() => restarted.close());
+  const restarted = await restartServer();
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => localStorage.getItem('talvo.offline_queue') === '[]', undefined, { timeout: 20_000 });
@@ -138,5 +114,4 @@ test('with the server stopped, a leave request and a claim with a receipt wait o
   assert.equal(claims.length, 1);
   assert.equal(claims[0].amount_cents, 12050);
   assert.deepEqual(readFileSync(join(restarted.dataDir, 'uploads', claims[0].receipt_file)), photo);
-  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
 });

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { startForFile } from './harness';
 
-let server: TestServer;
-let browser: TestBrowser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const file = startForFile();
 
 test('a fresh browser sees the splash, then the sign-in screen', async () => {
-  const { page } = browser;
-  await page.goto(server.url);
+  const { page } = file.browser;
+  await page.goto(file.server.url);
   await page.getByText('TALVO', { exact: true }).first().waitFor();
   await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
   const shownAt = Date.now();
@@ -31,14 +20,14 @@ test('a fresh browser sees the splash, then the sign-in screen', async () => {
 const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
 
 test('the rest of the app is asked for as the splash appears, not when it ends', async () => {
-  const context = await browser.browser.newContext();
+  const context = await file.browser.browser.newContext();
   try {
     const page = await context.newPage();
     // The page's clock is stopped and moved on by hand, half a second, so
     // the splash's two seconds are not up while the chunk is awaited.
     await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
-    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.goto(file.server.url, { waitUntil: 'commit' });
     await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
     const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
     await page.clock.runFor(500);
@@ -53,12 +42,12 @@ test('the rest of the app is asked for as the splash appears, not when it ends',
 });
 
 test('an app that cannot be fetched is said after the splash, and trying again brings the sign-in screen', async () => {
-  const context = await browser.browser.newContext();
+  const context = await file.browser.browser.newContext();
   try {
     const page = await context.newPage();
     let refused = 0;
     await page.route(APP_CHUNK, (route) => (refused++ === 0 ? route.abort('connectionrefused') : route.continue()));
-    await page.goto(server.url);
+    await page.goto(file.server.url);
     await page.getByText('The app could not be loaded. Check your connection and try again.').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Secure Sign In').waitFor({ timeout: 10_000 });

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  launchBrowser,
-  openSignedIn,
-  queryServerDb,
-  removeDir,
-  startTestServer,
-  type TestBrowser,
-  type TestServer,
-} from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, openSession, queryServerDb } from './harness';
 
 // Attendance the employee can trust: a refusal shows as one, an ended session
 // loses nothing, and one employee's History is not shown to the next.
@@ -23,23 +13,7 @@ import {
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const SECOND_EMAIL = 'sipho.dlamini@talvo.test';
 
-const cleanups: (() => Promise<void>)[] = [];
-after(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup();
-});
-
-async function signedIn(): Promise<{ server: TestServer; browser: TestBrowser; page: Page }> {
-  const server = await startTestServer();
-  const browser = await launchBrowser({ permissions: ['geolocation'], geolocation: CAPE_TOWN });
-  cleanups.push(async () => {
-    await browser.close();
-    await server.close().catch(() => undefined);
-    removeDir(server.dataDir);
-  });
-  await openSignedIn(browser.page, server);
-  await browser.page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  return { server, browser, page: browser.page };
-}
+const signedIn = (t: TestContext) => openSession(t, { launch: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
 
 const clockEvents = (server: { dataDir: string }) =>
   queryServerDb<{ type: string; idempotency_key: string | null }>(server, 'SELECT type, idempotency_key FROM clock_events ORDER BY id');
@@ -54,8 +28,8 @@ async function signInOnScreen(page: Page, email: string): Promise<void> {
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
 }
 
-test('a clock-in that the server refuses shows as refused in History, with its reason', async () => {
-  const { server, page } = await signedIn();
+test('a clock-in that the server refuses shows as refused in History, with its reason', async (t) => {
+  const { server, page } = await signedIn(t);
   // An employee id that is not the signed-in employee's: the server refuses the request (403).
   await page.evaluate(() => localStorage.setItem('talvo.employee_id', '4242'));
   await page.reload();
@@ -75,9 +49,8 @@ test('a clock-in that the server refuses shows as refused in History, with its r
   assert.equal(await page.evaluate(() => localStorage.getItem('talvo.offline_queue')), '[]');
 });
 
-test('a session revoked on the server: sign-in says so, and the clock-in queued meanwhile is delivered once after signing in again', async () => {
-  const { server, page } = await signedIn();
-  const port = Number(new URL(server.url).port);
+test('a session revoked on the server: sign-in says so, and the clock-in queued meanwhile is delivered once after signing in again', async (t) => {
+  const { server, page, restartServer } = await signedIn(t);
   await server.close();
 
   await page.getByText('REMOTE CLOCK IN').click();
@@ -92,8 +65,7 @@ test('a session revoked on the server: sign-in says so, and the clock-in queued 
   } finally {
     db.close();
   }
-  const restarted = await startTestServer({ dataDir: server.dataDir, port });
-  cleanups.push(() => restarted.close());
+  const restarted = await restartServer();
 
   await page.reload();
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
@@ -117,8 +89,8 @@ test('a session revoked on the server: sign-in says so, and the clock-in queued 
   assert.deepEqual(clockEvents(restarted), [{ type: 'in', idempotency_key: key }]);
 });
 
-test('a second employee signing in on the same browser sees an empty History; the first finds theirs again', async () => {
-  const { page } = await signedIn();
+test('a second employee signing in on the same browser sees an empty History; the first finds theirs again', async (t) => {
+  const { page } = await signedIn(t);
   await page.getByText('REMOTE CLOCK IN').click();
   await page.getByText('Clocked in remotely successfully.').waitFor({ timeout: 20_000 });
   await history(page).click();
