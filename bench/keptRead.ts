@@ -1,45 +1,41 @@
 // The encrypted kept-data store's read of 2,000 payslip rows against a plain
-// JSON read of the same rows from the same in-memory key-value store, run as
-// its own process. Each sample times a batch of reads of one kind; the two
-// kinds take turns going first. Prints the ratio of the medians and the
-// spread; asserts nothing.
-import { randomBytes } from 'node:crypto';
+// JSON read of the same rows from the same store, in Chromium, where the web
+// app runs: the store bundled as a build ships it, over AsyncStorage's
+// localStorage, timed in the page. Once on a secure origin (loopback, as https
+// would be), where the browser's AES-GCM is used, and once on a plain http
+// origin, which has no crypto.subtle. Each sample times a batch of reads of
+// one kind; the two kinds take turns going first. Prints the ratio of the
+// medians and the spread; asserts nothing.
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
 
-import type * as KeptStoreModule from '../src/storage/keptStore';
-import { median } from './loopback';
-import { benchRoot, repoRoot } from './paths';
+import type { PageTimes } from './keptReadPage';
+import { launchBrowser, median, summarize, type Summary } from './loopback';
+import { benchRoot } from './paths';
 
 const ROWS = 2000;
 const SAMPLES = 15;
 const READS_PER_SAMPLE = 20;
 const WARM_UP_SAMPLES = 3;
+const ORIGINS = [
+  { name: 'secure origin', url: 'http://127.0.0.1:9/' },
+  { name: 'plain http origin', url: 'http://kept-read.bench/' },
+];
 
-type PlainStore = KeptStoreModule.PlainStore;
-
-// The store and its cipher bundled into one module, as an app build ships
-// them: loaded through tsx instead, the cipher's inner functions are reached
-// through export getters and its speed swings fourfold from run to run.
-async function bundledStore(): Promise<typeof KeptStoreModule> {
-  const outfile = join(benchRoot, '.work', 'keptStore.mjs');
-  await build({ entryPoints: [join(repoRoot, 'src/storage/keptStore.ts')], bundle: true, format: 'esm', platform: 'neutral', outfile, logLevel: 'error' });
-  return (await import(pathToFileURL(outfile).href)) as typeof KeptStoreModule;
-}
-
-function memoryStore(): PlainStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-    getAllKeys: async () => [...values.keys()],
-    multiRemove: async (keys) => keys.forEach((key) => values.delete(key)),
-  };
+async function pageScript(): Promise<string> {
+  const outfile = join(benchRoot, '.work', 'keptReadPage.js');
+  const result = await build({
+    entryPoints: [join(benchRoot, 'keptReadPage.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    outfile,
+    write: false,
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
 }
 
 /** Rows shaped as the server's payslip list answer gives them. */
@@ -61,57 +57,39 @@ function payslips(count: number): unknown[] {
   });
 }
 
-async function timeReads(read: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  for (let count = 0; count < READS_PER_SAMPLE; count++) await read();
-  return (performance.now() - started) / READS_PER_SAMPLE;
-}
+const ms = (summary: Summary) => `median ${summary.median.toFixed(2)} ms, ${summary.min.toFixed(2)} to ${summary.max.toFixed(2)} ms`;
+const kb = (characters: number) => `${(characters / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   const rows = payslips(ROWS);
-  const plain = memoryStore();
-  const secrets = new Map<string, string>();
-  const { createKeptStore } = await bundledStore();
-  const store = createKeptStore({
-    plain,
-    secrets: { read: async (name) => secrets.get(name) ?? null, write: async (name, value) => void secrets.set(name, value) },
-    randomBytes: (length) => new Uint8Array(randomBytes(length)),
-  });
-  const scope = { domain: 'https://hr.example.com', employeeId: 1001 };
-  await store.keep(scope, 'payslips', rows, Date.now());
-  const sealedKey = [...plain.values.keys()][0];
-  await plain.setItem('plain.payslips', JSON.stringify({ savedAt: Date.now(), records: rows }));
-
-  const readSealed = async () => {
-    const kept = await store.read(scope, 'payslips');
-    if ((kept?.records as unknown[] | undefined)?.length !== ROWS) throw new Error('the kept rows did not read back');
-  };
-  const readPlain = async () => {
-    const kept = JSON.parse((await plain.getItem('plain.payslips')) as string) as { records: unknown[] };
-    if (kept.records.length !== ROWS) throw new Error('the plain rows did not read back');
-  };
-
-  const sealed: number[] = [];
-  const plainTimes: number[] = [];
-  const turnRatios: number[] = [];
-  for (let sample = -WARM_UP_SAMPLES; sample < SAMPLES; sample++) {
-    const sealedFirst = sample % 2 === 0;
-    const first = await timeReads(sealedFirst ? readSealed : readPlain);
-    const second = await timeReads(sealedFirst ? readPlain : readSealed);
-    if (sample < 0) continue;
-    const [sealedTime, plainTime] = sealedFirst ? [first, second] : [second, first];
-    sealed.push(sealedTime);
-    plainTimes.push(plainTime);
-    turnRatios.push(sealedTime / plainTime);
+  const script = await pageScript();
+  const browser = await launchBrowser();
+  try {
+    console.log(`Chromium, ${SAMPLES} samples of ${READS_PER_SAMPLE} reads of ${ROWS} payslip rows each, per origin`);
+    const lines: string[] = [];
+    for (const origin of ORIGINS) {
+      const page = await browser.context.newPage();
+      await page.route(`${origin.url}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${script.replace(/<\/script/g, '<\\/script')}</script>` }),
+      );
+      await page.goto(origin.url);
+      const times = (await page.evaluate(
+        ([rowsInPage, samples, reads, warmUp]) => window.keptReadBench(rowsInPage, samples, reads, warmUp),
+        [rows, SAMPLES, READS_PER_SAMPLE, WARM_UP_SAMPLES] as const,
+      )) as PageTimes;
+      await page.close();
+      const turns = times.sealed.map((sealed, index) => sealed / times.plain[index]);
+      const ratio = median(times.sealed) / median(times.plain);
+      console.log(`${origin.name}, ${times.cipher}:`);
+      console.log(`  encrypted store: ${ms(summarize(times.sealed))} per read (${kb(times.sealedBytes)} stored)`);
+      console.log(`  plain JSON: ${ms(summarize(times.plain))} per read (${kb(times.plainBytes)} stored)`);
+      console.log(`  ratio of one turn: ${Math.min(...turns).toFixed(2)} to ${Math.max(...turns).toFixed(2)}`);
+      lines.push(`ratio on the ${origin.name} (encrypted store / plain JSON): ${ratio.toFixed(3)}`);
+    }
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser.close();
   }
-  const ms = (values: number[]) =>
-    `median ${median(values).toFixed(2)} ms, ${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)} ms`;
-  const kb = (text: string | undefined) => `${((text?.length ?? 0) / 1024).toFixed(0)} KB`;
-  console.log(`${SAMPLES} samples of ${READS_PER_SAMPLE} reads of ${ROWS} payslip rows each`);
-  console.log(`encrypted store: ${ms(sealed)} per read (${kb(plain.values.get(sealedKey))} stored)`);
-  console.log(`plain JSON: ${ms(plainTimes)} per read (${kb(plain.values.get('plain.payslips'))} stored)`);
-  console.log(`ratio of one turn: ${Math.min(...turnRatios).toFixed(2)} to ${Math.max(...turnRatios).toFixed(2)}`);
-  console.log(`ratio (encrypted store / plain JSON): ${(median(sealed) / median(plainTimes)).toFixed(3)}`);
 }
 
 await main();

@@ -12,6 +12,7 @@ import { bundleSize, initialScriptSize, type BundleSize } from './bundle';
 import { measureLighthouse } from './lighthouse';
 import { launchBrowser, serveBuild, signedInState } from './loopback';
 import { benchRoot, repoRoot } from './paths';
+import { measureKeptOffline, type KeptOfflineResult } from './keptOffline';
 import { measureScale, type ScaleResult } from './scale';
 import { measureStartup } from './startup';
 import type { Summary } from './stats';
@@ -46,10 +47,10 @@ function queueDrain(): { lines: string[]; ratio: number } {
   return { lines, ratio: Number(found[1]) };
 }
 
-/** The kept-data read benchmark runs as its own process; its last line carries the ratio. */
+/** The kept-data read benchmark runs as its own process; one line carries the ratio on a secure origin, where the app is served. */
 function keptRead(): { lines: string[]; ratio: number } {
   const output = execFileSync('node', ['--import', 'tsx', join(benchRoot, 'keptRead.ts')], { cwd: repoRoot, encoding: 'utf8' });
-  const found = /ratio \(encrypted store \/ plain JSON\): ([\d.]+)/.exec(output);
+  const found = /ratio on the secure origin \(encrypted store \/ plain JSON\): ([\d.]+)/.exec(output);
   if (!found) throw new Error(`the kept-data read printed no ratio:\n${output}`);
   return { lines: output.trim().split('\n'), ratio: Number(found[1]) };
 }
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
   const bareServer = await serveBuild(bareBuild);
   let startup: Awaited<ReturnType<typeof measureStartup>>;
   let scale: ScaleResult[];
+  let keptOffline: KeptOfflineResult;
   let lighthouse: Awaited<ReturnType<typeof measureLighthouse>>;
   try {
     startup = await measureStartup(
@@ -112,6 +114,8 @@ async function main(): Promise<void> {
     console.log(`longest task while the splash animates, per run: ${spread(startup.longestDuringSplash)}`);
     scale = await measureScale(browser.browser, APP_BUILD, COUNTS, SCALE_RUNS);
     for (const result of scale) console.log(`scale, ${result.name} (${COUNTS.many} / ${COUNTS.few} rows): ${ratio(result.ratio)}`);
+    keptOffline = await measureKeptOffline(browser.browser, APP_BUILD, COUNTS.many, SCALE_RUNS);
+    console.log(`kept rows offline, payslips sheet (offline / online): ${ratio(keptOffline.ratio)}`);
     // Alone, after the browser runs, so nothing else of the benchmark shares the machine with it.
     await browser.close();
     lighthouse = await measureLighthouse(appServer.url, LIGHTHOUSE_RUNS);
@@ -130,6 +134,7 @@ async function main(): Promise<void> {
     ['First contentful paint <= 1.5x the bare page', ratio(startup.ratio), startup.ratio <= 1.5],
     ['No long task over 50 ms while the splash animates', `longest in any run: ${ms(longestDuringSplash)}`, longestDuringSplash <= 50],
     [`Every list with ${COUNTS.many} rows <= 1.5x the same with ${COUNTS.few}`, `worst: ${ratio(worstScale)}`, worstScale <= 1.5],
+    [`Payslips sheet's first kept row offline <= 1.0x the same online (${COUNTS.many} rows)`, ratio(keptOffline.ratio), keptOffline.ratio <= 1],
     [
       `Lighthouse mobile performance >= 90 (median of ${LIGHTHOUSE_RUNS})`,
       lighthouse.score === undefined ? `no score: ${lighthouse.reasons.join('; ')}` : `${lighthouse.score}, LCP ${ms(lighthouse.lcp ?? NaN)}`,
@@ -141,6 +146,7 @@ async function main(): Promise<void> {
   console.log(`queue drain (queue / plain loop): ${ratio(drain.ratio)}`);
   const kept = keptRead();
   console.log(`kept-data read (encrypted store / plain JSON): ${ratio(kept.ratio)}`);
+  goals.push(['Kept data: encrypted read of 2,000 payslip rows <= 2x a plain JSON read (Chromium)', ratio(kept.ratio), kept.ratio <= 2]);
   const load = serverLoad();
   for (const figure of load.figures) console.log(`${figure.name} (under load / idle): ${ratio(figure.ratio)}`);
 
@@ -162,7 +168,8 @@ async function main(): Promise<void> {
         `| Scale: ${result.name}, ${result.name.startsWith('Home') ? "dashboard's first frame" : "tap's pointerdown"} to first frame with a row, median (spread) | ${COUNTS.many} rows ${spread(result.many)} | ${COUNTS.few} rows ${spread(result.few)} | ${ratio(result.ratio)} |`,
     ),
     `| Queue drain: 1,000 queued clock requests, median of the rounds' ratios | offline queue | plain sequential loop | ${ratio(drain.ratio)} |`,
-    `| Kept data: read of 2,000 payslip rows (median) | encrypted store | plain JSON read | ${ratio(kept.ratio)} |`,
+    `| Kept data: read of 2,000 payslip rows in Chromium, secure origin (median) | encrypted store | plain JSON read | ${ratio(kept.ratio)} |`,
+    `| Kept rows: payslips sheet, ${COUNTS.many} rows, tap's pointerdown to first frame with a row, median (spread) | offline, kept rows ${spread(keptOffline.offline)} | server answering ${spread(keptOffline.online)} | ${ratio(keptOffline.ratio)} |`,
     ...load.figures.map(
       (figure) =>
         `| Server: ${figure.name} (median) | under load ${figure.loaded.toFixed(1)} ms | idle ${figure.idle.toFixed(1)} ms | ${ratio(figure.ratio)} |`,
