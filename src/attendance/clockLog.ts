@@ -9,7 +9,12 @@ import type { Signer } from './requestQueue';
 // offline queue, delivered, or refused by the server.
 
 /** A refusal keeps the answer's status and, when it held one, the server's own text. */
-export type Delivery = { state: 'waiting' } | { state: 'delivered' } | { state: 'refused'; status: number; reason?: string };
+export type Refusal = { state: 'refused'; status: number; reason?: string };
+export type Delivery = { state: 'waiting' } | { state: 'delivered' } | Refusal;
+
+/** A refusal in the words every screen shows it in. */
+export const refusalText = ({ status, reason }: Refusal) =>
+  `Not accepted by the server (${status})${reason === undefined ? '' : `: ${reason}`}`;
 
 export interface ClockLogEntry {
   /** The clock request's idempotency key: ties the entry to its queued copy. */

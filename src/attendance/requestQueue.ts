@@ -105,10 +105,13 @@ export class RequestQueue {
     }
   }
 
-  /** One sync pass; returns at once when a pass is running or nothing is queued. */
-  async attemptSync(): Promise<void> {
+  /**
+   * One sync pass; returns at once when a pass is running or nothing is
+   * queued. Gives the entries whose life the pass ended, with their answers.
+   */
+  async attemptSync(): Promise<readonly Settled[]> {
     await this.ready();
-    if (this.isSyncing || this.queue.length === 0) return;
+    if (this.isSyncing || this.queue.length === 0) return [];
     this.isSyncing = true;
     try {
       const session = await this.deps.currentSession();
@@ -134,6 +137,7 @@ export class RequestQueue {
         await this.deps.settled(settled);
         this.listeners.forEach((listener) => listener());
       }
+      return settled;
     } finally {
       this.isSyncing = false;
     }

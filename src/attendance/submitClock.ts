@@ -2,8 +2,8 @@ import type { ApiAnswer } from '../api/http';
 import { CLOCK_IN_TIMEOUT_MS } from '../api/endpoints';
 import { debugLog } from '../log';
 import { getPreferences, readEmployeeId } from '../storage/preferences';
-import { appendClockLog, type ClockLogEntry } from './clockLog';
-import { buildClockRequest, isClockAccepted, sendClockRequest, type ClockType } from './clockRequest';
+import { appendClockLog, type ClockLogEntry, type Refusal } from './clockLog';
+import { buildClockRequest, clockDelivery, IDEMPOTENCY_HEADER, isClockAccepted, sendClockRequest, type ClockType } from './clockRequest';
 import type { FixState } from './fixState';
 import { OfflineSyncService } from './OfflineSyncService';
 
@@ -35,12 +35,13 @@ export interface ClockAction {
 }
 
 /**
- * - accepted: the server took it;
- * - refused: the server answered with another status; the request is queued;
- * - unsent: no answer (no connection, time-out); the request is queued;
+ * - accepted: the server took it, at once or on the queue's first pass;
+ * - retrying: the server answered with another status; the request waits in the queue;
+ * - unsent: no answer (no connection, time-out); the request waits in the queue;
+ * - a refusal: the queue's first pass got an answer that ends the request's life unaccepted;
  * - not-saved: not accepted, and the queue could not be stored: nothing is kept.
  */
-export type ClockOutcome = 'accepted' | 'refused' | 'unsent' | 'not-saved';
+export type ClockOutcome = 'accepted' | 'retrying' | 'unsent' | Refusal | 'not-saved';
 
 /**
  * Builds, sends, logs and, when it was not accepted, queues one clock request.
@@ -78,8 +79,17 @@ export async function submitClock(session: ClockSession, { type, location, fix, 
     return 'not-saved';
   }
   await log(entry({ state: 'waiting' }));
-  await queue.attemptSync().catch((error: unknown) => debugLog('Offline sync error: ', error));
-  return answer === undefined ? 'unsent' : 'refused';
+  // What the first pass made of the request is known before anything is said of it.
+  const settled = await queue.attemptSync().catch((error: unknown) => {
+    debugLog('Offline sync error: ', error);
+    return [];
+  });
+  const ended = settled.find(({ entry: queued }) => queued.headers[IDEMPOTENCY_HEADER] === request.idempotencyKey);
+  if (ended !== undefined) {
+    const delivery = clockDelivery(type, ended.answer);
+    return delivery.state === 'refused' ? delivery : 'accepted';
+  }
+  return answer === undefined ? 'unsent' : 'retrying';
 }
 
 // The log only shows what happened; the request's own fate does not depend on it.

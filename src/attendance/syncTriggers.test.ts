@@ -15,7 +15,7 @@ let attemptSync: jest.SpyInstance;
 
 beforeEach(() => {
   OfflineSyncService.resetForTests();
-  attemptSync = jest.spyOn(OfflineSyncService.instance, 'attemptSync').mockResolvedValue(undefined);
+  attemptSync = jest.spyOn(OfflineSyncService.instance, 'attemptSync').mockResolvedValue([]);
   platform.subscribeConnectivity.mockImplementation((listener) => {
     connectivity = listener;
     return stopConnectivity;

@@ -196,20 +196,88 @@ describe('triggerRemoteClockIn', () => {
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
   });
 
-  test.each<[string, FakeAnswer, Delivery]>([
-    ['422 with an error text', { status: 422, json: { error: 'Invalid clock type' } }, { state: 'refused', status: 422, reason: 'Invalid clock type' }],
-    ['403 with a message', { status: 403, json: { message: 'Not your record.' } }, { state: 'refused', status: 403, reason: 'Not your record.' }],
-    ['404 that is not JSON', { status: 404, text: 'Not Found' }, { state: 'refused', status: 404 }],
-    ['409 with a message that is not a text', { status: 409, json: { message: { code: 1 } } }, { state: 'refused', status: 409 }],
-    ['503, and the replay too', { status: 503, text: '' }, { state: 'waiting' }],
-  ])('answered %s, and the queue\'s replay the same: the log says so', async (_case, answer, delivery) => {
+  // The first answer, then the replay of the pass that queuing the request starts.
+  test.each<[string, FakeAnswer, FakeAnswer, Delivery, string, string]>([
+    ['500, replay 503', OK(500), OK(503), { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
+    ['408, replay 408', OK(408), OK(408), { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
+    ['429, replay 429', OK(429), OK(429), { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
+    ['401, replay 401', OK(401), OK(401), { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
+    ['500, replay with no connection', OK(500), OFFLINE, { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
+    [
+      '422 with an error text, replay the same',
+      { status: 422, json: { error: 'Invalid clock type' } },
+      { status: 422, json: { error: 'Invalid clock type' } },
+      { state: 'refused', status: 422, reason: 'Invalid clock type' },
+      'Remote clock-in failed. Not accepted by the server (422): Invalid clock type',
+      colors.red,
+    ],
+    [
+      '403 with a message, replay the same',
+      { status: 403, json: { message: 'Not your record.' } },
+      { status: 403, json: { message: 'Not your record.' } },
+      { state: 'refused', status: 403, reason: 'Not your record.' },
+      'Remote clock-in failed. Not accepted by the server (403): Not your record.',
+      colors.red,
+    ],
+    [
+      '404 that is not JSON, replay the same',
+      { status: 404, text: 'Not Found' },
+      { status: 404, text: 'Not Found' },
+      { state: 'refused', status: 404 },
+      'Remote clock-in failed. Not accepted by the server (404)',
+      colors.red,
+    ],
+    [
+      '409 with a message that is not a text, replay the same',
+      { status: 409, json: { message: { code: 1 } } },
+      { status: 409, json: { message: { code: 1 } } },
+      { state: 'refused', status: 409 },
+      'Remote clock-in failed. Not accepted by the server (409)',
+      colors.red,
+    ],
+    [
+      '500, replay 422',
+      OK(500),
+      { status: 422, json: { message: 'Already clocked in.' } },
+      { state: 'refused', status: 422, reason: 'Already clocked in.' },
+      'Remote clock-in failed. Not accepted by the server (422): Already clocked in.',
+      colors.red,
+    ],
+  ])('answered %s: the message says what became of it, as the log does; the user stays clocked out', async (_case, first, replay, delivery, text, color) => {
     await renderClocking();
-    network.reply(answer).reply(answer);
+    network.reply(first).reply(replay);
     await run(() => clocking().triggerRemoteClockIn());
 
     expect(network.requests).toHaveLength(2);
     expect((await readClockLog(SIGNER)).map((entry) => entry.delivery)).toEqual([delivery]);
-    expectMessage('Server remote clock-in failed. Retrying offline.', colors.orange);
+    expect(queuedKeys()).toEqual(delivery.state === 'waiting' ? ['key-1'] : []);
+    expectMessage(text, color);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(clocking().activeCheckIn).toBeUndefined();
+  });
+
+  test('with no connection, refused by the replay: says so in red and the user stays clocked out', async () => {
+    await renderClocking();
+    network.reply(OFFLINE).reply({ status: 422, json: { error: 'Invalid clock type' } });
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expectMessage('Remote clock-in failed. Not accepted by the server (422): Invalid clock type', colors.red);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(clocking().activeCheckIn).toBeUndefined();
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['500', OK(500)],
+    ['no connection', OFFLINE],
+  ])('answered %s, delivered by the replay: opens the session and says so in green', async (_case, first) => {
+    await renderClocking();
+    network.reply(first).reply(OK(201));
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expectMessage('Clocked in remotely successfully.', colors.green);
+    expect(clocking().activeCheckIn).toMatchObject({ location: 'Remote Work' });
+    expect(JSON.parse((await storedCheckIn()) ?? 'null')).toMatchObject({ location: 'Remote Work' });
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'delivered' } });
   });
 
   test.each<[string, FakeAnswer]>([
@@ -348,15 +416,46 @@ describe('triggerClockOut', () => {
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ type: 'Clock Out', location: 'HQ Main Gate', delivery: { state: 'delivered' } });
   });
 
-  test('answered 201: queued, the session stays open', async () => {
+  // The first answer, then the replay of the pass that queuing the request starts.
+  test.each<[string, FakeAnswer, FakeAnswer, boolean, string, string]>([
+    ['201, replay 503', OK(201), OK(503), true, 'Server check-out failed. Retrying offline.', colors.orange],
+    ['500, replay 429', OK(500), OK(429), true, 'Server check-out failed. Retrying offline.', colors.orange],
+    ['201, replay 201', OK(201), OK(201), false, 'Check-out failed. Not accepted by the server (201)', colors.red],
+    [
+      '500, replay 422',
+      OK(500),
+      { status: 422, json: { error: 'No open session.' } },
+      false,
+      'Check-out failed. Not accepted by the server (422): No open session.',
+      colors.red,
+    ],
+    [
+      'no connection, replay 422',
+      OFFLINE,
+      { status: 422, json: { error: 'No open session.' } },
+      false,
+      'Check-out failed. Not accepted by the server (422): No open session.',
+      colors.red,
+    ],
+  ])('answered %s: the session stays open and the message says what became of it', async (_case, first, replay, queued, text, color) => {
     await renderClocking();
-    network.reply(OK(201)).reply(OK(503));
+    network.reply(first).reply(replay);
     await run(() => clocking().triggerClockOut());
 
-    expect(queuedKeys()).toEqual(['key-1']);
+    expect(queuedKeys()).toEqual(queued ? ['key-1'] : []);
     expect(await storedCheckIn()).toBe(JSON.stringify(OPEN_RECORD));
     expect(clocking().activeCheckIn).toEqual(OPEN_RECORD);
-    expectMessage('Server check-out failed. Retrying offline.', colors.orange);
+    expectMessage(text, color);
+  });
+
+  test('answered 500, delivered by the replay: closes the session and says so in green', async () => {
+    await renderClocking();
+    network.reply(OK(500)).reply(OK(200));
+    await run(() => clocking().triggerClockOut());
+
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(clocking().activeCheckIn).toBeUndefined();
+    expectMessage('Clocked out successfully.', colors.green);
   });
 
   test('not sent: queued, the session closes and the user is told it will sync', async () => {

@@ -6,6 +6,7 @@ import { getPreferences } from '../storage/preferences';
 import { showMessageBar, type MessageColor } from '../ui/messageBar';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { decodeCheckInRecord, type CheckInRecord } from './checkInRecord';
+import { refusalText } from './clockLog';
 import { REMOTE_DEVICE_ID, type ClockType } from './clockRequest';
 import { formatTime } from '../time/formatTime';
 import { OfflineSyncService } from './OfflineSyncService';
@@ -104,8 +105,12 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
   const triggerRemoteClockIn = () =>
     oneFlow(() =>
       clock('in', REMOTE_LOCATION, async (outcome) => {
-        if (outcome === 'refused') {
+        if (outcome === 'retrying') {
           message('Server remote clock-in failed. Retrying offline.', 'orange');
+          return;
+        }
+        if (typeof outcome === 'object') {
+          message(`Remote clock-in failed. ${refusalText(outcome)}`, 'red');
           return;
         }
         await storeSession({ location: REMOTE_LOCATION, time: formatTime(new Date()) });
@@ -118,8 +123,12 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
     oneFlow(async () => {
       if (activeCheckIn === undefined) return;
       await clock('out', activeCheckIn.location, async (outcome) => {
-        if (outcome === 'refused') {
+        if (outcome === 'retrying') {
           message('Server check-out failed. Retrying offline.', 'orange');
+          return;
+        }
+        if (typeof outcome === 'object') {
+          message(`Check-out failed. ${refusalText(outcome)}`, 'red');
           return;
         }
         await storeSession(undefined);

@@ -112,6 +112,34 @@ describe('the office attendance flow', () => {
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
   });
 
+  const unknownCode: FakeAnswer = { status: 422, json: { error: 'Unknown office code' } };
+  test.each<[string, FakeAnswer, FakeAnswer, string]>([
+    ['answered 422, and the replay too', unknownCode, unknownCode, 'Office clock-in failed. Not accepted by the server (422): Unknown office code'],
+    [
+      'with no connection, and the replay answered 403',
+      { fail: new TypeError('Network request failed') },
+      { status: 403, text: '' },
+      'Office clock-in failed. Not accepted by the server (403)',
+    ],
+  ])('%s: no record, and a red message with the status and the server text', async (_case, first, replay, text) => {
+    network.reply(first).reply(replay);
+
+    const record = await scan('HQ Main Gate');
+
+    expect(record).toBeUndefined();
+    expect(queuedKeys()).toEqual([]);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE_TEXT)).not.toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.red });
+  });
+
+  test('delivered by the replay: gives the record and shows no message', async () => {
+    network.reply({ status: 500, json: {} }).reply({ status: 201, json: {} });
+
+    expect(await scan('HQ Main Gate')).toMatchObject({ location: 'HQ Main Gate' });
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+  });
+
   test('a queue that cannot be stored: no record, nothing queued or logged, and a red message', async () => {
     restoreWrites = failWritesOf('talvo.offline_queue');
     network.reply({ fail: new TypeError('Network request failed') });

@@ -3,6 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { debugLog } from '../log';
 import { showMessageBar } from '../ui/messageBar';
 import type { CheckInRecord } from './checkInRecord';
+import { refusalText } from './clockLog';
 import { OFFICE_DEVICE_ID } from './clockRequest';
 import { formatTime } from '../time/formatTime';
 import { NOT_SAVED_MESSAGE, readClockSession, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
@@ -12,7 +13,8 @@ export interface OfficeAttendance {
   /**
    * The office attendance flow for an accepted code: gives the active
    * check-in record to close the scanner with, or undefined when the scanner
-   * is no longer shown, nobody is signed in or the request could not be kept.
+   * is no longer shown, nobody is signed in, the request could not be kept or
+   * the server refused it for good.
    */
   runOfficeAttendance(scannedText: string): Promise<CheckInRecord | undefined>;
   /** The GPS accuracy dialog, rendered by the scanner screen. */
@@ -44,6 +46,11 @@ export function useOfficeAttendance(isShown: () => boolean): OfficeAttendance {
       if (!isShown()) return undefined;
       if (outcome === 'not-saved') {
         showMessageBar(NOT_SAVED_MESSAGE, 'red');
+        return undefined;
+      }
+      // Refused for good: no session opens for a clock-in the server will never have.
+      if (typeof outcome === 'object') {
+        showMessageBar(`Office clock-in failed. ${refusalText(outcome)}`, 'red');
         return undefined;
       }
       if (outcome !== 'accepted') showMessageBar(OFFICE_OFFLINE_MESSAGE, 'orange');

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Delivery } from '../attendance/clockLog';
+import { refusalText, type Delivery } from '../attendance/clockLog';
 import type { OutboxEntry } from '../outbox/outboxLog';
 import { colors } from '../ui/colors';
 import { AppIcon } from '../ui/materialIcon';
@@ -13,10 +13,8 @@ const deliveryText = (delivery: Delivery) => {
       return { text: 'Waiting to send', color: colors.orange, icon: 'cloud-upload' as const };
     case 'delivered':
       return { text: 'Submitted', color: colors.green, icon: 'cloud-done' as const };
-    case 'refused': {
-      const reason = delivery.reason === undefined ? '' : `: ${delivery.reason}`;
-      return { text: `Not accepted by the server (${delivery.status})${reason}`, color: colors.red, icon: 'cloud-off' as const };
-    }
+    case 'refused':
+      return { text: refusalText(delivery), color: colors.red, icon: 'cloud-off' as const };
   }
 };
 
