@@ -1,13 +1,17 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { OfflineSyncService } from '../attendance/OfflineSyncService';
+import { getPreferences } from '../storage/preferences';
+import type { FakeFetch } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
 import type { SheetProps } from './sheetProps';
 
 // Shared by the sheet tests: a sheet rendered over the app-wide message bar,
-// and a way to hold answers back until the test lets them through.
+// a way to hold answers back until the test lets them through, and the cases
+// every form sheet must pass.
 
 export const DOMAIN = 'https://hr.example.test';
 export const TOKEN = 'sheet-token';
@@ -55,4 +59,59 @@ export function holdAnswers(): { release(): void } {
     return answer;
   }) as typeof fetch;
   return { release: () => release() };
+}
+
+/** The rows of the sheet's waiting requests, each as the texts it shows. */
+export const outboxRows = () =>
+  screen.queryAllByTestId('outbox-row').map((row) => within(row).queryAllByText(/.+/).map((text) => text.props.children));
+
+/** A signed-in session as the sync service reads it, with nothing queued from an earlier test. */
+export async function signedInForSync(): Promise<void> {
+  OfflineSyncService.resetForTests();
+  const store = await getPreferences();
+  await store.set('api_domain', DOMAIN);
+  await store.set('api_token', TOKEN);
+  await store.set('employee_id', 7);
+}
+
+export interface FormSheet {
+  /** The submit button's test id and its text while it is not busy. */
+  submit: { testID: string; label: string };
+  /** Renders the sheet with its lists loaded and a form that may be sent. */
+  openFilled(): Promise<ReturnType<typeof renderSheet>>;
+  net(): FakeFetch;
+}
+
+/**
+ * A second tap while the form's request is under way sends nothing, and an
+ * answer that comes after the sheet closed shows nothing, closes nothing and
+ * asks for nothing more.
+ */
+export function submitGuardCases({ submit, openFilled, net }: FormSheet): void {
+  test('while a request is under way the button is busy and a second tap sends nothing', async () => {
+    await openFilled();
+    const before = net().requests.length;
+    net().reply({ hang: true });
+    fireEvent.press(screen.getByTestId(submit.testID));
+    fireEvent.press(screen.getByTestId(submit.testID));
+    await waitFor(() => expect(screen.getByTestId(submit.testID)).toBeDisabled());
+    fireEvent.press(screen.getByTestId(submit.testID));
+    expect(screen.queryByText(submit.label)).not.toBeOnTheScreen();
+    expect(net().requests).toHaveLength(before + 1);
+  });
+
+  test('an answer after the sheet closed shows nothing, closes nothing and asks for nothing more', async () => {
+    const sheet = await openFilled();
+    const before = net().requests.length;
+    const held = holdAnswers();
+    net().reply({ status: 201, json: {} });
+    fireEvent.press(screen.getByTestId(submit.testID));
+    await waitFor(() => expect(net().requests).toHaveLength(before + 1));
+    sheet.close();
+    held.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expectNoMessage();
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    expect(net().requests).toHaveLength(before + 1);
+  });
 }

@@ -5,11 +5,19 @@ import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { keepReceipt } from '../../platform/keptReceipt';
 import { randomId } from '../../platform/randomId';
-import { getPreferences } from '../../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
+import {
+  DOMAIN,
+  expectNoMessage,
+  messageColor,
+  outboxRows,
+  renderSheet,
+  signedInForSync,
+  submitGuardCases,
+  TOKEN,
+} from '../sheetTestUtils';
 
 jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
@@ -290,30 +298,14 @@ describe('submitting a claim', () => {
     expect([keyOf(1), keyOf(2), keyOf(3), keyOf(5)]).toEqual(['key-1', 'key-1', 'key-2', 'key-3']);
   });
 
-  test('while a claim is under way the button is busy and a second tap sends nothing', async () => {
-    await openLoaded();
-    fillClaim('Taxi', '80');
-    net.reply({ hang: true });
-    fireEvent.press(screen.getByTestId('expense-submit'));
-    fireEvent.press(screen.getByTestId('expense-submit'));
-    await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeDisabled());
-    fireEvent.press(screen.getByTestId('expense-submit'));
-    expect(screen.queryByText('SUBMIT CLAIM')).not.toBeOnTheScreen();
-    expect(net.requests).toHaveLength(2);
-  });
-
-  test('an answer after the sheet closed shows nothing and loads nothing', async () => {
-    const sheet = await openLoaded();
-    fillClaim('Taxi', '80');
-    const held = holdAnswers();
-    net.reply({ status: 201, json: {} });
-    fireEvent.press(screen.getByTestId('expense-submit'));
-    await waitFor(() => expect(net.requests).toHaveLength(2));
-    sheet.close();
-    held.release();
-    await new Promise((resolve) => setImmediate(resolve));
-    expectNoMessage();
-    expect(net.requests).toHaveLength(2);
+  submitGuardCases({
+    submit: { testID: 'expense-submit', label: 'SUBMIT CLAIM' },
+    openFilled: async () => {
+      const sheet = await openLoaded();
+      fillClaim('Taxi', '80');
+      return sheet;
+    },
+    net: () => net,
   });
 
   test('the date is the one on which the sheet opened, even after midnight', async () => {
@@ -359,15 +351,9 @@ describe('the receipt photo', () => {
 });
 
 describe('a claim that gets no answer', () => {
-  const rows = () => screen.queryAllByTestId('outbox-row').map((row) => within(row).queryAllByText(/.+/).map((text) => text.props.children));
-
   beforeEach(async () => {
-    OfflineSyncService.resetForTests();
+    await signedInForSync();
     jest.mocked(keepReceipt).mockResolvedValue({ uri: KEPT_PHOTO });
-    const store = await getPreferences();
-    await store.set('api_domain', DOMAIN);
-    await store.set('api_token', TOKEN);
-    await store.set('employee_id', 7);
   });
 
   test('is saved on the phone with its receipt, the form emptied, a waiting row; a sync pass sends it and the history shows it', async () => {
@@ -385,7 +371,7 @@ describe('a claim that gets no answer', () => {
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
-    await waitFor(() => expect(rows()).toEqual([['Hotel', expect.stringMatching(/^R 1200 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
+    await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.stringMatching(/^R 1200 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
 
     net
@@ -393,7 +379,7 @@ describe('a claim that gets no answer', () => {
       .reply({ status: 200, json: { data: [{ description: 'Hotel', amount: 1200, expense_date: '2025-02-07', status: 'Pending' }] } });
     await OfflineSyncService.instance.attemptSync();
 
-    await waitFor(() => expect(rows()).toEqual([['Hotel', expect.any(String), 'Submitted']]));
+    await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.any(String), 'Submitted']]));
     expect(await screen.findByText('R 1,200.00 | 2025-02-07')).toBeOnTheScreen();
     const [first, replay] = net.requests.filter((request) => request.method === 'POST');
     expect(replay.headers).toEqual(first.headers);

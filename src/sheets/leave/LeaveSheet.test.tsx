@@ -2,12 +2,21 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { randomId } from '../../platform/randomId';
-import { getPreferences } from '../../storage/preferences';
 import { failWritesOf } from '../../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
+import {
+  DOMAIN,
+  expectNoMessage,
+  holdAnswers,
+  messageColor,
+  outboxRows,
+  renderSheet,
+  signedInForSync,
+  submitGuardCases,
+  TOKEN,
+} from '../sheetTestUtils';
 
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
 const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };
@@ -223,44 +232,20 @@ describe('submitting a leave request', () => {
     expect(net.requests.slice(2).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2']);
   });
 
-  test('while a request is under way the button is busy and a second tap sends nothing', async () => {
-    await openLoaded();
-    fillDates('2025-03-01', '2025-03-02');
-    net.reply({ hang: true });
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeDisabled());
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    expect(screen.queryByText('SUBMIT REQUEST')).not.toBeOnTheScreen();
-    expect(net.requests).toHaveLength(3);
-  });
-
-  test('an answer after the sheet closed shows nothing and closes nothing', async () => {
-    const sheet = await openLoaded();
-    fillDates('2025-03-01', '2025-03-02');
-    const held = holdAnswers();
-    net.reply({ status: 201, json: {} });
-    fireEvent.press(screen.getByTestId('leave-submit'));
-    await waitFor(() => expect(net.requests).toHaveLength(3));
-    sheet.close();
-    held.release();
-    await new Promise((resolve) => setImmediate(resolve));
-    expectNoMessage();
-    expect(sheet.onClose).not.toHaveBeenCalled();
+  submitGuardCases({
+    submit: { testID: 'leave-submit', label: 'SUBMIT REQUEST' },
+    openFilled: async () => {
+      const sheet = await openLoaded();
+      fillDates('2025-03-01', '2025-03-02');
+      return sheet;
+    },
+    net: () => net,
   });
 });
 
 describe('a leave request that gets no answer', () => {
   const SAVED = 'Saved on this phone. It will be sent when you are online.';
-  const rows = () => screen.queryAllByTestId('outbox-row').map((row) => within(row).queryAllByText(/.+/).map((text) => text.props.children));
-
-  beforeEach(async () => {
-    OfflineSyncService.resetForTests();
-    const store = await getPreferences();
-    await store.set('api_domain', DOMAIN);
-    await store.set('api_token', TOKEN);
-    await store.set('employee_id', 7);
-  });
+  beforeEach(signedInForSync);
 
   async function submitOffline() {
     const sheet = await openLoaded();
@@ -282,13 +267,13 @@ describe('a leave request that gets no answer', () => {
     expect(shownType()).toBe('Annual Leave');
     // An emptied form that was saved is not flagged as missing its dates.
     expect(screen.queryByText('Enter the first day of your leave.')).not.toBeOnTheScreen();
-    await waitFor(() => expect(rows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Waiting to send']]));
+    await waitFor(() => expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Waiting to send']]));
     await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
 
     net.reply({ status: 201, json: { data: { id: 5 } } }, '/api/v1/leave');
     await OfflineSyncService.instance.attemptSync();
 
-    await waitFor(() => expect(rows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Submitted']]));
+    await waitFor(() => expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Submitted']]));
     const [first, replay] = net.requests.slice(2);
     expect(replay.headers).toEqual(first.headers);
     expect(replay.body).toBe(first.body);
@@ -300,7 +285,7 @@ describe('a leave request that gets no answer', () => {
     net.reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
     await OfflineSyncService.instance.attemptSync();
     await waitFor(() =>
-      expect(rows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Not accepted by the server (422): Not enough leave days.']]),
+      expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Not accepted by the server (422): Not enough leave days.']]),
     );
   });
 
@@ -311,6 +296,6 @@ describe('a leave request that gets no answer', () => {
     restore();
     expect(screen.getByTestId('leave-start-date').props.value).toBe('2025-03-09');
     expect(screen.getByTestId('leave-reason').props.value).toBe('Family wedding');
-    expect(rows()).toEqual([]);
+    expect(outboxRows()).toEqual([]);
   });
 });
