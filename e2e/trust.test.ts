@@ -36,7 +36,10 @@ test('a clock-in that the server refuses shows as refused in History, with its r
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
 
   await page.getByText('REMOTE CLOCK IN').click();
-  await page.getByText('Server remote clock-in failed. Retrying offline.').waitFor({ timeout: 20_000 });
+  // The queue's replay is refused the same way, so nothing is left to retry.
+  await page
+    .getByText('Remote clock-in failed. Not accepted by the server (403): You can only clock in and out for yourself.', { exact: true })
+    .waitFor({ timeout: 20_000 });
   await page.getByText('Currently Checked Out').waitFor();
   await history(page).click();
   await page
