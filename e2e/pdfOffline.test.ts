@@ -3,14 +3,19 @@
 // The web build is served by a server of its own, so the HR server can stop
 // while the page stays loadable.
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, openSignedIn, removeDir, startTestServer, VIEWPORT, type TestServer } from './harness';
+import { startEachTestWithOwnServer, type TestServer } from './harness';
+
+let hr: TestServer;
+let page: Page;
+
+startEachTestWithOwnServer((session) => ({ server: hr, page } = session));
 
 /** The bytes of the file in the tab that `control` opens, in base64, once the tab shows it from a blob URL. */
-async function bytesInNewTab(page: Page, control: () => Promise<void>): Promise<string> {
+async function bytesInNewTab(control: () => Promise<void>): Promise<string> {
   const [tab] = await Promise.all([page.context().waitForEvent('page'), control()]);
   await tab.waitForURL(/^blob:/, { timeout: 15_000 });
   const bytes = await tab.evaluate(async () => {
@@ -29,7 +34,7 @@ interface StoredValue {
 }
 
 /** Every value in every object store of every IndexedDB database of the page's origin, whatever the names. */
-function storedInDatabases(page: Page): Promise<StoredValue[]> {
+function storedInDatabases(): Promise<StoredValue[]> {
   // No named functions inside: tsx would wrap them in a helper the page does not have.
   return page.evaluate(async () => {
     const values: { text: string; isBytes: boolean }[] = [];
@@ -61,31 +66,11 @@ function storedInDatabases(page: Page): Promise<StoredValue[]> {
   });
 }
 
-/** An HR server and a web server of their own, and a page signed in on the dashboard; all closed after the test. */
-async function signedIn(t: TestContext): Promise<{ hr: TestServer; page: Page; pageErrors: Error[] }> {
-  const web = await startTestServer();
-  const hr = await startTestServer();
-  const browser = await launchBrowser();
-  t.after(async () => {
-    await browser.close();
-    await Promise.all([web.close(), hr.close().catch(() => undefined)]);
-    removeDir(web.dataDir);
-    removeDir(hr.dataDir);
-  });
-  const page = await (await browser.browser.newContext({ viewport: VIEWPORT })).newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, hr, web.url);
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  return { hr, page, pageErrors };
-}
-
-test('a payslip PDF opened once is shown again with the HR server stopped, sealed in the browser, and gone after sign-out', async (t) => {
-  const { hr, page, pageErrors } = await signedIn(t);
+test('a payslip PDF opened once is shown again with the HR server stopped, sealed in the browser, and gone after sign-out', async () => {
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
   await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
   const download = () => page.getByTestId('payslip-download-0').click();
-  const online = await bytesInNewTab(page, download);
+  const online = await bytesInNewTab(download);
   assert.equal(Buffer.from(online, 'base64').subarray(0, 5).toString(), '%PDF-');
 
   // The copy is written once the tab shows the file.
@@ -93,7 +78,7 @@ test('a payslip PDF opened once is shown again with the HR server stopped, seale
   for (let tries = 0; !stored.some((value) => value.isBytes); tries++) {
     assert.ok(tries < 600, 'the opened PDF is kept in the browser database');
     await page.waitForTimeout(100);
-    stored = await storedInDatabases(page);
+    stored = await storedInDatabases();
   }
   const pdf = Buffer.from(online, 'base64');
   // Any 24 bytes of the file in clear would show here, and its start in base64.
@@ -107,7 +92,7 @@ test('a payslip PDF opened once is shown again with the HR server stopped, seale
   assert.equal(webStorage.includes('%PDF'), false);
 
   await hr.close();
-  const offline = await bytesInNewTab(page, download);
+  const offline = await bytesInNewTab(download);
   assert.equal(offline, online, 'the same bytes are shown without the server');
   assert.equal(await page.getByText(/^Error downloading: /).count(), 0);
   await page.screenshot({ path: '/tmp/pdf-offline.png' });
@@ -117,12 +102,10 @@ test('a payslip PDF opened once is shown again with the HR server stopped, seale
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByText('LOGOUT / SIGN OUT').click();
   await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
-  assert.deepEqual(await storedInDatabases(page), [], 'nothing of the PDF remains in the browser database');
-  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
+  assert.deepEqual(await storedInDatabases(), [], 'nothing of the PDF remains in the browser database');
 });
 
-test('a PDF download answered 401 ends the session: sign-in says so and the token is gone', async (t) => {
-  const { hr, page, pageErrors } = await signedIn(t);
+test('a PDF download answered 401 ends the session: sign-in says so and the token is gone', async () => {
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
   await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
   // The session is ended on the server, as by a sign-out on another device.
@@ -133,5 +116,4 @@ test('a PDF download answered 401 ends the session: sign-in says so and the toke
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
   await page.getByText('Secure Sign In').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
-  assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
 });
