@@ -11,9 +11,12 @@ import type { Page } from 'playwright-core';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  GREEN,
   holdRequests,
   openSignedIn,
+  ORANGE,
   queryServerDb,
+  RED,
   type Session,
   startEachTestWithOwnServer,
 } from './harness';
@@ -22,9 +25,6 @@ const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const NETWORK_FAILURE = 'Network connection failed. Check your server settings or try again.';
 const SAVED_OFFLINE = 'Saved remote clock-in offline. Syncing in background.';
 const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
-const ORANGE = 'rgb(194, 65, 12)';
-const RED = 'rgb(185, 28, 28)';
-const GREEN = 'rgb(21, 128, 61)';
 
 let session: Session;
 let page: Page;
@@ -38,6 +38,21 @@ startEachTestWithOwnServer(
 );
 
 const onPath = (path: string | RegExp) => (url: URL) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname));
+
+/** The HR server stops the moment the page sends its next request that `matches`, before the request reaches it. */
+const stopServerOnRequest = (matches: (url: URL) => boolean) =>
+  page.route(matches, async (route) => {
+    await session.server.close();
+    await route.continue();
+  }, { times: 1 });
+
+/** The next request that `matches` is carried out (answered `status`), then the HR server stops before the page has the answer. */
+const stopServerBeforeAnswer = (matches: (url: URL) => boolean, status: number) =>
+  page.route(matches, async (route) => {
+    assert.equal((await route.fetch()).status(), status);
+    await session.server.close();
+    await route.abort('connectionreset');
+  }, { times: 1 });
 
 const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(session.server, sql, ...params);
 
@@ -98,10 +113,7 @@ async function reloadAndSync(): Promise<void> {
 
 test('the server stopping during a login leaves the network message, no session, and a retry that signs in', async () => {
   await openSignIn();
-  await page.route(onPath('/api/login'), async (route) => {
-    await session.server.close();
-    await route.continue();
-  }, { times: 1 });
+  await stopServerOnRequest(onPath('/api/login'));
   await page.getByTestId('authorize-button').click();
 
   await page.getByTestId('login-error').getByText(NETWORK_FAILURE, { exact: true }).waitFor({ timeout: 15_000 });
@@ -143,12 +155,7 @@ test('a login answered after 15 s shows the network message and enables AUTHORIZ
 
 test('the server stopping after it recorded a clock-in but before it answered: clocked in offline, one event after the replay', async () => {
   await openDashboard();
-  await page.route(onPath('/api/v1/clock'), async (route) => {
-    const answer = await route.fetch();
-    assert.equal(answer.status(), 201);
-    await session.server.close();
-    await route.abort('connectionreset');
-  }, { times: 1 });
+  await stopServerBeforeAnswer(onPath('/api/v1/clock'), 201);
 
   await page.getByText('REMOTE CLOCK IN').click();
   await expectMessage(SAVED_OFFLINE, ORANGE);
@@ -199,10 +206,7 @@ test('a clock-in answered after 10 s is saved offline; the late original and the
 
 test('the server stopping during the payslip list shows the empty list, and the list is back with the server', async () => {
   await openDashboard();
-  await page.route(onPath('/api/v1/finance/payroll'), async (route) => {
-    await session.server.close();
-    await route.continue();
-  }, { times: 1 });
+  await stopServerOnRequest(onPath('/api/v1/finance/payroll'));
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
   await page.getByTestId('payslips-sheet').getByText('No payslip records found.').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: '/tmp/faults-payslips-stopped.png' });
@@ -232,10 +236,7 @@ const onSign = onPath(/^\/api\/v1\/documents\/\d+\/sign$/);
 test('the server stopping during a signature shows the error, keeps the typed name and signs nothing', async () => {
   await openDashboard();
   const { index, signatures } = await startSigning('Thandi Mokoena');
-  await page.route(onSign, async (route) => {
-    await session.server.close();
-    await route.continue();
-  }, { times: 1 });
+  await stopServerOnRequest(onSign);
   await page.getByTestId('sign-confirm').click();
 
   await expectMessage('Error: Failed to fetch', RED);
@@ -254,11 +255,7 @@ test('the server stopping during a signature shows the error, keeps the typed na
 test('a signature recorded by a server that stopped before answering is kept once, and the sheet shows it signed', async () => {
   await openDashboard();
   const { index, signatures } = await startSigning('Thandi Mokoena');
-  await page.route(onSign, async (route) => {
-    assert.equal((await route.fetch()).status(), 200);
-    await session.server.close();
-    await route.abort('connectionreset');
-  }, { times: 1 });
+  await stopServerBeforeAnswer(onSign, 200);
   await page.getByTestId('sign-confirm').click();
   await expectMessage('Error: Failed to fetch', RED);
   assert.deepEqual(signatures(), [{ signature_name: 'Thandi Mokoena' }]);

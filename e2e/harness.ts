@@ -17,6 +17,7 @@ import {
   type Route,
 } from 'playwright-core';
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
@@ -332,6 +333,30 @@ export function queryServerDb<T>(server: { dataDir: string }, sql: string, ...pa
   } finally {
     db.close();
   }
+}
+
+// The green, orange and red of the app's messages and states, as the browser reports them.
+export const GREEN = 'rgb(21, 128, 61)';
+export const ORANGE = 'rgb(194, 65, 12)';
+export const RED = 'rgb(185, 28, 28)';
+
+/** The background color of the message bar once it shows `text`. */
+export async function messageBarColor(page: Page, text: string): Promise<string> {
+  const bar = page.getByTestId('message-bar');
+  await bar.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** A small real PNG: a till slip as far as the server can tell. */
+export function receiptPng(): Buffer {
+  const png = new PNG({ width: 12, height: 20 });
+  for (let index = 0; index < png.data.length; index += 4) {
+    png.data[index] = 250;
+    png.data[index + 1] = (index / 4) % 12 < 6 ? 250 : 40;
+    png.data[index + 2] = 230;
+    png.data[index + 3] = 255;
+  }
+  return PNG.sync.write(png);
 }
 
 export function removeDir(path: string): void {

@@ -8,32 +8,12 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
-import { openSession, queryServerDb, startForFile } from './harness';
+import { messageBarColor, openSession, ORANGE, queryServerDb, receiptPng, startForFile } from './harness';
 
 const SAVED = 'Saved on this phone. It will be sent when you are online.';
-const ORANGE = 'rgb(194, 65, 12)';
 
 const file = startForFile();
-
-/** A small real PNG: a till slip as far as the server can tell. */
-function receiptPng(): Buffer {
-  const png = new PNG({ width: 12, height: 20 });
-  for (let index = 0; index < png.data.length; index += 4) {
-    png.data[index] = 250;
-    png.data[index + 1] = (index / 4) % 12 < 6 ? 250 : 40;
-    png.data[index + 2] = 230;
-    png.data[index + 3] = 255;
-  }
-  return PNG.sync.write(png);
-}
-
-async function messageBarColor(page: Page, text: string): Promise<string> {
-  const bar = page.getByTestId('message-bar');
-  await bar.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
 
 async function openSheet(page: Page, card: string, sheet: string): Promise<void> {
   await page.getByRole('button', { name: card, exact: true }).click();

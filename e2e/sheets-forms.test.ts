@@ -4,9 +4,18 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
-import { queryServerDb, startEachTestSignedIn, type TestServer, VIEWPORT } from './harness';
+import {
+  GREEN,
+  messageBarColor,
+  ORANGE,
+  queryServerDb,
+  receiptPng,
+  RED,
+  startEachTestSignedIn,
+  type TestServer,
+  VIEWPORT,
+} from './harness';
 
 let server: TestServer;
 let page: Page;
@@ -21,29 +30,6 @@ const demoEmployeeId = () =>
 async function openCard(title: string, sheetTestId: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).click();
   await page.getByTestId(sheetTestId).waitFor();
-}
-
-/** The message bar showing `text`, and its background color. */
-async function messageBar(text: string): Promise<string> {
-  const bar = page.getByTestId('message-bar');
-  await bar.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
-  return bar.evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-const GREEN = 'rgb(21, 128, 61)';
-const ORANGE = 'rgb(194, 65, 12)';
-const RED = 'rgb(185, 28, 28)';
-
-/** A small real PNG: a till slip as far as the server can tell. */
-function receiptPng(): Buffer {
-  const png = new PNG({ width: 16, height: 24 });
-  for (let index = 0; index < png.data.length; index += 4) {
-    png.data[index] = 240;
-    png.data[index + 1] = (index / 4) % 16 < 8 ? 240 : 30;
-    png.data[index + 2] = 220;
-    png.data[index + 3] = 255;
-  }
-  return PNG.sync.write(png);
 }
 
 test('Request Leave shows the demo balances and types, and a request reaches the server and closes the sheet', async () => {
@@ -66,7 +52,7 @@ test('Request Leave shows the demo balances and types, and a request reaches the
   await page.screenshot({ path: '/tmp/sheets-forms-leave.png' });
   await page.getByRole('button', { name: 'SUBMIT REQUEST' }).click();
 
-  assert.equal(await messageBar('Leave request submitted successfully.'), GREEN);
+  assert.equal(await messageBarColor(page, 'Leave request submitted successfully.'), GREEN);
   await page.getByTestId('leave-sheet').waitFor({ state: 'detached' });
   const requests = query<{ type: string; start_date: string; end_date: string; reason: string; status: string }>(
     `SELECT t.name AS type, r.start_date, r.end_date, r.reason, r.status
@@ -81,7 +67,7 @@ test('a leave request the server refuses shows its error and keeps the sheet ope
   await page.getByTestId('leave-start-date').fill('2026-05-12');
   await page.getByTestId('leave-end-date').fill('2026-05-11');
   await page.getByRole('button', { name: 'SUBMIT REQUEST' }).click();
-  assert.equal(await messageBar('The end date cannot be before the start date.'), RED);
+  assert.equal(await messageBarColor(page, 'The end date cannot be before the start date.'), RED);
   assert.equal(await page.getByTestId('leave-start-date').inputValue(), '2026-05-12');
 });
 
@@ -114,7 +100,7 @@ test('Expense Claims shows the demo history and sends a claim with a receipt pho
   });
   await page.getByRole('button', { name: 'SUBMIT CLAIM' }).click();
 
-  assert.equal(await messageBar('Expense claim submitted successfully.'), GREEN);
+  assert.equal(await messageBarColor(page, 'Expense claim submitted successfully.'), GREEN);
   await history.getByText('Parking at client site').waitFor({ timeout: 10_000 });
   await page.getByText('No receipt attached').waitFor();
   assert.equal(await page.getByTestId('expense-description').inputValue(), '');
