@@ -77,8 +77,10 @@ export async function signedInForSync(): Promise<void> {
 export interface FormSheet {
   /** The submit button's test id and its text while it is not busy. */
   submit: { testID: string; label: string };
-  /** Renders the sheet with its lists loaded and a form that may be sent. */
-  openFilled(): Promise<ReturnType<typeof renderSheet>>;
+  /** Renders the sheet with its lists loaded. */
+  open(): Promise<ReturnType<typeof renderSheet>>;
+  /** Fills in a form that may be sent. */
+  fill(): void;
   net(): FakeFetch;
 }
 
@@ -87,9 +89,10 @@ export interface FormSheet {
  * answer that comes after the sheet closed shows nothing, closes nothing and
  * asks for nothing more.
  */
-export function submitGuardCases({ submit, openFilled, net }: FormSheet): void {
+export function submitGuardCases({ submit, open, fill, net }: FormSheet): void {
   test('while a request is under way the button is busy and a second tap sends nothing', async () => {
-    await openFilled();
+    await open();
+    fill();
     const before = net().requests.length;
     net().reply({ hang: true });
     fireEvent.press(screen.getByTestId(submit.testID));
@@ -101,7 +104,8 @@ export function submitGuardCases({ submit, openFilled, net }: FormSheet): void {
   });
 
   test('an answer after the sheet closed shows nothing, closes nothing and asks for nothing more', async () => {
-    const sheet = await openFilled();
+    const sheet = await open();
+    fill();
     const before = net().requests.length;
     const held = holdAnswers();
     net().reply({ status: 201, json: {} });

@@ -8,16 +8,7 @@ import { randomId } from '../../platform/randomId';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
-import {
-  DOMAIN,
-  expectNoMessage,
-  messageColor,
-  outboxRows,
-  renderSheet,
-  signedInForSync,
-  submitGuardCases,
-  TOKEN,
-} from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
 
 jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
@@ -300,11 +291,8 @@ describe('submitting a claim', () => {
 
   submitGuardCases({
     submit: { testID: 'expense-submit', label: 'SUBMIT CLAIM' },
-    openFilled: async () => {
-      const sheet = await openLoaded();
-      fillClaim('Taxi', '80');
-      return sheet;
-    },
+    open: openLoaded,
+    fill: () => fillClaim('Taxi', '80'),
     net: () => net,
   });
 

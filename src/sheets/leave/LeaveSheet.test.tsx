@@ -6,17 +6,7 @@ import { failWritesOf } from '../../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
-import {
-  DOMAIN,
-  expectNoMessage,
-  holdAnswers,
-  messageColor,
-  outboxRows,
-  renderSheet,
-  signedInForSync,
-  submitGuardCases,
-  TOKEN,
-} from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, holdAnswers, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
 
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
 const TYPES = { status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } };
@@ -234,11 +224,8 @@ describe('submitting a leave request', () => {
 
   submitGuardCases({
     submit: { testID: 'leave-submit', label: 'SUBMIT REQUEST' },
-    openFilled: async () => {
-      const sheet = await openLoaded();
-      fillDates('2025-03-01', '2025-03-02');
-      return sheet;
-    },
+    open: openLoaded,
+    fill: () => fillDates('2025-03-01', '2025-03-02'),
     net: () => net,
   });
 });
