@@ -50,7 +50,14 @@ export function RecordList<T>(props: RecordListProps<T>) {
   const { records, isBusy, busyTestID, emptyText, emptyStyle, emptyTextStyle, renderRecord, idOf, gap, header } = props;
   const keyOf = useMemo(() => {
     const ids = records.map((record) => idOf?.(record));
-    const shared = new Set(ids.filter((id, index) => id !== undefined && ids.indexOf(id) !== index));
+    // One pass, so the keys of a long list cost no more than reading its ids.
+    const seen = new Set<number>();
+    const shared = new Set<number>();
+    for (const id of ids) {
+      if (id === undefined) continue;
+      if (seen.has(id)) shared.add(id);
+      else seen.add(id);
+    }
     return (_: T, index: number) => {
       const id = ids[index];
       return id === undefined || shared.has(id) ? `at-${index}` : `id-${id}`;
