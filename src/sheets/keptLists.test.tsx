@@ -11,7 +11,7 @@ import { LeaveSheet } from './leave/LeaveSheet';
 import { PayslipsSheet } from './payslips/PayslipsSheet';
 import type { SheetProps } from './sheetProps';
 import type { KeptList } from './useKeptLoader';
-import { DOMAIN, renderSheet } from './sheetTestUtils';
+import { DOMAIN, holdAnswers, renderSheet } from './sheetTestUtils';
 
 jest.mock('../platform/randomId', () => ({
   randomId: () => 'key-1',
@@ -140,6 +140,20 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     expect(screen.getByText(sheetCase.shown('Kept 2026'))).toBeOnTheScreen();
   });
 
+  test('the rows are on screen before they are kept', async () => {
+    const keep = keptData.keep.bind(keptData);
+    const shownWhenKept: boolean[] = [];
+    jest.spyOn(keptData, 'keep').mockImplementation((...args) => {
+      shownWhenKept.push(screen.queryByText(sheetCase.shown('Kept 2026')) !== null);
+      return keep(...args);
+    });
+
+    await loadOnline(sheetCase, 'Kept 2026');
+
+    expect(shownWhenKept.length).toBeGreaterThan(0);
+    expect(shownWhenKept).not.toContain(false);
+  });
+
   test('a later answer replaces what is kept, and is shown without the banner', async () => {
     await loadOnline(sheetCase, 'Kept 2025');
     await loadOnline(sheetCase, 'Kept 2026');
@@ -178,5 +192,21 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     else await waitFor(() => expect(net.requests.length).toBeGreaterThan(sheetCase.lists.length));
     expect(screen.queryByText(sheetCase.shown('Kept 2026'))).not.toBeOnTheScreen();
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
+  });
+});
+
+// A list of one request only: a sheet that is gone sends no further request.
+describe.each(CASES.filter(([, sheetCase]) => sheetCase.lists.length === 1))('the %s sheet', (_name, sheetCase) => {
+  test('rows that come after the sheet is closed are kept all the same', async () => {
+    const [list] = sheetCase.lists;
+    net.reply({ status: 200, json: { data: list.rows('Late 2027') } }, list.path);
+    const answers = holdAnswers();
+    const sheet = renderSheet(sheetCase.Sheet);
+    await waitFor(() => expect(net.requests.length).toBe(1));
+    sheet.close();
+
+    answers.release();
+
+    await waitFor(async () => expect(JSON.stringify(await keptData.read({ domain: DOMAIN, employeeId: 1001 }, sheetCase.kept))).toContain('2027'));
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { NoAnswerError } from '../api/http';
 import { debugLog } from '../log';
@@ -22,6 +22,17 @@ export interface KeptLoader<T> {
  */
 export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, load: RecordLoader<T> | undefined): KeptLoader<T> {
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  // Sealing and storing a long list takes a while, so the records a load
+  // gives are kept only once the render that shows them is committed and
+  // the next frame drawn (a timeout set in an animation frame runs after it).
+  const unwritten = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const write = unwritten.current;
+    unwritten.current = undefined;
+    if (write) requestAnimationFrame(() => setTimeout(write, 0));
+  });
+  // Records that came just as the component went are kept all the same.
+  useEffect(() => () => unwritten.current?.(), []);
   const keptLoad = useMemo(() => {
     if (load === undefined || !apiDomain) return undefined;
     return async (isCurrent: () => boolean): Promise<T | undefined> => {
@@ -33,9 +44,14 @@ export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, 
         if (records !== undefined) {
           if (isCurrent()) setKeptAt(undefined);
           const savedAt = Date.now();
-          scope
-            .then((owner) => keptData.keep(owner, list, records, savedAt))
-            .catch((error: unknown) => debugLog(`The ${list} could not be kept: `, error));
+          const write = () => {
+            scope
+              .then((owner) => keptData.keep(owner, list, records, savedAt))
+              .catch((error: unknown) => debugLog(`The ${list} could not be kept: `, error));
+          };
+          // A load no longer shown renders nothing to wait for.
+          if (isCurrent()) unwritten.current = write;
+          else write();
         }
         return records;
       } catch (error) {
