@@ -1,14 +1,19 @@
 // Time to first render of the Home tab's broadcasts and of each list sheet
 // with many rows against the same with few, in Chromium against the real web
 // build and the reference server. Each row count has its own server and
-// data folder; the two take turns within every round.
-import { join } from 'node:path';
+// data folder; the two take turns within every round. Run on its own with
+// `node --import tsx bench/scale.ts` (the build goes to TALVO_WEB_DIST, by
+// default bench/.work/app-dist); `npm run bench` runs it among the others.
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../e2e/harness';
-import { openSignedIn, serveBuild, type BenchServer } from './loopback';
+import { launchBrowser, openSignedIn, serveBuild, type BenchServer } from './loopback';
+import { benchRoot, repoRoot } from './paths';
 import { seenAt, visibleProbe, widened } from './pageProbe';
 import { summarize, type Summary } from './stats';
 
@@ -92,9 +97,15 @@ async function prepareSide(browser: Browser, webRoot: string, count: number): Pr
   const page = await context.newPage();
   for (const list of LIST_CASES) {
     if (!list.widen) continue;
+    // The server is asked every time, as for the other lists; an answer it
+    // gave before is widened only once, so the benchmark's own work on the
+    // larger answer is not timed as the app's.
+    let last: { body: string; widened: string } | undefined;
     await page.route(`${server.url}${list.widen}`, async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, body: widened(await response.text(), count) });
+      const body = await response.text();
+      if (last?.body !== body) last = { body, widened: widened(body, count) };
+      await route.fulfill({ response, body: last.widened });
     });
   }
   await openSignedIn(page, server);
@@ -171,3 +182,28 @@ export async function measureScale(
     }
   }
 }
+
+const RUNS = 11;
+const COUNTS = { few: 20, many: 2000 };
+
+async function main(): Promise<void> {
+  const webRoot = resolve(process.env.TALVO_WEB_DIST ?? join(benchRoot, '.work', 'app-dist'));
+  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TALVO_WEB_DIST: webRoot },
+  });
+  const browser = await launchBrowser();
+  try {
+    for (const result of await measureScale(browser.browser, webRoot, COUNTS, RUNS)) {
+      const side = (summary: Summary) => `${summary.median.toFixed(0)} ms (${summary.min.toFixed(0)} to ${summary.max.toFixed(0)})`;
+      console.log(
+        `${result.name}: ${COUNTS.many} rows ${side(result.many)}, ${COUNTS.few} rows ${side(result.few)}, ratio ${result.ratio.toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
