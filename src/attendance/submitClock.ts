@@ -35,9 +35,9 @@ export interface ClockAction {
 }
 
 /**
- * - accepted: the server took it, at once or on the queue's first pass;
+ * - accepted: the server took it, at once or, after another status, on the queue's first pass;
  * - retrying: the server answered with another status; the request waits in the queue;
- * - unsent: no answer (no connection, time-out); the request waits in the queue;
+ * - unsent: no answer (no connection, time-out); the request was queued, and the first pass did not refuse it;
  * - a refusal: the queue's first pass got an answer that ends the request's life unaccepted;
  * - not-saved: not accepted, and the queue could not be stored: nothing is kept.
  */
@@ -87,7 +87,9 @@ export async function submitClock(session: ClockSession, { type, location, fix, 
   const ended = settled.find(({ entry: queued }) => queued.headers[IDEMPOTENCY_HEADER] === request.idempotencyKey);
   if (ended !== undefined) {
     const delivery = clockDelivery(type, ended.answer);
-    return delivery.state === 'refused' ? delivery : 'accepted';
+    if (delivery.state === 'refused') return delivery;
+    // Refused at first but taken on the replay: the server has it, so the phone must too.
+    if (answer !== undefined) return 'accepted';
   }
   return answer === undefined ? 'unsent' : 'retrying';
 }

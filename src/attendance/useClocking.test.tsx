@@ -266,15 +266,15 @@ describe('triggerRemoteClockIn', () => {
     expect(clocking().activeCheckIn).toBeUndefined();
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['500', OK(500)],
-    ['no connection', OFFLINE],
-  ])('answered %s, delivered by the replay: opens the session and says so in green', async (_case, first) => {
+  test.each<[string, FakeAnswer, string, string]>([
+    ['500', OK(500), 'Clocked in remotely successfully.', colors.green],
+    ['no connection', OFFLINE, 'Saved remote clock-in offline. Syncing in background.', colors.orange],
+  ])('answered %s, delivered by the replay: opens the session', async (_case, first, text, color) => {
     await renderClocking();
     network.reply(first).reply(OK(201));
     await run(() => clocking().triggerRemoteClockIn());
 
-    expectMessage('Clocked in remotely successfully.', colors.green);
+    expectMessage(text, color);
     expect(clocking().activeCheckIn).toMatchObject({ location: 'Remote Work' });
     expect(JSON.parse((await storedCheckIn()) ?? 'null')).toMatchObject({ location: 'Remote Work' });
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'delivered' } });
