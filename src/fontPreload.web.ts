@@ -1,8 +1,12 @@
-// Imported first by the entry point: the page starts with the one face the
-// splash draws, so it is not held up by the others, which come with the app's
-// chunk (startup/loadApp.web.ts).
+// Imported first by the entry point. The splash draws one face; it is asked
+// for as soon as the splash has been painted, ahead of the rest of the app
+// (startup/loadApp.web.ts), so neither the page's first paint nor the logo
+// shares the network with it. Until it arrives the splash's name is drawn in
+// the browser's own face, then swapped: the name starts from nothing, so the
+// change is not seen.
 import { loadAsync } from 'expo-font';
 
-import { APP_FONTS } from './ui/fonts';
+import { afterFirstContentfulPaint } from './startup/firstPaint';
+import { WEB_SPLASH_FACE } from './ui/fonts';
 
-loadAsync({ Roboto: APP_FONTS.Roboto }).catch(() => undefined);
+void afterFirstContentfulPaint().then(() => loadAsync(WEB_SPLASH_FACE).catch(() => undefined));

@@ -1,12 +1,11 @@
 import { loadAsync } from 'expo-font';
 
-import { APP_FONTS } from '../ui/fonts';
+import { APP_FONTS, WEB_SPLASH_FACE } from '../ui/fonts';
 import { loadBarcodeDecoder } from './barcodeDecoder';
+import { afterFirstContentfulPaint } from './firstPaint';
 import type { AppModule } from './loadApp';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-// A frame callback runs just before the frame is painted; a turn queued from it runs after.
-const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * Once the splash has been painted, fetches everything after it as one chunk,
@@ -17,11 +16,11 @@ const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => se
  * into the first script. A font that cannot load does not keep the app back.
  */
 export async function loadApp(): Promise<AppModule> {
-  await afterPaint();
+  await afterFirstContentfulPaint();
   const [{ warmUpSteps, appScreens }] = await Promise.all([
     import('./appModules'),
     loadBarcodeDecoder(),
-    loadAsync(APP_FONTS).catch(() => undefined),
+    loadAsync({ ...APP_FONTS, ...WEB_SPLASH_FACE }).catch(() => undefined),
   ]);
   for (const step of warmUpSteps) {
     step();

@@ -1,5 +1,5 @@
 import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold } from '@expo-google-fonts/roboto';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 /** The typefaces the theme and the screens name. */
 export const APP_FONTS = {
@@ -7,6 +7,12 @@ export const APP_FONTS = {
   Roboto_500Medium,
   Roboto_700Bold,
 };
+
+/**
+ * The web splash's face. The browser draws text in its own face until this
+ * one arrives, then swaps it in, rather than holding the text back.
+ */
+export const WEB_SPLASH_FACE = { Roboto: { uri: APP_FONTS.Roboto, display: FontDisplay.SWAP } };
 
 /**
  * Starts loading the fonts. Called as the bundle begins to run, so on the web
