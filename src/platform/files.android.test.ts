@@ -36,8 +36,9 @@ const URL_ = 'https://hr.example.test/api/v1/finance/payroll/42/pdf';
 const CACHE = 'file:///mock/cache/';
 // What Android's file module reports for a file in the app's cache.
 const PROVIDER = 'content://za.co.talvo.mobile.FileSystemFileProvider/cache/';
-// The session's folder of opened files, named by the token's SHA-256.
-const SESSION = `opened-files/${'5e'.repeat(16)}/`;
+// The folder of an opened file: the session's, named by the token's SHA-256,
+// then the address's (the native digest here gives one text for both).
+const SESSION = `opened-files/${'5e'.repeat(16)}/${'5e'.repeat(16)}/`;
 
 let mimeType: string;
 beforeEach(() => {

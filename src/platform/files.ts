@@ -20,15 +20,18 @@ export function cacheFileName(name: string): string {
 
 // Files once opened stay in the cache, so that they can be shown again
 // without a network: one folder per session, named by a digest of its
-// token, so that nobody signed in later meets them; at most this many bytes
-// in all, the least recently opened going first; all of them gone at sign-out.
+// token, so that nobody signed in later meets them, and in it one per
+// address, so that two files of the same name never share a copy; at most
+// this many bytes in all, the least recently opened going first; all of
+// them gone at sign-out.
 const OPENED_FILES = 'opened-files';
 
 const openedFiles = () => new Directory(Paths.cache, OPENED_FILES);
 
-async function sessionFolder(token: string): Promise<Directory> {
-  const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, token);
-  const folder = new Directory(openedFiles(), digest.slice(0, 32));
+const digestOf = async (text: string) => (await digestStringAsync(CryptoDigestAlgorithm.SHA256, text)).slice(0, 32);
+
+async function keptFolder(token: string, url: string): Promise<Directory> {
+  const folder = new Directory(openedFiles(), await digestOf(token), await digestOf(url));
   folder.create({ intermediates: true, idempotent: true });
   return folder;
 }
@@ -39,7 +42,7 @@ const SERVER_ANSWERED = /response has status (\d+)/;
 
 /** Downloads into the session's folder; without an answer, the copy opened before is given instead. */
 async function fetchOrKept(url: string, token: string, fileName: string): Promise<File> {
-  const kept = new File(await sessionFolder(token), cacheFileName(fileName));
+  const kept = new File(await keptFolder(token, url), cacheFileName(fileName));
   // A download cut short must not take the place of a whole copy.
   const part = new File(kept.parentDirectory, `${kept.name}.part`);
   try {
@@ -57,10 +60,10 @@ async function fetchOrKept(url: string, token: string, fileName: string): Promis
 
 /** Removes the least recently fetched files until the rest fit the limit; `current` stays. */
 function trimOpenedFiles(current: File): void {
-  const others = openedFiles()
-    .list()
-    .flatMap((entry) => (entry instanceof Directory ? entry.list() : [entry]))
-    .filter((entry): entry is File => entry instanceof File && entry.uri !== current.uri)
+  const filesIn = (folder: Directory): File[] =>
+    folder.list().flatMap((entry) => (entry instanceof Directory ? filesIn(entry) : [entry]));
+  const others = filesIn(openedFiles())
+    .filter((file) => file.uri !== current.uri)
     .sort((a, b) => (b.modificationTime ?? 0) - (a.modificationTime ?? 0));
   let total = current.size ?? 0;
   for (const file of others) {

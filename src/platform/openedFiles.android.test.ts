@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { boundNativeModule } from '../testing/nativeModules';
@@ -23,10 +25,12 @@ const crypto = boundNativeModule<{ digestStringAsync(algorithm: string, data: st
 );
 
 const URL_ = 'https://hr.example.test/api/v1/finance/irp5/download?year=2025';
-const DIGESTS: Record<string, string> = { 'token-thandi': 'a1'.repeat(32), 'token-sipho': 'b2'.repeat(32) };
 const MB = 1024 * 1024;
 
-const kept = (token: string, name: string) => new File(Paths.cache, 'opened-files', DIGESTS[token].slice(0, 32), name);
+// The native digest, as the device would give it.
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const kept = (token: string, name: string, url = URL_) =>
+  new File(Paths.cache, 'opened-files', sha256(token).slice(0, 32), sha256(url).slice(0, 32), name);
 const openedUri = () => (intents.startActivity.mock.calls.at(-1)?.[1] as { data: string }).data;
 
 /** The next download writes `bytes` to its destination, as the native module does for a 200. */
@@ -41,7 +45,7 @@ const NO_ANSWER = new Error('Unable to resolve host "hr.example.test": No addres
 
 beforeEach(() => {
   fileSystem.__resetMockFileSystem();
-  crypto.digestStringAsync.mockImplementation(async (_algorithm, token) => DIGESTS[token]);
+  crypto.digestStringAsync.mockImplementation(async (_algorithm, text) => sha256(text));
   intents.startActivity.mockResolvedValue({ resultCode: 0 });
   jest.spyOn(File.prototype, 'contentUri', 'get').mockImplementation(function contentUri(this: File) {
     return this.uri.replace('file:///', 'content://provider/');
@@ -92,6 +96,21 @@ describe('a file opened before', () => {
 
     await expect(openAuthorizedFile(URL_, 'token-sipho', 'IRP5-2025.pdf')).rejects.toThrow(NO_ANSWER.message);
     expect(intents.startActivity).toHaveBeenCalledTimes(1);
+  });
+
+  test('is the one from the same address, when two files have the same name', async () => {
+    const other = 'https://hr.example.test/api/v1/documents/8/file';
+    downloads(new Uint8Array([1]));
+    await openAuthorizedFile(URL_, 'token-thandi', 'contract.pdf');
+    downloads(new Uint8Array([2]));
+    await openAuthorizedFile(other, 'token-thandi', 'contract.pdf');
+    fileSystem.downloadFileAsync.mockRejectedValueOnce(NO_ANSWER);
+
+    await openAuthorizedFile(URL_, 'token-thandi', 'contract.pdf');
+
+    expect(openedUri()).toBe(kept('token-thandi', 'contract.pdf').contentUri);
+    expect(kept('token-thandi', 'contract.pdf').bytesSync()).toEqual(new Uint8Array([1]));
+    expect(kept('token-thandi', 'contract.pdf', other).bytesSync()).toEqual(new Uint8Array([2]));
   });
 
   test('that was never opened gives the download error without a viewer', async () => {
