@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HRAnimatedSplashScreen } from '../screens/HRAnimatedSplashScreen';
@@ -12,7 +12,9 @@ import { space, textSize } from '../ui/tokens';
  * mounts. When the splash has chosen where to go and the app is at hand, the
  * chosen screen replaces the splash; an app still on its way keeps the splash
  * up a little longer, and one that could not be fetched is said, with a way to
- * try again.
+ * try again. The chosen screen is drawn as a transition, which React renders
+ * in slices while the splash stays up, so the first screen after it does not
+ * hold the page in one long task.
  */
 export function StartupRoot({ loadApp }: { loadApp(): Promise<AppModule> }) {
   const [destination, setDestination] = useState<SplashDestination | null>(null);
@@ -23,13 +25,15 @@ export function StartupRoot({ loadApp }: { loadApp(): Promise<AppModule> }) {
   useEffect(() => {
     let shown = true;
     loadApp().then(
-      (module) => shown && setApp(module),
+      (module) => shown && startTransition(() => setApp(module)),
       () => shown && setFailed(true),
     );
     return () => {
       shown = false;
     };
   }, [loadApp, attempt]);
+
+  const finishSplash = useCallback((chosen: SplashDestination) => startTransition(() => setDestination(chosen)), []);
 
   const retry = useCallback(() => {
     setFailed(false);
@@ -39,7 +43,7 @@ export function StartupRoot({ loadApp }: { loadApp(): Promise<AppModule> }) {
   if (destination && app) return <app.AppScreens initialRoute={destination} />;
   // The first attempt is awaited behind the splash; a failed one, or a retry under way, is said.
   if (destination && (failed || attempt > 0)) return <AppLoadFailed retrying={!failed} onRetry={retry} />;
-  return <HRAnimatedSplashScreen onFinished={setDestination} />;
+  return <HRAnimatedSplashScreen onFinished={finishSplash} />;
 }
 
 function AppLoadFailed({ retrying, onRetry }: { retrying: boolean; onRetry(): void }) {

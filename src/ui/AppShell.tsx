@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialSafeAreaMetrics } from '../startup/safeAreaMetrics';
 import { colors } from './colors';
 import { MessageBarHost } from './messageBar';
 import { paperIconSettings } from './materialIcon';
@@ -12,8 +13,9 @@ const theme = buildTheme();
 
 /** Theme, safe area, the portal layer for sheets and dialogs, and the app-wide message bar. */
 export function AppShell({ children }: { children: ReactNode }) {
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         {/* The whole app is the page's main landmark, for screen readers' landmark navigation. */}
         <View style={styles.root} role="main">
