@@ -1,0 +1,103 @@
+// How the start page paints: the splash's logo is its largest content and is
+// on screen from the splash's first frames, what comes after the splash waits
+// for that paint, and the screen after it replaces it whole.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startForFile, VIEWPORT } from './harness';
+
+const file = startForFile();
+
+const LOGO = /\/logo\.[0-9a-f]{32}\.png$/;
+const SPLASH_FACE = /\/Roboto_400Regular\.[0-9a-f]{32}\.ttf$/;
+const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
+
+interface PaintRecord {
+  largest: { url: string; size: number; startTime: number }[];
+  /** Each batch of changes to the page's nodes: whether it took the splash away, and whether it brought the sign-in card. */
+  changes: { removedSplash: boolean; addedSignIn: boolean }[];
+}
+
+/** A fresh phone-sized page (no cache) that records its largest-content candidates and its DOM additions. */
+async function openStartPage(run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await file.browser.browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const record: PaintRecord = { largest: [], changes: [] };
+      (window as unknown as { paintRecord: PaintRecord }).paintRecord = record;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { url: string; size: number })[]) {
+          record.largest.push({ url: entry.url, size: entry.size, startTime: entry.startTime });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new MutationObserver((mutations) => {
+        const removed = mutations.flatMap((mutation) => [...mutation.removedNodes]);
+        const added = mutations.flatMap((mutation) => [...mutation.addedNodes]);
+        record.changes.push({
+          removedSplash: removed.some((node) => node.textContent?.includes('Corporate Self-Service Mobile Portal')),
+          addedSignIn: added.some((node) => node.textContent?.includes('Secure Sign In')),
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const paintRecord = (page: Page) => page.evaluate(() => (window as unknown as { paintRecord: PaintRecord }).paintRecord);
+
+test('the splash logo is the largest content of the start page, and nothing after the splash is larger', async () => {
+  await openStartPage(async (page) => {
+    await page.goto(file.server.url);
+    await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+    // The sign-in screen's own candidates, if any, are reported with its frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const { largest } = await paintRecord(page);
+    assert.ok(largest.length > 0, 'no largest-contentful-paint entry');
+    const last = largest[largest.length - 1];
+    assert.match(last.url, LOGO, `the largest content is ${JSON.stringify(last)}, not the splash logo`);
+    // Drawn at its full 100 by 100 (give or take a row of pixels where it sits between two), not caught while growing.
+    assert.ok(last.size > 0.95 * 100 * 100, `the logo counted at ${last.size} square pixels`);
+  });
+});
+
+test('the splash face and the rest of the app are asked for only once the splash has been painted, the face to be swapped in', async () => {
+  await openStartPage(async (page) => {
+    await page.goto(file.server.url);
+    await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+    const timing = await page.evaluate(() => ({
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      requests: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+      faces: [...document.fonts].map((face) => ({ family: face.family.replace(/"/g, ''), display: face.display })),
+    }));
+    assert.ok(timing.firstContentfulPaint !== undefined, 'no first contentful paint');
+    for (const wanted of [SPLASH_FACE, APP_CHUNK]) {
+      const request = timing.requests.find((entry) => wanted.test(entry.url));
+      assert.ok(request, `${wanted} was never requested`);
+      assert.ok(
+        request.startTime >= timing.firstContentfulPaint,
+        `${request.url} was asked for at ${request.startTime} ms, before the first paint at ${timing.firstContentfulPaint} ms`,
+      );
+    }
+    assert.deepEqual(
+      timing.faces.filter((face) => face.family === 'Roboto').map((face) => face.display),
+      ['swap'],
+    );
+  });
+});
+
+test('the sign-in screen replaces the splash whole, in one change of the page', async () => {
+  await openStartPage(async (page) => {
+    await page.goto(file.server.url);
+    await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+    const { changes } = await paintRecord(page);
+    const replaced = changes.find((change) => change.removedSplash);
+    assert.ok(replaced, 'the splash was never removed');
+    // Not an empty frame for the app first and its screen in a later change.
+    assert.ok(replaced.addedSignIn, 'the change that removed the splash did not bring the sign-in card');
+  });
+});
