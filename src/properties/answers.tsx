@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ReactNode } from 'react';
 
+import { forgetDeviceKeys } from '../storage/keptStore';
 import { resetPreferencesForTests } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 
@@ -79,6 +80,7 @@ export async function resetStorage(): Promise<void> {
   await mockAsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __secrets: Map<string, string> }).__secrets.clear();
   resetPreferencesForTests();
+  forgetDeviceKeys();
 }
 
 /**
