@@ -34,8 +34,8 @@ async function openStartPage(run: (page: Page) => Promise<void>): Promise<void> 
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new MutationObserver((mutations) => {
-        const removed = mutations.flatMap((mutation) => [...mutation.removedNodes]);
-        const added = mutations.flatMap((mutation) => [...mutation.addedNodes]);
+        const removed = mutations.flatMap((mutation) => Array.from(mutation.removedNodes));
+        const added = mutations.flatMap((mutation) => Array.from(mutation.addedNodes));
         record.changes.push({
           removedSplash: removed.some((node) => node.textContent?.includes('Corporate Self-Service Mobile Portal')),
           addedSignIn: added.some((node) => node.textContent?.includes('Secure Sign In')),
@@ -69,11 +69,15 @@ test('the splash face and the rest of the app are asked for only once the splash
   await openStartPage(async (page) => {
     await page.goto(file.server.url);
     await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
-    const timing = await page.evaluate(() => ({
-      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      requests: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime })),
-      faces: [...document.fonts].map((face) => ({ family: face.family.replace(/"/g, ''), display: face.display })),
-    }));
+    const timing = await page.evaluate(() => {
+      const faces: { family: string; display: string }[] = [];
+      document.fonts.forEach((face) => faces.push({ family: face.family.replace(/"/g, ''), display: face.display }));
+      return {
+        firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        requests: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+        faces,
+      };
+    });
     assert.ok(timing.firstContentfulPaint !== undefined, 'no first contentful paint');
     for (const wanted of [SPLASH_FACE, APP_CHUNK]) {
       const request = timing.requests.find((entry) => wanted.test(entry.url));
