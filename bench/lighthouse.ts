@@ -1,11 +1,16 @@
 // Lighthouse's mobile report of a page (its default: a mid-range phone on a
 // throttled network, simulated), run with Debian's Chromium. Lighthouse
 // 12.2.3 is pinned: later versions need Node 22.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
+// Run alone (`node --import tsx bench/lighthouse.ts`), it builds the app
+// into TALVO_WEB_DIST (default bench/.work/app-dist), serves it from the
+// reference server and prints each run's figures and the medians.
+import { execFile, execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
-import { repoRoot } from './paths';
+import { serveBuild } from './loopback';
+import { benchRoot, repoRoot } from './paths';
 import { median } from './stats';
 
 const CHROMIUM = '/usr/bin/chromium';
@@ -25,6 +30,9 @@ export interface LighthouseRun {
   reason?: string;
   lcp?: number;
   fcp?: number;
+  /** Total blocking time, ms. */
+  tbt?: number;
+  cls?: number;
   /** Text files Lighthouse found sent without compression (its `uses-text-compression` audit). */
   uncompressed?: number;
 }
@@ -60,6 +68,8 @@ async function runOnce(url: string): Promise<LighthouseRun> {
     reason: reasons.join('; ') || undefined,
     lcp: numeric('largest-contentful-paint'),
     fcp: numeric('first-contentful-paint'),
+    tbt: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
     uncompressed: report.audits['uses-text-compression']?.details?.items?.length ?? 0,
   };
 }
@@ -70,6 +80,8 @@ export interface LighthouseResult {
   score?: number;
   lcp?: number;
   fcp?: number;
+  tbt?: number;
+  cls?: number;
   /** Why some runs gave no score. */
   reasons: string[];
 }
@@ -88,6 +100,33 @@ export async function measureLighthouse(url: string, runs: number): Promise<Ligh
     score: medianOf((run) => run.score ?? undefined),
     lcp: medianOf((run) => run.lcp),
     fcp: medianOf((run) => run.fcp),
+    tbt: medianOf((run) => run.tbt),
+    cls: medianOf((run) => run.cls),
     reasons: results.filter((run) => run.score === null).map((run) => run.reason ?? 'no performance score'),
   };
 }
+
+const figures = (run: Omit<LighthouseRun, 'score' | 'reason'>) =>
+  `FCP ${run.fcp?.toFixed(0)} ms, LCP ${run.lcp?.toFixed(0)} ms, TBT ${run.tbt?.toFixed(0)} ms, CLS ${run.cls?.toFixed(3)}`;
+
+async function main(): Promise<void> {
+  const build = resolve(process.env.TALVO_WEB_DIST ?? join(benchRoot, '.work', 'app-dist'));
+  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TALVO_WEB_DIST: build },
+  });
+  const server = await serveBuild(build);
+  try {
+    const result = await measureLighthouse(server.url, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+    result.runs.forEach((run, index) => {
+      const line = run.score === null ? `no score (${run.reason})` : `performance ${run.score}, ${figures(run)}, text files sent uncompressed ${run.uncompressed}`;
+      console.log(`run ${index + 1}: ${line}`);
+    });
+    console.log(`median: ${result.score === undefined ? `no score: ${result.reasons.join('; ')}` : `performance ${result.score}, ${figures(result)}`}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();
