@@ -1,5 +1,5 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { bytesToUtf8, managedNonce, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { managedNonce } from '@noble/ciphers/utils.js';
 
 // Lists loaded from the HR server are kept on the device so that a sheet can
 // show them without a network. They hold personal data (payslip amounts,
@@ -121,6 +121,12 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
+
+// One encoder and decoder for every entry: making them anew at each read
+// showed in its profile.
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const utf8ToBytes = (text: string) => encoder.encode(text);
 
 // An entry sealed with AES-GCM starts with this; one without it is sealed
 // with XChaCha20-Poly1305. ':' is no base64 character, so neither is taken for
@@ -245,7 +251,7 @@ export function createKeptStore({ plain, secrets, randomBytes, cipher, namespace
       const plaintext = aes
         ? await aes.open(stored.slice(AES_GCM_PREFIX.length), additionalData)
         : xchacha(key.raw, additionalData).decrypt(fromBase64(stored));
-      return JSON.parse(bytesToUtf8(plaintext)) as KeptRecords;
+      return JSON.parse(decoder.decode(plaintext)) as KeptRecords;
     } catch {
       return null;
     }
