@@ -25,7 +25,7 @@ class NativeSealed {
 interface NativeAes {
   EncryptionKey: { import(input: Binary): Promise<NativeKey> };
   SealedData: { fromParts(iv: Binary, ciphertextWithTag: Binary, tag?: number): NativeSealed };
-  encryptAsync(plaintext: Binary, key: NativeKey, options?: { additionalData?: Binary }): Promise<NativeSealed>;
+  encryptAsync(plaintext: Binary, key: NativeKey, options?: { nonce?: number | Binary; additionalData?: Binary }): Promise<NativeSealed>;
   decryptAsync(sealed: NativeSealed, key: NativeKey, options?: { additionalData?: Binary; output?: string }): Promise<Binary>;
 }
 
@@ -41,7 +41,9 @@ beforeEach(() => {
   };
   aes.SealedData.fromParts = (iv, body) => new NativeSealed(bytesOf(iv), bytesOf(body));
   aes.encryptAsync.mockImplementation(async (plaintext, key, options) => {
-    const iv = randomBytes(12);
+    // The module's own default when no nonce is named is the provider's; a length is drawn from SecureRandom.
+    if (typeof options?.nonce !== 'number') throw new Error('no nonce length named');
+    const iv = randomBytes(options.nonce);
     const cipher = createCipheriv('aes-256-gcm', key.bytes, iv);
     if (options?.additionalData) cipher.setAAD(bytesOf(options.additionalData));
     const body = Buffer.concat([cipher.update(bytesOf(plaintext)), cipher.final(), cipher.getAuthTag()]);

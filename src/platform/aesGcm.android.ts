@@ -4,7 +4,9 @@ import type { PlatformCipher } from '../storage/keptStore';
 
 // Android's own AES-GCM through expo-crypto: the cipher runs in native code,
 // where Hermes would run one in JavaScript many times slower. The nonce is
-// drawn natively (12 random bytes), and base64 is read and written natively too.
+// drawn natively (12 bytes from SecureRandom), and base64 is read and written
+// natively too.
+const NONCE_LENGTH = 12;
 const NONCE_BASE64_LENGTH = 16;
 
 export const platformCipher: PlatformCipher = {
@@ -14,7 +16,7 @@ export const platformCipher: PlatformCipher = {
     const key = await AESEncryptionKey.import(raw);
     return {
       async seal(plaintext, additionalData) {
-        const sealed = await aesEncryptAsync(plaintext, key, { additionalData });
+        const sealed = await aesEncryptAsync(plaintext, key, { nonce: { length: NONCE_LENGTH }, additionalData });
         return sealed.combined('base64');
       },
 
