@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/types';
 import { colors, darkGradient } from '../../ui/colors';
 import { fieldIcon } from '../../ui/fieldIcon';
+import { LabelledField } from '../../ui/LabelledField';
 import { materialIcon } from '../../ui/materialIcon';
 import { EnableBiometricsDialog } from './EnableBiometricsDialog';
 import { ServerPanel } from './ServerPanel';
@@ -34,10 +35,8 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
                 <Text style={styles.errorText}>{auth.errorMessage}</Text>
               </View>
             )}
-            <TextInput
-              mode="outlined"
+            <LabelledField
               label="Corporate Email"
-              accessibilityLabel="Corporate Email"
               value={auth.emailInput}
               onChangeText={auth.setEmailInput}
               left={fieldIcon('mail-outline')}
@@ -49,10 +48,8 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               style={styles.field}
               testID="email-input"
             />
-            <TextInput
-              mode="outlined"
+            <LabelledField
               label="Password"
-              accessibilityLabel="Password"
               value={auth.passwordInput}
               onChangeText={auth.setPasswordInput}
               left={fieldIcon('lock-outline')}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { LabelledField } from '../../ui/LabelledField';
 import { AppIcon } from '../../ui/materialIcon';
 import { onDarkButtonTheme } from '../../ui/theme';
 import type { CameraAccess } from './useCameraAccess';
@@ -53,10 +54,8 @@ export function CameraUnavailable({ problem, onRetry, onTypedAddress, onRemoteIn
       {onTypedAddress && (
         <View style={styles.typed}>
           <Text style={styles.or}>Or type the server address from your administrator:</Text>
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Server address"
-            accessibilityLabel="Server address"
             value={address}
             onChangeText={setAddress}
             keyboardType="url"

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { LabelledField } from '../../ui/LabelledField';
 import { ModalFocus } from '../../ui/ModalFocus';
 import { space } from '../../ui/tokens';
 
@@ -23,10 +24,8 @@ export function SignDialog({ visible, name, onChangeName, onCancel, onSign }: Si
           <Dialog.Title>Acknowledge & Sign</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.hint}>Enter your full legal name to electronically sign this statutory file/policy.</Text>
-            <TextInput
-              mode="outlined"
+            <LabelledField
               label="Full Name"
-              accessibilityLabel="Full Name"
               value={name}
               onChangeText={onChangeName}
               autoCapitalize="words"

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
+import { LabelledField } from '../../ui/LabelledField';
 import { AppIcon, materialIcon } from '../../ui/materialIcon';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
@@ -30,26 +31,21 @@ export function ExpensesSheet(props: SheetProps) {
   const form = (
     <View style={styles.form}>
       <Text style={styles.caption}>SUBMIT NEW CLAIM</Text>
-      <TextInput
-        mode="outlined"
+      <LabelledField
         label="Description (e.g. Client Dinner)"
-        accessibilityLabel="Description (e.g. Client Dinner)"
         value={expenses.descriptionInput}
         onChangeText={expenses.setDescriptionInput}
-        error={descriptionMissing}
+        errorText={descriptionMissing ? 'Describe what the expense was for.' : undefined}
         testID="expense-description"
       />
-      {descriptionMissing ? <HelperText type="error">Describe what the expense was for.</HelperText> : null}
       <View style={styles.row}>
-        <TextInput
-          mode="outlined"
+        <LabelledField
           label="Amount (ZAR)"
-          accessibilityLabel="Amount (ZAR)"
           value={expenses.amountInput}
           onChangeText={expenses.setAmountInput}
           keyboardType="numeric"
-          error={amountMissing}
-          style={styles.half}
+          errorText={amountMissing ? 'Enter the amount in rand.' : undefined}
+          containerStyle={styles.half}
           testID="expense-amount"
         />
         <Dropdown
@@ -61,7 +57,6 @@ export function ExpensesSheet(props: SheetProps) {
           testID="expense-category"
         />
       </View>
-      {amountMissing ? <HelperText type="error">Enter the amount in rand.</HelperText> : null}
       <View style={styles.receiptRow}>
         <Button mode="outlined" icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} contentStyle={styles.target} testID="expense-snap">
           SNAP RECEIPT

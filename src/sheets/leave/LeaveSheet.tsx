@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { OutboxRows } from '../OutboxRows';
 import { fieldIcon } from '../../ui/fieldIcon';
+import { LabelledField } from '../../ui/LabelledField';
 import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
@@ -65,34 +66,26 @@ export function LeaveSheet(props: SheetProps) {
             onSelect={leave.setSelectedTypeId}
             testID="leave-type"
           />
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Start Date (YYYY-MM-DD)"
-            accessibilityLabel="Start Date (YYYY-MM-DD)"
             value={leave.startDateInput}
             onChangeText={leave.setStartDateInput}
             left={fieldIcon('calendar-today')}
             keyboardType={DATE_KEYBOARD}
-            error={startMissing}
+            errorText={startMissing ? 'Enter the first day of your leave.' : undefined}
             testID="leave-start-date"
           />
-          {startMissing ? <HelperText type="error">Enter the first day of your leave.</HelperText> : null}
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="End Date (YYYY-MM-DD)"
-            accessibilityLabel="End Date (YYYY-MM-DD)"
             value={leave.endDateInput}
             onChangeText={leave.setEndDateInput}
             left={fieldIcon('calendar-today')}
             keyboardType={DATE_KEYBOARD}
-            error={endMissing}
+            errorText={endMissing ? 'Enter the last day of your leave.' : undefined}
             testID="leave-end-date"
           />
-          {endMissing ? <HelperText type="error">Enter the last day of your leave.</HelperText> : null}
-          <TextInput
-            mode="outlined"
+          <LabelledField
             label="Reason for leave"
-            accessibilityLabel="Reason for leave"
             value={leave.reasonInput}
             onChangeText={leave.setReasonInput}
             multiline
