@@ -7,6 +7,7 @@ import { initialSafeAreaMetrics } from '../startup/safeAreaMetrics';
 import { colors } from './colors';
 import { MessageBarHost } from './messageBar';
 import { paperIconSettings } from './materialIcon';
+import { hiddenOnAndroid, useModalOpen } from './ModalFocus';
 import { buildTheme } from './theme';
 
 const theme = buildTheme();
@@ -20,7 +21,9 @@ export function AppShell({ children }: { children: ReactNode }) {
         {/* The whole app is the page's main landmark, for screen readers' landmark navigation. */}
         <View style={styles.root} role="main">
           {/* Sheets and dialogs portal into this host; the message bar is drawn after it, above them. */}
-          <Portal.Host>{children}</Portal.Host>
+          <Portal.Host>
+            <Behind>{children}</Behind>
+          </Portal.Host>
           <MessageBarHost />
         </View>
       </PaperProvider>
@@ -28,6 +31,17 @@ export function AppShell({ children }: { children: ReactNode }) {
   );
 }
 
+/** The screens, hidden from Android's screen reader while a sheet, dialog or menu is open over them. */
+function Behind({ children }: { children: ReactNode }) {
+  const covered = useModalOpen();
+  return (
+    <View style={styles.fill} importantForAccessibility={hiddenOnAndroid(covered)}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.navy },
+  fill: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { colors, tint } from '../../ui/colors';
 import type { IconName } from '../../ui/materialIcon';
 import { AppIcon } from '../../ui/materialIcon';
+import { useModalOpener } from '../../ui/ModalFocus';
 import { space, textSize } from '../../ui/tokens';
 
 export interface MenuCardProps {
@@ -19,9 +20,15 @@ export interface MenuCardProps {
  * its title. The subtitle is its hint for a screen reader, not part of the name.
  */
 export function MenuCard({ title, subtitle, icon, color, onPress }: MenuCardProps) {
+  // Each card opens a sheet; focus comes back to the card when it closes.
+  const { ref, opened } = useModalOpener();
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={() => {
+        opened();
+        onPress();
+      }}
       accessibilityRole="button"
       accessibilityHint={subtitle}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
+
+import { MenuCard } from '../screens/dashboard/MenuCard';
+import { DocumentsSheet } from '../sheets/documents/DocumentsSheet';
+import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
+import { AppShell } from './AppShell';
+
+// What TalkBack reaches while sheets and dialogs are open over the app. On
+// Android only importantForAccessibility hides a subtree from it; the modal
+// marks iOS and the web go by do nothing there.
+
+const DOMAIN = 'https://hr.example.test';
+const POLICY = {
+  id: 3,
+  file_name: 'Code of Conduct 2026.pdf',
+  document_type: 'Policy',
+  file_url: `${DOMAIN}/api/v1/documents/3/file`,
+  requires_signature: true,
+  signed_at: null,
+};
+const CARD_HINT = 'Policies & contracts';
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+interface HostNode {
+  props: Record<string, unknown>;
+  parent: HostNode | null;
+}
+
+/** Whether TalkBack can reach the element: no view around it hides its descendants. */
+function talkBackReaches(element: HostNode): boolean {
+  for (let node: HostNode | null = element; node; node = node.parent) {
+    if (node.props.importantForAccessibility === 'no-hide-descendants') return false;
+  }
+  return true;
+}
+
+function reaches(text: string) {
+  return talkBackReaches(screen.getByText(text, { includeHiddenElements: true }) as unknown as HostNode);
+}
+
+function Dashboard() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <MenuCard title="Sign Files" subtitle={CARD_HINT} icon="edit" color="#3F51B5" onPress={() => setOpen(true)} />
+      {open ? <DocumentsSheet apiDomain={DOMAIN} apiToken="t" onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+/** The hints of the views TalkBack's focus was sent to (a whole view is too large to print). */
+function focusesSent() {
+  return jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, event]) => event === 'focus')
+    .map(([view]) => (view as unknown as { props: { accessibilityHint?: string } }).props.accessibilityHint);
+}
+
+async function settle() {
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
+}
+
+let network: FakeFetch;
+beforeEach(() => {
+  jest.useFakeTimers();
+  network = installFakeFetch();
+  network.reply({ status: 200, json: { data: [POLICY] } }, '/api/v1/documents');
+});
+afterEach(() => {
+  network.restore();
+  jest.useRealTimers();
+});
+
+test('an open sheet, and a dialog over it, are all TalkBack reaches; on closing, focus goes back to where it was', async () => {
+  render(
+    <AppShell>
+      <Dashboard />
+    </AppShell>,
+  );
+  // The safe area's native view reports the screen's insets; the app is drawn once they are known.
+  fireEvent(screen.root, 'insetsChange', { nativeEvent: METRICS });
+  expect(reaches('Sign Files')).toBe(true);
+
+  fireEvent.press(screen.getByText('Sign Files'));
+  await screen.findByTestId('document-sign-0');
+  await settle();
+  expect([reaches('Sign Files'), reaches('Code of Conduct 2026.pdf')]).toEqual([false, true]);
+
+  fireEvent.press(screen.getByTestId('document-sign-0'));
+  await screen.findByTestId('sign-dialog');
+  await settle();
+  expect([reaches('Sign Files'), reaches('Code of Conduct 2026.pdf'), reaches('Acknowledge & Sign')]).toEqual([false, false, true]);
+
+  // The back key closes the dialog, then the sheet.
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await settle();
+  expect(screen.queryByTestId('sign-dialog')).not.toBeOnTheScreen();
+  expect([reaches('Sign Files'), reaches('Code of Conduct 2026.pdf')]).toEqual([false, true]);
+  expect(focusesSent()).toEqual([]);
+
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await settle();
+  expect(screen.queryByTestId('documents-sheet')).not.toBeOnTheScreen();
+  expect(reaches('Sign Files')).toBe(true);
+  expect(focusesSent()).toEqual([CARD_HINT]);
+});
