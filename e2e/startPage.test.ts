@@ -1,6 +1,6 @@
 // How the start page paints: the splash's logo is its largest content and is
 // on screen from the splash's first frames, what comes after the splash waits
-// for that paint, and the screen after it replaces it whole.
+// for that paint, and the screen after it replaces it whole, icons and all.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -16,8 +16,12 @@ const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
 
 interface PaintRecord {
   largest: { url: string; size: number; startTime: number }[];
-  /** Each batch of changes to the page's nodes: whether it took the splash away, and whether it brought the sign-in card. */
-  changes: { removedSplash: boolean; addedSignIn: boolean }[];
+  /**
+   * Each batch of changes to the page's nodes: whether it took the splash
+   * away, whether it brought the sign-in card, and then how far the icons'
+   * face had loaded.
+   */
+  changes: { removedSplash: boolean; addedSignIn: boolean; iconFace: string[] }[];
 }
 
 /** A fresh phone-sized page (no cache) that records its largest-content candidates and its DOM additions. */
@@ -36,9 +40,14 @@ async function openStartPage(run: (page: Page) => Promise<void>): Promise<void> 
       new MutationObserver((mutations) => {
         const removed = mutations.flatMap((mutation) => Array.from(mutation.removedNodes));
         const added = mutations.flatMap((mutation) => Array.from(mutation.addedNodes));
+        const iconFace: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'material') iconFace.push(face.status);
+        });
         record.changes.push({
           removedSplash: removed.some((node) => node.textContent?.includes('Corporate Self-Service Mobile Portal')),
           addedSignIn: added.some((node) => node.textContent?.includes('Secure Sign In')),
+          iconFace,
         });
       }).observe(document, { childList: true, subtree: true });
     });
@@ -103,5 +112,16 @@ test('the sign-in screen replaces the splash whole, in one change of the page', 
     assert.ok(replaced, 'the splash was never removed');
     // Not an empty frame for the app first and its screen in a later change.
     assert.ok(replaced.addedSignIn, 'the change that removed the splash did not bring the sign-in card');
+  });
+});
+
+test('the sign-in screen comes with its icons face already loaded, so its icons are not drawn late', async () => {
+  await openStartPage(async (page) => {
+    await page.goto(file.server.url);
+    await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+    const { changes } = await paintRecord(page);
+    const shown = changes.find((change) => change.addedSignIn);
+    assert.ok(shown, 'the sign-in card was never added');
+    assert.deepEqual(shown.iconFace, ['loaded']);
   });
 });

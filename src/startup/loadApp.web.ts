@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { APP_FONTS, WEB_SPLASH_FACE } from '../ui/fonts';
+import { APP_FONTS, ICON_FONT, WEB_SPLASH_FACE } from '../ui/fonts';
 import { loadBarcodeDecoder } from './barcodeDecoder';
 import { afterFirstContentfulPaint } from './firstPaint';
 import type { AppModule } from './loadApp';
@@ -9,7 +9,8 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Once the splash has been painted, fetches everything after it as one chunk,
- * with the scanner's barcode decoder and the app's other font faces beside it,
+ * with the scanner's barcode decoder and the app's other font faces (the
+ * icons' among them, so the first screen's icons are not drawn late) beside it,
  * from the server that served the page, and starts the chunk's code in steps
  * (appModules.ts). Nothing fetched here delays the first paint. One lazy
  * boundary on purpose: Expo moves every module that two lazy chunks share
@@ -20,7 +21,7 @@ export async function loadApp(): Promise<AppModule> {
   const [{ warmUpSteps, appScreens }] = await Promise.all([
     import('./appModules'),
     loadBarcodeDecoder(),
-    loadAsync({ ...APP_FONTS, ...WEB_SPLASH_FACE }).catch(() => undefined),
+    loadAsync({ ...APP_FONTS, ...WEB_SPLASH_FACE, ...ICON_FONT }).catch(() => undefined),
   ]);
   for (const step of warmUpSteps) {
     step();

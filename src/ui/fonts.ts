@@ -8,6 +8,9 @@ export const APP_FONTS = {
   Roboto_700Bold,
 };
 
+/** The MaterialIcons face the app's icons are drawn in, by the family name the icon set gives it. */
+export const ICON_FONT = { material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') };
+
 /**
  * The web splash's face. The browser draws text in its own face until this
  * one arrives, then swaps it in, rather than holding the text back.

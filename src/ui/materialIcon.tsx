@@ -2,15 +2,12 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { Button, PaperProvider } from 'react-native-paper';
 
+import { ICON_FONT } from './fonts';
 import { ICON_GLYPHS } from './iconGlyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-const GlyphIcon = createIconSet(
-  ICON_GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+const GlyphIcon = createIconSet(ICON_GLYPHS, 'material', ICON_FONT.material);
 
 /**
  * A MaterialIcons glyph, drawn from the app's own subset of the family's
