@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startEachTestWithOwnServer, type TestServer } from './harness';
+import { holdRequests, startEachTestWithOwnServer, type TestServer } from './harness';
 
 const BANNER = /^Offline: showing what was loaded on \d{1,2} [A-Z][a-z]{2} \d{4} at \d{2}:\d{2}\.$/;
 
@@ -32,8 +32,13 @@ let page: Page;
 startEachTestWithOwnServer((session) => ({ server: hr, page } = session));
 
 /** Opens the sheet, waits for its first row, and gives the text of every row shown. */
-async function openSheet({ card, sheet, row }: SheetCase): Promise<string[]> {
-  await page.getByRole('button', { name: card, exact: true }).click();
+async function openSheet(sheetCase: SheetCase): Promise<string[]> {
+  await page.getByRole('button', { name: sheetCase.card, exact: true }).click();
+  return openRows(sheetCase);
+}
+
+/** Waits for the open sheet's first row and gives the text of every row shown. */
+async function openRows({ sheet, row }: SheetCase): Promise<string[]> {
   const frame = page.getByTestId(sheet);
   await frame.getByTestId(row).first().waitFor({ timeout: 15_000 });
   return frame.getByTestId(row).allInnerTexts();
@@ -70,6 +75,26 @@ test('with the server stopped, a reload shows every kept list under the offline 
     await closeSheet(sheet);
   }
   await page.screenshot({ path: '/tmp/offline-kept-lists.png' });
+});
+
+test('a server that takes the list request and never answers: after the time limit the kept rows show under the banner', async () => {
+  const payslips = SHEETS[0];
+  const online = await openSheet(payslips);
+  await closeSheet(payslips);
+  await page.clock.install();
+  await page.reload();
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+  const held = await holdRequests(page, (url) => url.pathname === '/api/v1/finance/payroll');
+
+  await page.getByRole('button', { name: payslips.card, exact: true }).click();
+  const request = await held.next();
+  assert.equal(await page.getByTestId(payslips.sheet).getByTestId(payslips.row).count(), 0, 'busy while the request is held');
+  // The page's clock only: nothing here waits for the limit in real time.
+  await page.clock.fastForward(15_500);
+
+  assert.deepEqual(await openRows(payslips), online);
+  await bannerIn(payslips.sheet).getByText(BANNER).waitFor();
+  await request.abort().catch(() => undefined);
 });
 
 test('the dashboard shows the offline marker while the browser has no network', async () => {
