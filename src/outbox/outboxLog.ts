@@ -122,6 +122,7 @@ function delivery(status: number, reason: string | undefined): Delivery {
 
 /** Records how the server answered queued outbox requests, and removes what was kept to send them. */
 export async function settleOutbox(results: readonly Settled[]): Promise<void> {
+  const signers = new Map<string, Signer>();
   for (const { entry, answer } of results) {
     if (!isOutboxRef(entry.body)) continue;
     const id = entry.body.outbox;
@@ -131,8 +132,10 @@ export async function settleOutbox(results: readonly Settled[]): Promise<void> {
       if (saved === null) return;
       const { body: _sent, ...answered } = saved.records as OutboxEntry;
       await keepEntry(entry.signer, { ...answered, delivery: outcome });
-      await dropOldAnswered(entry.signer);
     });
+    signers.set(JSON.stringify([entry.signer.domain, entry.signer.employeeId]), entry.signer);
     await removeKeptReceipt(id);
   }
+  // Once per employee and server, after all of the pass's answers are recorded.
+  for (const signer of signers.values()) await inTurn(signer, () => dropOldAnswered(signer));
 }
