@@ -27,9 +27,10 @@ test('the rest of the app is asked for as the splash appears, not when it ends',
     // the splash's two seconds are not up while the chunk is awaited.
     await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
+    // Watched from the start: the chunk may be asked for with the splash's first paint.
+    const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
     await page.goto(file.server.url, { waitUntil: 'commit' });
     await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
-    const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
     await page.clock.runFor(500);
     await requested;
     await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
