@@ -8,8 +8,12 @@ export const APP_FONTS = {
   Roboto_700Bold,
 };
 
-/** The MaterialIcons face the app's icons are drawn in, by the family name the icon set gives it. */
-export const ICON_FONT = { material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') };
+/**
+ * The face the app's icons are drawn in, by the family name the icon set
+ * gives it: MaterialIcons cut to the glyphs of iconGlyphs.ts
+ * (scripts/iconFont.ts writes it).
+ */
+export const ICON_FONT = { material: require('../../assets/fonts/MaterialIcons-app.ttf') };
 
 /**
  * The web splash's face. The browser draws text in its own face until this

@@ -1,7 +1,8 @@
 // The MaterialIcons glyphs the app draws, by name, with their code points in
 // the MaterialIcons font. Only these reach the bundle, not the family's map of
-// some two thousand names; a name used anywhere must be listed here
-// (icons.test.ts checks the source for that).
+// some two thousand names, and the app's icon face holds only their glyphs
+// (scripts/iconFont.ts writes it; iconFont.test.ts checks it). A name used
+// anywhere must be listed here (icons.test.ts checks the source for that).
 export const ICON_GLYPHS = {
   'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,
