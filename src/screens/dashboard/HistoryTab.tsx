@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ClockLogEntry, Delivery } from '../../attendance/clockLog';
+import { refusalText, type ClockLogEntry, type Delivery } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
 import { listGap } from '../../ui/RecordList';
@@ -64,10 +64,8 @@ const deliveryText = (delivery: Delivery) => {
       return { text: 'Waiting to sync', color: colors.orange, icon: 'cloud-upload' as const };
     case 'delivered':
       return { text: 'Delivered', color: colors.green, icon: 'cloud-done' as const };
-    case 'refused': {
-      const reason = delivery.reason === undefined ? '' : `: ${delivery.reason}`;
-      return { text: `Not accepted by the server (${delivery.status})${reason}`, color: colors.red, icon: 'cloud-off' as const };
-    }
+    case 'refused':
+      return { text: refusalText(delivery), color: colors.red, icon: 'cloud-off' as const };
   }
 };
 
