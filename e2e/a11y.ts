@@ -125,22 +125,15 @@ export async function textOverflows(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Controls whose box is smaller than 48 by 48 CSS pixels, by their name.
- * Left out: Paper's on/off switch (the Profile tab's "Biometric Quick
- * Access"), whose box is 40 by 20 on the web; making its whole row the toggle
- * is not done yet.
- */
+/** Controls whose box is smaller than 48 by 48 CSS pixels, by their name. */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const exempt = ['Biometric Quick Access'];
     const controls = document.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="menuitem"], [role="link"]');
     for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (control.closest('[aria-hidden="true"]') || control.getAttribute('tabindex') === '-1') continue;
-      if (exempt.includes(control.getAttribute('aria-label') ?? '')) continue;
       // A text field's target is its whole outlined box, drawn by its parent.
       const target = control.matches('input, textarea') ? (control.parentElement?.getBoundingClientRect() ?? box) : box;
       if (target.width < 47.5 || target.height < 47.5) {

@@ -83,6 +83,20 @@ test('a drop-down menu takes focus, closes on Escape without closing its sheet, 
   assert.match((await focused('body')).name, /^Leave Type/);
 });
 
+test('the Profile tab switch turns with Space, as a switch does', async () => {
+  // A choice stored earlier: the browser cannot run the check, but the switch can still be turned off.
+  await page.evaluate(() => localStorage.setItem('talvo.biometrics_enabled', 'true'));
+  await page.reload();
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  const toggle = page.getByRole('switch', { name: 'Biometric Quick Access' });
+  assert.equal(await toggle.isChecked(), true);
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await page.waitForFunction(() => localStorage.getItem('talvo.biometrics_enabled') === 'false');
+  assert.equal(await toggle.isChecked(), false);
+});
+
 test("the browser's Back closes the scanner and stays in the app", async () => {
   await page.getByText('OFFICE CLOCK IN').click();
   await page.getByText('Attendance Scan').first().waitFor();

@@ -31,6 +31,11 @@ export const colors = {
   accentShadow: 'rgba(37, 99, 235, 0.35)',
   cameraVeil: 'rgba(0, 0, 0, 0.3)',
   busyScrim: 'rgba(0, 0, 0, 0.54)',
+  /** The on/off switch's track and knob while off (the track keeps 3:1 against white), and while it cannot be used. */
+  switchTrack: '#939393',
+  switchThumb: '#FAFAFA',
+  switchDisabledTrack: 'rgba(0, 0, 0, 0.12)',
+  switchDisabledThumb: '#BDBDBD',
 } as const;
 
 // The splash and sign-in screens share this vertical gradient.

@@ -404,8 +404,8 @@ describe('biometric switch', () => {
   test('moves only once the new value is stored, and shows the stored value on start', async () => {
     await showDashboard({ ...SESSION, biometrics_enabled: false });
     tab('Profile');
-    const switchValue = () => screen.getByTestId('biometric-switch').props.value;
-    expect(switchValue()).toBe(false);
+    const toggle = () => screen.getByRole('switch', { name: 'Biometric Quick Access' });
+    expect(toggle()).not.toBeChecked();
 
     // The first write waits until the test lets it through.
     let finishWrite!: () => Promise<void>;
@@ -416,13 +416,13 @@ describe('biometric switch', () => {
           finishWrite = () => AsyncStorage.setItem(key, value).then(resolve, reject);
         }),
     );
-    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    fireEvent.press(toggle());
     await act(async () => undefined);
     expect(write).toHaveBeenCalledWith(storageKey('biometrics_enabled'), 'true');
-    expect(switchValue()).toBe(false);
+    expect(toggle()).not.toBeChecked();
 
     await act(finishWrite);
-    await waitFor(() => expect(switchValue()).toBe(true));
+    await waitFor(() => expect(toggle()).toBeChecked());
     expect((await getPreferences()).get('biometrics_enabled')).toBe(true);
   });
 
@@ -437,9 +437,9 @@ describe('biometric switch', () => {
     tab('Profile');
     expect(await screen.findByText(WHY)).toBeOnTheScreen();
     expect(screen.getByTestId('biometric-switch')).toBeDisabled();
-    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('biometric-switch'));
     await act(async () => undefined);
-    expect(screen.getByTestId('biometric-switch').props.value).toBe(false);
+    expect(screen.getByTestId('biometric-switch')).not.toBeChecked();
     expect((await getPreferences()).get('biometrics_enabled')).toBe(false);
   });
 
@@ -449,8 +449,8 @@ describe('biometric switch', () => {
     tab('Profile');
     expect(await screen.findByText(WHY)).toBeOnTheScreen();
     expect(screen.getByTestId('biometric-switch')).toBeEnabled();
-    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', false);
-    await waitFor(() => expect(screen.getByTestId('biometric-switch').props.value).toBe(false));
+    fireEvent.press(screen.getByTestId('biometric-switch'));
+    await waitFor(() => expect(screen.getByTestId('biometric-switch')).not.toBeChecked());
     expect((await getPreferences()).get('biometrics_enabled')).toBe(false);
   });
 
@@ -465,12 +465,12 @@ describe('biometric switch', () => {
   test('a stored setting shows on start; a failed write leaves the switch and says so', async () => {
     await showDashboard({ ...SESSION, biometrics_enabled: true });
     tab('Profile');
-    await waitFor(() => expect(screen.getByTestId('biometric-switch').props.value).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('biometric-switch')).toBeChecked());
 
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('biometric-switch'));
     expect(await screen.findByText('Could not save the setting. Please try again.')).toBeOnTheScreen();
-    expect(screen.getByTestId('biometric-switch').props.value).toBe(true);
+    expect(screen.getByTestId('biometric-switch')).toBeChecked();
     expect((await getPreferences()).get('biometrics_enabled')).toBe(true);
   });
 });

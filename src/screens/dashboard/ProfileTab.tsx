@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Switch, Text } from 'react-native-paper';
+import { Avatar, Button, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { avatarInitial, emailOf, firstName, fullName, roleLabel, type JsonObject } from './dashboardText';
 import { space, textSize } from '../../ui/tokens';
 
@@ -46,21 +47,16 @@ export function ProfileTab({
       </View>
 
       <View style={styles.card}>
-        <View style={styles.row}>
-          <AppIcon name="fingerprint" size={24} color={colors.accent} />
-          <Text style={[styles.rowTitle, styles.rowText]}>Biometric Quick Access</Text>
-          <Switch
-            value={biometricsEnabled}
-            // Only where the check can run may it be turned on; a choice stored elsewhere can still be turned off.
-            onValueChange={switchLocked ? undefined : onBiometricsChange}
-            disabled={switchLocked}
-            accessibilityState={{ disabled: switchLocked, checked: biometricsEnabled }}
-            color={colors.accent}
-            accessibilityLabel="Biometric Quick Access"
-            accessibilityHint={biometricsUnavailable}
-            testID="biometric-switch"
-          />
-        </View>
+        <SwitchRow
+          label="Biometric Quick Access"
+          value={biometricsEnabled}
+          onValueChange={onBiometricsChange}
+          // Only where the check can run may it be turned on; a choice stored elsewhere can still be turned off.
+          disabled={switchLocked}
+          hint={biometricsUnavailable}
+          icon={<AppIcon name="fingerprint" size={24} color={colors.accent} />}
+          testID="biometric-switch"
+        />
         {biometricsUnavailable !== undefined ? (
           <Text style={styles.unavailable} testID="biometric-unavailable">
             {biometricsUnavailable}
