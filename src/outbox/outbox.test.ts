@@ -7,7 +7,7 @@ import { forgetDeviceKeys } from '../storage/keptStore';
 import { getPreferences } from '../storage/preferences';
 import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { appendOutbox, readOutbox, type OutboxEntry } from './outboxLog';
+import { appendOutbox, forgetAnsweredOutbox, readOutbox, type OutboxEntry } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
 
 jest.mock('../platform/randomId', () => ({
@@ -239,6 +239,20 @@ describe('a request saved in the outbox', () => {
     const kept = await readOutbox(THANDI, 'leave');
     expect(kept.map(({ id }) => id)).toEqual([...Array.from({ length: 50 }, (_, index) => `leave-${52 - index}`), 'leave-0']);
     expect(kept.at(-1)?.delivery).toEqual({ state: 'waiting' });
+  });
+
+  test('at sign-out the answered requests go, and a waiting one stays and is sent after the next sign-in', async () => {
+    await queueOutboxRequest(leave(1));
+    network.reply({ status: 201, json: { id: 1 } });
+    await OfflineSyncService.instance.attemptSync();
+    await queueOutboxRequest(leave(2));
+
+    await forgetAnsweredOutbox(THANDI);
+
+    expect(await deliveries('leave')).toEqual({ 'leave-2': { state: 'waiting' } });
+    network.reply({ status: 201, json: { id: 2 } });
+    await OfflineSyncService.instance.attemptSync();
+    expect(await deliveries('leave')).toEqual({ 'leave-2': { state: 'delivered' } });
   });
 
   test('requests kept in one sealed record by an earlier version are moved to their own and still sent', async () => {

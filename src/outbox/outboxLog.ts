@@ -87,6 +87,15 @@ async function dropOldAnswered(signer: Signer): Promise<void> {
   for (const { id } of answered.slice(OUTBOX_ANSWERED_LIMIT)) await outboxData.remove(signer, entryName(id));
 }
 
+/** At sign-out: the employee's answered requests go; those still waiting stay, to be sent when they sign in again. */
+export function forgetAnsweredOutbox(signer: Signer): Promise<void> {
+  return inTurn(signer, async () => {
+    for (const { id, delivery } of await entriesOf(signer)) {
+      if (delivery.state !== 'waiting') await outboxData.remove(signer, entryName(id));
+    }
+  });
+}
+
 /** One kind of request of one employee on one server, newest first, without their bodies. */
 export function readOutbox(signer: Signer, kind: OutboxKind): Promise<OutboxEntry[]> {
   return inTurn(signer, async () =>

@@ -5,6 +5,7 @@ import { fetchAnnouncementList, postLogout } from '../../api/endpoints';
 import { debugLog } from '../../log';
 import type { RootNavigation } from '../../navigation/types';
 import { isDeviceSupported, NO_DEVICE_AUTHENTICATION } from '../../platform/biometrics';
+import { forgetAnsweredOutbox } from '../../outbox/outboxLog';
 import { removeOpenedFiles } from '../../platform/files';
 import { keptData } from '../../storage/keptData';
 import { getPreferences, readBiometricsEnabled, readEmployeeId } from '../../storage/preferences';
@@ -93,7 +94,11 @@ export function useDashboardSession(navigation: RootNavigation) {
       const store = await getPreferences();
       ended = { domain: store.get('api_domain'), token: store.get('api_token') };
       // What was kept for this employee goes first: a sign-out that leaves it has not happened.
-      if (ended.domain) await keptData.removeAll({ domain: ended.domain, employeeId: readEmployeeId(store) });
+      if (ended.domain) {
+        const owner = { domain: ended.domain, employeeId: readEmployeeId(store) };
+        await keptData.removeAll(owner);
+        await forgetAnsweredOutbox(owner);
+      }
       await removeOpenedFiles();
       await store.remove('api_token');
       await store.remove('user_profile');
