@@ -3,7 +3,8 @@
 // 12.2.3 is pinned: later versions need Node 22.
 // Run alone (`node --import tsx bench/lighthouse.ts`), it builds the app
 // into TALVO_WEB_DIST (default bench/.work/app-dist), serves it from the
-// reference server and prints each run's figures and the medians.
+// reference server and prints each run's figures and the medians of
+// LIGHTHOUSE_RUNS runs (default 3).
 import { execFile, execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
