@@ -22,10 +22,11 @@ export const ICON_FONT = { material: require('../../assets/fonts/MaterialIcons-a
 export const WEB_SPLASH_FACE = { Roboto: { uri: APP_FONTS.Roboto, display: FontDisplay.SWAP } };
 
 /**
- * Starts loading the fonts. Called as the bundle begins to run, so on the web
- * the files download while the rest of the app's code is still being
- * evaluated, instead of after it. The app root waits for them with `useFonts`,
- * which reports a failure itself.
+ * Starts loading the fonts on a phone. Called as the bundle begins to run
+ * (fontPreload.ts), so they load while the rest of the app's code is still
+ * being evaluated, instead of after it. The app root waits for them with
+ * `useFonts`, which reports a failure itself. The web build loads its faces
+ * itself (fontPreload.web.ts, startup/loadApp.web.ts).
  */
 export function preloadFonts(): void {
   loadAsync(APP_FONTS).catch(() => undefined);
