@@ -3,7 +3,7 @@
 // controls smaller than a 48 dp touch target.
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -123,6 +123,18 @@ export async function textOverflows(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/** A text field's invalid mark and the text of what describes it, as a screen reader reads them with the field. */
+export async function fieldDescription(field: Locator): Promise<{ invalid: string | null; description: string }> {
+  return field.evaluate((input) => ({
+    invalid: input.getAttribute('aria-invalid'),
+    description: (input.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim(),
+  }));
 }
 
 /** Controls whose box is smaller than 48 by 48 CSS pixels, by their name. */

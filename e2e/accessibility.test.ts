@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { axeViolations, settle, smallTargets, textOverflows } from './a11y';
+import { axeViolations, fieldDescription, settle, smallTargets, textOverflows } from './a11y';
 import { DEMO_EMAIL, DEMO_PASSWORD, launchBrowser, openSignedIn, startTestServer, type TestBrowser, type TestServer } from './harness';
 
 const SCREENS = [
@@ -186,6 +186,8 @@ for (const screen of SCREENS) {
     await findings.check('message, red');
     await findings.messageClearOf(page.getByTestId('leave-submit'), 'SUBMIT REQUEST');
     await findings.messageClearOf(page.getByText('Enter the first day of your leave.'), 'the date hint');
+    assert.deepEqual(await fieldDescription(page.getByTestId('leave-start-date')), { invalid: 'true', description: 'Enter the first day of your leave.' });
+    assert.deepEqual(await fieldDescription(page.getByTestId('leave-reason')), { invalid: null, description: '' });
     await closeSheet(page);
     await waitForNoMessage(page);
 
