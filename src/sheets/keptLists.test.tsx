@@ -154,6 +154,12 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     expect(shownWhenKept).not.toContain(false);
   });
 
+  test('a page that draws no frames (a hidden browser tab) keeps the rows all the same', async () => {
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
+
+    await loadOnline(sheetCase, 'Kept 2026');
+  });
+
   test('a later answer replaces what is kept, and is shown without the banner', async () => {
     await loadOnline(sheetCase, 'Kept 2025');
     await loadOnline(sheetCase, 'Kept 2026');

@@ -15,6 +15,19 @@ export interface KeptLoader<T> {
   keptAt: number | undefined;
 }
 
+// A timeout set in an animation frame runs once that frame is drawn. A page
+// that is not shown draws no frames, so there the write waits a second at most.
+function afterNextFrame(run: () => void): void {
+  let pending = true;
+  const once = () => {
+    if (!pending) return;
+    pending = false;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
+}
+
 /**
  * `load`, with its records kept on the device after every load that gives
  * some, and the kept ones given instead when a load gets no answer at all.
@@ -24,12 +37,12 @@ export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, 
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   // Sealing and storing a long list takes a while, so the records a load
   // gives are kept only once the render that shows them is committed and
-  // the next frame drawn (a timeout set in an animation frame runs after it).
+  // the next frame drawn.
   const unwritten = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     const write = unwritten.current;
     unwritten.current = undefined;
-    if (write) requestAnimationFrame(() => setTimeout(write, 0));
+    if (write) afterNextFrame(write);
   });
   // Records that came just as the component went are kept all the same.
   useEffect(() => () => unwritten.current?.(), []);
