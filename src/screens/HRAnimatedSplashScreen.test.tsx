@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { getPreferences } from '../storage/preferences';
 import { HRAnimatedSplashScreen } from './HRAnimatedSplashScreen';
@@ -32,6 +33,21 @@ describe('HRAnimatedSplashScreen', () => {
     await advance(200);
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(onFinished).toHaveBeenCalledWith(destination);
+  });
+
+  test('the logo is drawn whole from the first frame, and the name beneath it grows in from nothing', () => {
+    render(<HRAnimatedSplashScreen onFinished={jest.fn()} />);
+    type Node = ReturnType<typeof screen.getByText>;
+    const hidden = (node: Node) => {
+      for (let at: Node | null = node; at; at = at.parent) {
+        const style = StyleSheet.flatten(at.props.style);
+        if (style?.opacity === 0) return true;
+      }
+      return false;
+    };
+    expect(hidden(screen.UNSAFE_getByType(Image))).toBe(false);
+    expect(hidden(screen.getByText('TALVO'))).toBe(true);
+    expect(hidden(screen.getByText('Corporate Self-Service Mobile Portal'))).toBe(true);
   });
 
   test('a splash removed before its two seconds are up names nothing', async () => {
