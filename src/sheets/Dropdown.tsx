@@ -4,7 +4,7 @@ import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '../ui/colors';
 import { AppIcon } from '../ui/materialIcon';
-import { ModalFocus } from '../ui/ModalFocus';
+import { ModalFocus, useModalOpener } from '../ui/ModalFocus';
 import { space } from '../ui/tokens';
 
 export interface DropdownOption<T> {
@@ -29,6 +29,7 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
   // mounts closed, and an opening that lands within it would be shut again.
   const [openings, setOpenings] = useState(0);
   const shown = options.find((option) => option.value === value)?.label ?? '';
+  const { ref, opened } = useModalOpener();
 
   return (
     <View style={style}>
@@ -60,8 +61,10 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
               />
             </View>
             <Pressable
+              ref={ref}
               onPress={() => {
                 if (options.length === 0) return;
+                opened();
                 setOpenings((count) => count + 1);
                 setOpen(true);
               }}

@@ -4,6 +4,7 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { MenuCard } from '../screens/dashboard/MenuCard';
 import { DocumentsSheet } from '../sheets/documents/DocumentsSheet';
+import { LeaveSheet } from '../sheets/leave/LeaveSheet';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import { AppShell } from './AppShell';
 
@@ -40,25 +41,43 @@ function reaches(text: string) {
   return talkBackReaches(screen.getByText(text, { includeHiddenElements: true }) as unknown as HostNode);
 }
 
-function Dashboard() {
+const SHEETS = { documents: DocumentsSheet, leave: LeaveSheet };
+
+function Dashboard({ sheet }: { sheet: keyof typeof SHEETS }) {
   const [open, setOpen] = useState(false);
+  const Sheet = SHEETS[sheet];
   return (
     <>
       <MenuCard title="Sign Files" subtitle={CARD_HINT} icon="edit" color="#3F51B5" onPress={() => setOpen(true)} />
-      {open ? <DocumentsSheet apiDomain={DOMAIN} apiToken="t" onClose={() => setOpen(false)} /> : null}
+      {open ? <Sheet apiDomain={DOMAIN} apiToken="t" onClose={() => setOpen(false)} /> : null}
     </>
   );
 }
 
-/** The hints of the views TalkBack's focus was sent to (a whole view is too large to print). */
+function renderDashboard(sheet: keyof typeof SHEETS) {
+  render(
+    <AppShell>
+      <Dashboard sheet={sheet} />
+    </AppShell>,
+  );
+  // The safe area's native view reports the screen's insets; the app is drawn once they are known.
+  fireEvent(screen.root, 'insetsChange', { nativeEvent: METRICS });
+}
+
+/** The views TalkBack's focus was sent to, by test ID or hint (a whole view is too large to print). */
 function focusesSent() {
   return jest
     .mocked(AccessibilityInfo.sendAccessibilityEvent)
     .mock.calls.filter(([, event]) => event === 'focus')
-    .map(([view]) => (view as unknown as { props: { accessibilityHint?: string } }).props.accessibilityHint);
+    .map(([view]) => {
+      const { testID, accessibilityHint } = (view as unknown as { props: { testID?: string; accessibilityHint?: string } }).props;
+      return testID ?? accessibilityHint;
+    });
 }
 
+/** Time for an opening or closing animation, and then for what runs once it has ended. */
 async function settle() {
+  await act(async () => jest.advanceTimersByTimeAsync(1000));
   await act(async () => jest.advanceTimersByTimeAsync(1000));
 }
 
@@ -66,7 +85,6 @@ let network: FakeFetch;
 beforeEach(() => {
   jest.useFakeTimers();
   network = installFakeFetch();
-  network.reply({ status: 200, json: { data: [POLICY] } }, '/api/v1/documents');
 });
 afterEach(() => {
   network.restore();
@@ -74,13 +92,8 @@ afterEach(() => {
 });
 
 test('an open sheet, and a dialog over it, are all TalkBack reaches; on closing, focus goes back to where it was', async () => {
-  render(
-    <AppShell>
-      <Dashboard />
-    </AppShell>,
-  );
-  // The safe area's native view reports the screen's insets; the app is drawn once they are known.
-  fireEvent(screen.root, 'insetsChange', { nativeEvent: METRICS });
+  network.reply({ status: 200, json: { data: [POLICY] } }, '/api/v1/documents');
+  renderDashboard('documents');
   expect(reaches('Sign Files')).toBe(true);
 
   fireEvent.press(screen.getByText('Sign Files'));
@@ -105,4 +118,21 @@ test('an open sheet, and a dialog over it, are all TalkBack reaches; on closing,
   expect(screen.queryByTestId('documents-sheet')).not.toBeOnTheScreen();
   expect(reaches('Sign Files')).toBe(true);
   expect(focusesSent()).toEqual([CARD_HINT]);
+});
+
+test('a drop-down menu in a sheet is all TalkBack reaches while open, and focus goes back to its field', async () => {
+  network.reply({ status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }] } }, '/leave/balances');
+  network.reply({ status: 200, json: { data: [{ id: 7, name: 'Annual Leave' }, { id: 9, name: 'Sick Leave' }] } }, '/leave-types');
+  renderDashboard('leave');
+  fireEvent.press(screen.getByText('Sign Files'));
+  fireEvent.press(await screen.findByTestId('leave-type'));
+  await screen.findByTestId('leave-type-option-1');
+  await settle();
+  expect([reaches('REQUEST FORM'), reaches('Sick Leave')]).toEqual([false, true]);
+
+  fireEvent.press(screen.getByTestId('leave-type-option-1'));
+  await settle();
+  expect(screen.queryByTestId('leave-type-option-1')).not.toBeOnTheScreen();
+  expect(reaches('REQUEST FORM')).toBe(true);
+  expect(focusesSent()).toEqual(['leave-type']);
 });
