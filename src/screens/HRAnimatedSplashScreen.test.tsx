@@ -35,19 +35,22 @@ describe('HRAnimatedSplashScreen', () => {
     expect(onFinished).toHaveBeenCalledWith(destination);
   });
 
-  test('the logo is drawn whole from the first frame, and the name beneath it grows in from nothing', () => {
+  test('the logo, the name and the line beneath it fade and grow in together, from nothing', () => {
     render(<HRAnimatedSplashScreen onFinished={jest.fn()} />);
     type Node = ReturnType<typeof screen.getByText>;
-    const hidden = (node: Node) => {
+    // The nearest enclosing view drawn at opacity 0 and scale 0.
+    const fadedFrom = (node: Node) => {
       for (let at: Node | null = node; at; at = at.parent) {
         const style = StyleSheet.flatten(at.props.style);
-        if (style?.opacity === 0) return true;
+        const scale = style?.transform?.find((step) => 'scale' in step) as { scale: unknown } | undefined;
+        if (style?.opacity === 0 && scale?.scale === 0) return at;
       }
-      return false;
+      return null;
     };
-    expect(hidden(screen.UNSAFE_getByType(Image))).toBe(false);
-    expect(hidden(screen.getByText('TALVO'))).toBe(true);
-    expect(hidden(screen.getByText('Corporate Self-Service Mobile Portal'))).toBe(true);
+    const parts = [screen.UNSAFE_getByType(Image), screen.getByText('TALVO'), screen.getByText('Corporate Self-Service Mobile Portal')];
+    const [fade] = parts.map(fadedFrom);
+    expect(fade).not.toBeNull();
+    expect(parts.map((part) => fadedFrom(part) === fade)).toEqual([true, true, true]);
   });
 
   test('a splash removed before its two seconds are up names nothing', async () => {

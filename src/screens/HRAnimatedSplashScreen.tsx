@@ -11,11 +11,9 @@ import { space, textSize } from '../ui/tokens';
 /**
  * The first screen. It is drawn with React Native's own views, not the app's
  * theme, so the web build can paint it before the rest of the app's code has
- * arrived. The logo is there at full size from the first frame, as the
- * phone's own start screen shows the app's icon, so the page's largest
- * content is on screen at once; the name beneath it fades and grows in over
- * the two seconds. When they are up it reads the stored session and names
- * the screen that replaces it.
+ * arrived. Its column, logo and name together, fades and grows in over two
+ * seconds; when they are up it reads the stored session and names the
+ * screen that replaces it.
  */
 export function HRAnimatedSplashScreen({ onFinished }: { onFinished(destination: SplashDestination): void }) {
   useEffect(() => {
@@ -34,10 +32,10 @@ export function HRAnimatedSplashScreen({ onFinished }: { onFinished(destination:
 
   return (
     <LinearGradient colors={darkGradient} style={styles.background} role="main">
-      <View style={styles.logoCircle}>
-        <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
-      </View>
       <SplashFade>
+        <View style={styles.logoCircle}>
+          <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
         <Text style={styles.title}>TALVO</Text>
         <Text style={styles.subtitle}>Corporate Self-Service Mobile Portal</Text>
       </SplashFade>
