@@ -7,16 +7,13 @@
 // its own with `node --import tsx bench/keptOffline.ts` (the build goes to
 // TALVO_WEB_DIST, by default bench/.work/app-dist); `npm run bench` runs it
 // among the others.
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openSignedIn, serveBuild } from './loopback';
 import { seenAt, visibleProbe, widened } from './pageProbe';
-import { benchRoot, repoRoot } from './paths';
-import { summarize, type Summary } from './stats';
+import { buildApp, isMain } from './paths';
+import { spread, summarize, type Summary } from './stats';
 
 const PAYROLL = '/api/v1/finance/payroll';
 const ROW = 'payslip-0';
@@ -85,21 +82,15 @@ const RUNS = 11;
 const ROWS = 2000;
 
 async function main(): Promise<void> {
-  const webRoot = resolve(process.env.TALVO_WEB_DIST ?? join(benchRoot, '.work', 'app-dist'));
-  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TALVO_WEB_DIST: webRoot },
-  });
+  const webRoot = buildApp();
   const browser = await launchBrowser();
   try {
     const result = await measureKeptOffline(browser.browser, webRoot, ROWS, RUNS);
-    const side = (summary: Summary) => `${summary.median.toFixed(0)} ms (${summary.min.toFixed(0)} to ${summary.max.toFixed(0)}, n=${summary.count})`;
-    console.log(`payslips sheet, ${ROWS} rows: kept rows offline ${side(result.offline)}, server answering ${side(result.online)}`);
+    console.log(`payslips sheet, ${ROWS} rows: kept rows offline ${spread(result.offline)}, server answering ${spread(result.online)}`);
     console.log(`ratio (offline / online): ${result.ratio.toFixed(2)}`);
   } finally {
     await browser.close();
   }
 }
 
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+if (isMain(import.meta.url)) await main();

@@ -5,13 +5,12 @@
 // into TALVO_WEB_DIST (default bench/.work/app-dist), serves it from the
 // reference server and prints each run's figures and the medians of
 // LIGHTHOUSE_RUNS runs (default 3).
-import { execFile, execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { serveBuild } from './loopback';
-import { benchRoot, repoRoot } from './paths';
+import { buildApp, isMain, repoRoot } from './paths';
 import { median } from './stats';
 
 const CHROMIUM = '/usr/bin/chromium';
@@ -111,13 +110,7 @@ const figures = (run: Omit<LighthouseRun, 'score' | 'reason'>) =>
   `FCP ${run.fcp?.toFixed(0)} ms, LCP ${run.lcp?.toFixed(0)} ms, TBT ${run.tbt?.toFixed(0)} ms, CLS ${run.cls?.toFixed(3)}`;
 
 async function main(): Promise<void> {
-  const build = resolve(process.env.TALVO_WEB_DIST ?? join(benchRoot, '.work', 'app-dist'));
-  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TALVO_WEB_DIST: build },
-  });
-  const server = await serveBuild(build);
+  const server = await serveBuild(buildApp());
   try {
     const result = await measureLighthouse(server.url, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
     result.runs.forEach((run, index) => {
@@ -130,4 +123,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+if (isMain(import.meta.url)) await main();

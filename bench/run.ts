@@ -11,13 +11,12 @@ import { buildBarePage } from './barePage';
 import { bundleSize, initialScriptSize, type BundleSize } from './bundle';
 import { measureLighthouse } from './lighthouse';
 import { launchBrowser, serveBuild, signedInState } from './loopback';
-import { benchRoot, repoRoot } from './paths';
+import { appBuild, benchRoot, buildApp, repoRoot } from './paths';
 import { measureKeptOffline, type KeptOfflineResult } from './keptOffline';
 import { measureScale, type ScaleResult } from './scale';
 import { measureStartup } from './startup';
-import type { Summary } from './stats';
+import { spread } from './stats';
 
-const APP_BUILD = join(benchRoot, '.work', 'app-dist');
 const STARTUP_RUNS = 11;
 const SCALE_RUNS = 11;
 const LIGHTHOUSE_RUNS = 3;
@@ -27,16 +26,6 @@ const NOTES = join(benchRoot, 'NOTES.md');
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (value: number) => value.toFixed(2);
-/** A median with its spread (the smallest and largest sample). */
-const spread = (summary: Summary) => `${ms(summary.median)} (${summary.min.toFixed(0)} to ${summary.max.toFixed(0)}, n=${summary.count})`;
-
-function buildApp(): void {
-  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TALVO_WEB_DIST: APP_BUILD },
-  });
-}
 
 /** The queue drain benchmark runs as its own process; its last line carries the median ratio of its rounds. */
 function queueDrain(): { lines: string[]; ratio: number } {
@@ -86,10 +75,10 @@ async function main(): Promise<void> {
   buildApp();
   const bareBuild = buildBarePage();
 
-  const appBundle = bundleSize(APP_BUILD);
+  const appBundle = bundleSize(appBuild);
   const bareBundle = bundleSize(bareBuild);
   const bundleRatio = appBundle.gzipped / bareBundle.gzipped;
-  const appInitial = initialScriptSize(APP_BUILD);
+  const appInitial = initialScriptSize(appBuild);
   const bareInitial = initialScriptSize(bareBuild);
   console.log(`bundle (gzipped JS, app / bare page): ${ratio(bundleRatio)}`);
   console.log('exporting the app and the bare app for Android ...');
@@ -97,7 +86,7 @@ async function main(): Promise<void> {
   console.log(`Android bundle (gzipped Hermes bytecode, app / bare Expo app): ${ratio(android.ratio)}`);
 
   const browser = await launchBrowser();
-  const appServer = await serveBuild(APP_BUILD);
+  const appServer = await serveBuild(appBuild);
   const bareServer = await serveBuild(bareBuild);
   let startup: Awaited<ReturnType<typeof measureStartup>>;
   let scale: ScaleResult[];
@@ -112,9 +101,9 @@ async function main(): Promise<void> {
     );
     console.log(`start-up (first contentful paint, app / bare page): ${ratio(startup.ratio)}`);
     console.log(`longest task while the splash animates, per run: ${spread(startup.longestDuringSplash)}`);
-    scale = await measureScale(browser.browser, APP_BUILD, COUNTS, SCALE_RUNS);
+    scale = await measureScale(browser.browser, appBuild, COUNTS, SCALE_RUNS);
     for (const result of scale) console.log(`scale, ${result.name} (${COUNTS.many} / ${COUNTS.few} rows): ${ratio(result.ratio)}`);
-    keptOffline = await measureKeptOffline(browser.browser, APP_BUILD, COUNTS.many, SCALE_RUNS);
+    keptOffline = await measureKeptOffline(browser.browser, appBuild, COUNTS.many, SCALE_RUNS);
     console.log(`kept rows offline, payslips sheet (offline / online): ${ratio(keptOffline.ratio)}`);
     // Alone, after the browser runs, so nothing else of the benchmark shares the machine with it.
     await browser.close();

@@ -4,18 +4,16 @@
 // data folder; the two take turns within every round. Run on its own with
 // `node --import tsx bench/scale.ts` (the build goes to TALVO_WEB_DIST, by
 // default bench/.work/app-dist); `npm run bench` runs it among the others.
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../e2e/harness';
 import { launchBrowser, openSignedIn, serveBuild, type BenchServer } from './loopback';
-import { benchRoot, repoRoot } from './paths';
+import { buildApp, isMain } from './paths';
 import { seenAt, visibleProbe, widened } from './pageProbe';
-import { summarize, type Summary } from './stats';
+import { spread, summarize, type Summary } from './stats';
 
 interface ListCase {
   name: string;
@@ -187,18 +185,12 @@ const RUNS = 11;
 const COUNTS = { few: 20, many: 2000 };
 
 async function main(): Promise<void> {
-  const webRoot = resolve(process.env.TALVO_WEB_DIST ?? join(benchRoot, '.work', 'app-dist'));
-  execFileSync('node', ['--import', 'tsx', 'scripts/buildWeb.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TALVO_WEB_DIST: webRoot },
-  });
+  const webRoot = buildApp();
   const browser = await launchBrowser();
   try {
     for (const result of await measureScale(browser.browser, webRoot, COUNTS, RUNS)) {
-      const side = (summary: Summary) => `${summary.median.toFixed(0)} ms (${summary.min.toFixed(0)} to ${summary.max.toFixed(0)})`;
       console.log(
-        `${result.name}: ${COUNTS.many} rows ${side(result.many)}, ${COUNTS.few} rows ${side(result.few)}, ratio ${result.ratio.toFixed(2)}`,
+        `${result.name}: ${COUNTS.many} rows ${spread(result.many)}, ${COUNTS.few} rows ${spread(result.few)}, ratio ${result.ratio.toFixed(2)}`,
       );
     }
   } finally {
@@ -206,4 +198,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+if (isMain(import.meta.url)) await main();

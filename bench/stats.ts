@@ -15,3 +15,7 @@ export interface Summary {
 export function summarize(values: number[]): Summary {
   return { median: median(values), min: Math.min(...values), max: Math.max(...values), count: values.length };
 }
+
+/** A median in milliseconds with its spread: "52 ms (40 to 61, n=11)". */
+export const spread = (summary: Summary) =>
+  `${summary.median.toFixed(0)} ms (${summary.min.toFixed(0)} to ${summary.max.toFixed(0)}, n=${summary.count})`;
