@@ -1,12 +1,9 @@
-import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold } from '@expo-google-fonts/roboto';
 import { FontDisplay, loadAsync } from 'expo-font';
 
+import { TEXT_FACES } from './textFaces';
+
 /** The typefaces the theme and the screens name. */
-export const APP_FONTS = {
-  Roboto: Roboto_400Regular,
-  Roboto_500Medium,
-  Roboto_700Bold,
-};
+export const APP_FONTS = TEXT_FACES;
 
 /**
  * The face the app's icons are drawn in, by the family name the icon set
