@@ -17,6 +17,54 @@ test('a fresh browser sees the splash, then the sign-in screen', async () => {
   assert.equal(await page.getByText('Corporate Self-Service Mobile Portal').count(), 0);
 });
 
+test('the logo, the name and the line beneath it fade and grow in together, from nothing to whole over two seconds', async () => {
+  const context = await file.browser.browser.newContext();
+  try {
+    const page = await context.newPage();
+    // The page's timers are stopped, so the splash stays while its fade is looked at.
+    await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
+    await page.goto(file.server.url, { waitUntil: 'commit' });
+    await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
+    // Each part's opacity on screen (its own and its ancestors') and its drawn
+    // width against its laid-out one, with the page's animations held at `at` ms.
+    const look = (at: number) =>
+      page.evaluate((at) => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          animation.currentTime = at;
+        }
+        const divs = Array.from(document.querySelectorAll<HTMLElement>('div'));
+        const leaves = divs.filter((node) => node.children.length === 0);
+        const parts = [
+          divs.find((node) => node.style.backgroundImage.includes('logo')),
+          leaves.find((node) => node.textContent === 'TALVO'),
+          leaves.find((node) => node.textContent === 'Corporate Self-Service Mobile Portal'),
+        ];
+        return parts.map((part) => {
+          if (!part) return null;
+          let opacity = 1;
+          for (let node: Element | null = part; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+          return { opacity, scale: part.getBoundingClientRect().width / part.offsetWidth };
+        });
+      }, at);
+    const close = (value: number, wanted: number) => Math.abs(value - wanted) < 0.05;
+    for (const [at, wanted] of [
+      [0, 0],
+      [1000, 0.5],
+      [2000, 1],
+    ]) {
+      const parts = await look(at);
+      for (const [index, part] of parts.entries()) {
+        assert.ok(part, `part ${index} of the splash not found`);
+        assert.ok(close(part.opacity, wanted) && close(part.scale, wanted), `at ${at} ms part ${index} is ${JSON.stringify(part)}, not ${wanted}`);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+});
+
 const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
 
 test('the rest of the app is asked for as the splash appears, not when it ends', async () => {

@@ -1,6 +1,5 @@
-// How the start page paints: the splash's logo is its largest content and is
-// on screen from the splash's first frames, what comes after the splash waits
-// for that paint, and the screen after it replaces it whole, icons and all.
+// How the start page paints: what comes after the splash waits for the
+// splash's first paint, and the screen after it replaces it whole, icons and all.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -10,12 +9,10 @@ import { startForFile, VIEWPORT } from './harness';
 
 const file = startForFile();
 
-const LOGO = /\/logo\.[0-9a-f]{32}\.png$/;
 const SPLASH_FACE = /\/Roboto_400Regular-latin\.[0-9a-f]{32}\.ttf$/;
 const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
 
 interface PaintRecord {
-  largest: { url: string; size: number; startTime: number }[];
   /**
    * Each batch of changes to the page's nodes: whether it took the splash
    * away, whether it brought the sign-in card, and then how far the icons'
@@ -24,19 +21,14 @@ interface PaintRecord {
   changes: { removedSplash: boolean; addedSignIn: boolean; iconFace: string[] }[];
 }
 
-/** A fresh phone-sized page (no cache) that records its largest-content candidates and its DOM additions. */
+/** A fresh phone-sized page (no cache) that records its DOM changes. */
 async function openStartPage(run: (page: Page) => Promise<void>): Promise<void> {
   const context = await file.browser.browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const record: PaintRecord = { largest: [], changes: [] };
+      const record: PaintRecord = { changes: [] };
       (window as unknown as { paintRecord: PaintRecord }).paintRecord = record;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { url: string; size: number })[]) {
-          record.largest.push({ url: entry.url, size: entry.size, startTime: entry.startTime });
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
       new MutationObserver((mutations) => {
         const removed = mutations.flatMap((mutation) => Array.from(mutation.removedNodes));
         const added = mutations.flatMap((mutation) => Array.from(mutation.addedNodes));
@@ -58,21 +50,6 @@ async function openStartPage(run: (page: Page) => Promise<void>): Promise<void> 
 }
 
 const paintRecord = (page: Page) => page.evaluate(() => (window as unknown as { paintRecord: PaintRecord }).paintRecord);
-
-test('the splash logo is the largest content of the start page, and nothing after the splash is larger', async () => {
-  await openStartPage(async (page) => {
-    await page.goto(file.server.url);
-    await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
-    // The sign-in screen's own candidates, if any, are reported with its frame.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    const { largest } = await paintRecord(page);
-    assert.ok(largest.length > 0, 'no largest-contentful-paint entry');
-    const last = largest[largest.length - 1];
-    assert.match(last.url, LOGO, `the largest content is ${JSON.stringify(last)}, not the splash logo`);
-    // Drawn at its full 100 by 100 (give or take a row of pixels where it sits between two), not caught while growing.
-    assert.ok(last.size > 0.95 * 100 * 100, `the logo counted at ${last.size} square pixels`);
-  });
-});
 
 test('the splash face and the rest of the app are asked for only once the splash has been painted, the face to be swapped in', async () => {
   await openStartPage(async (page) => {
