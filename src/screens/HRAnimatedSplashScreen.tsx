@@ -34,7 +34,7 @@ export function HRAnimatedSplashScreen({ onFinished }: { onFinished(destination:
     <LinearGradient colors={darkGradient} style={styles.background} role="main">
       <SplashFade>
         <View style={styles.logoCircle}>
-          <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={require('../../assets/logo-screen.png')} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <Text style={styles.title}>TALVO</Text>
         <Text style={styles.subtitle}>Corporate Self-Service Mobile Portal</Text>

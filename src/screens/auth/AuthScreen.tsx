@@ -21,7 +21,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
       <SafeAreaView style={styles.safeArea}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.logoCircle}>
-            <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Image source={require('../../../assets/logo-screen.png')} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
           <Text style={styles.title}>TALVO</Text>
           <Text style={styles.subtitle}>Self-Service Mobile Portal</Text>

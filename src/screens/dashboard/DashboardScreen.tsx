@@ -46,7 +46,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.root} testID="dashboard-screen">
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image source={require('../../../assets/logo-screen.png')} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={[styles.offline, { top: insets.top }]}>
           <OfflineMarker />
         </View>
