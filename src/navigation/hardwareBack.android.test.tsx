@@ -13,6 +13,7 @@ import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import { getPreferences, resetPreferencesForTests } from '../storage/preferences';
 import { scanOfficeCode, scanSetupCode } from './scanner';
 import type { RootStackParamList, ScreenProps } from './types';
+import { policyToSign } from '../testing/documents';
 
 // Android's back key as the phone delivers it: the native side emits the
 // event and React Native's BackHandler hands it to whatever listens.
@@ -78,14 +79,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const POLICY = {
-  id: 3,
-  file_name: 'Code of Conduct 2026.pdf',
-  document_type: 'Policy',
-  file_url: `${DOMAIN}/api/v1/documents/3/file`,
-  requires_signature: true,
-  signed_at: null,
-};
+const POLICY = policyToSign(DOMAIN);
 
 test('back closes the open dialog, then the sheet under it, and only then leaves the app', async () => {
   jest.useFakeTimers();

@@ -5,6 +5,7 @@ import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { MenuCard } from '../screens/dashboard/MenuCard';
 import { DocumentsSheet } from '../sheets/documents/DocumentsSheet';
 import { LeaveSheet } from '../sheets/leave/LeaveSheet';
+import { policyToSign } from '../testing/documents';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import { AppShell } from './AppShell';
 
@@ -13,14 +14,7 @@ import { AppShell } from './AppShell';
 // marks iOS and the web go by do nothing there.
 
 const DOMAIN = 'https://hr.example.test';
-const POLICY = {
-  id: 3,
-  file_name: 'Code of Conduct 2026.pdf',
-  document_type: 'Policy',
-  file_url: `${DOMAIN}/api/v1/documents/3/file`,
-  requires_signature: true,
-  signed_at: null,
-};
+const POLICY = policyToSign(DOMAIN);
 const CARD_HINT = 'Policies & contracts';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

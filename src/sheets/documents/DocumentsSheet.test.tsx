@@ -4,6 +4,7 @@ import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { DocumentsSheet } from './DocumentsSheet';
 import { DOMAIN, expectNoMessage, holdAnswers, messageColor, renderSheet, TOKEN } from '../sheetTestUtils';
+import { policyToSign } from '../../testing/documents';
 
 jest.mock('../../platform/files');
 const openFile = jest.mocked(openAuthorizedFile);
@@ -13,14 +14,7 @@ const GREEN = '#15803D';
 const RED = '#B91C1C';
 const LIST = '/api/v1/documents';
 
-const POLICY = {
-  id: 3,
-  file_name: 'Code of Conduct 2026.pdf',
-  document_type: 'Policy',
-  file_url: `${DOMAIN}/api/v1/documents/3/file`,
-  requires_signature: true,
-  signed_at: null,
-};
+const POLICY = policyToSign(DOMAIN);
 const HANDBOOK = { id: 4, file_name: 'Employee Handbook.pdf', document_type: 'Handbook', file_url: 'https://files.example.org/handbook.pdf', requires_signature: false, signed_at: null };
 
 let net: FakeFetch;
