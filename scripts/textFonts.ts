@@ -1,7 +1,7 @@
 // Writes the web build's text faces: the three Roboto weights the app draws,
 // cut to the Latin letters and the punctuation, currency and other signs its
-// screens and an employee's records use, some tens of kilobytes each in place
-// of 160. A character outside them (a name in another script) is drawn in the
+// screens and an employee's records use, some 35 KB each in place of 160. A
+// character outside them (a name in another script) is drawn in the
 // browser's next face. Run it after changing the ranges:
 //   node --import tsx scripts/textFonts.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -27,12 +27,15 @@ const RANGES: [number, number][] = [
   [0xfffd, 0xfffd], // replacement character
 ];
 
+// No hinting (Chromium on a phone draws without it), and none of the alternate
+// glyphs the face's features reach (small capitals, old-style and fraction
+// figures, stylistic sets), which the app never asks for; kerning stays.
 const text = RANGES.flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, index) => String.fromCodePoint(first + index))).join('');
 
 for (const face of FACES) {
   const source = join(root, `node_modules/@expo-google-fonts/roboto/${face}/Roboto_${face}.ttf`);
   const target = join(root, `assets/fonts/Roboto_${face}-latin.ttf`);
-  const subset = await subsetFont(readFileSync(source), text, { targetFormat: 'sfnt', noHinting: true });
+  const subset = await subsetFont(readFileSync(source), text, { targetFormat: 'sfnt', noHinting: true, noLayoutClosure: true });
   writeFileSync(target, subset);
   console.log(`${target}: ${subset.length} bytes`);
 }
