@@ -42,8 +42,9 @@ describe('HRAnimatedSplashScreen', () => {
     const fadedFrom = (node: Node) => {
       for (let at: Node | null = node; at; at = at.parent) {
         const style = StyleSheet.flatten(at.props.style);
-        const scale = style?.transform?.find((step) => 'scale' in step) as { scale: unknown } | undefined;
-        if (style?.opacity === 0 && scale?.scale === 0) return at;
+        const steps: object[] = Array.isArray(style?.transform) ? style.transform : [];
+        const scaledToNothing = steps.some((step) => 'scale' in step && step.scale === 0);
+        if (style?.opacity === 0 && scaledToNothing) return at;
       }
       return null;
     };
