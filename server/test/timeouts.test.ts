@@ -1,126 +1,108 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { describe, test } from 'node:test';
 import type { Limits } from '../src/limits';
-import { ADMIN_PASSWORD } from './helpers';
+import { appsClosedAfterEach } from './helpers';
 
-// Short limits, so each cut-off comes within a second; the drip below would
-// otherwise keep its request open for ten seconds and the test would fail.
-const LIMITS = { headersTimeoutMs: 200, requestTimeoutMs: 400, keepAliveTimeoutMs: 200 };
+// The limit under test is short and the others long, so only it can close
+// the connection. The clients below never finish on their own: each test waits
+// for the server to act, however long a busy machine makes that take, and
+// fails only when nothing happens for far longer than any limit here (the
+// servers' own defaults are a minute or more, so a limit that is not applied
+// fails too).
+const SHORT_MS = 300;
+const LONG_MS = 120_000;
+const NOTHING_HAPPENED_MS = 20_000;
 const DRIP_MS = 50;
-const DRIP_BYTES = 200;
 
-async function listening(limits: Partial<Limits>): Promise<{ app: FastifyInstance; port: number; close(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-timeouts-'));
-  const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD, limits: { passwordCost: 1024, ...limits } });
+const open = appsClosedAfterEach();
+
+async function listening(limits: Partial<Limits>): Promise<number> {
+  const { app } = await open({ limits });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    app,
-    port: (app.server.address() as AddressInfo).port,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return (app.server.address() as AddressInfo).port;
 }
 
-let server: Awaited<ReturnType<typeof listening>>;
-let port: number;
-before(async () => {
-  server = await listening(LIMITS);
-  port = server.port;
-});
-after(() => server.close());
-
-interface Ended {
-  received: string;
-  /** Bytes the client still had to send when the server closed. */
-  unsent: number;
+interface Conversation {
+  socket: Socket;
+  /** What the server sent, once it closed the connection. */
+  closed: Promise<string>;
 }
 
-/** Sends `head`, then `drip` one byte at a time, and answers what came back once the server closed. */
-function dripFeed(head: string, drip: string): Promise<Ended> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+function converse(port: number): Conversation {
+  const socket = connect(port, '127.0.0.1');
+  const closed = new Promise<string>((resolve, reject) => {
     let received = '';
-    let sent = 0;
-    let timer: NodeJS.Timeout | undefined;
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the server kept the connection open'));
+    }, NOTHING_HAPPENED_MS);
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     socket.on('close', () => {
-      clearInterval(timer);
-      resolve({ received, unsent: drip.length - sent });
+      clearTimeout(giveUp);
+      resolve(received);
     });
-    socket.on('connect', () => {
-      socket.write(head);
-      timer = setInterval(() => {
-        if (sent >= drip.length) return clearInterval(timer);
-        socket.write(drip[sent]);
-        sent += 1;
-      }, DRIP_MS);
-    });
-    setTimeout(() => {
-      socket.destroy();
-      reject(new Error('the server kept the connection open'));
-    }, DRIP_MS * DRIP_BYTES + 2_000).unref();
   });
+  return { socket, closed };
 }
 
+/** Sends `head` at once, then `drip` a byte at a time; `drip` never completes the request. */
+function dripFeed(port: number, head: string, drip: string): Promise<string> {
+  const { socket, closed } = converse(port);
+  socket.on('connect', () => {
+    socket.write(head);
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent < drip.length && socket.writable) socket.write(drip[sent++]);
+    }, DRIP_MS);
+    socket.on('close', () => clearInterval(timer));
+  });
+  return closed;
+}
+
+const REQUEST = 'GET /api/nothing HTTP/1.1\r\nHost: localhost\r\n\r\n';
+
 describe('slow clients are cut off', () => {
-  test('a body drip-fed a byte at a time gets 408 and the connection is closed', async () => {
-    const head = `POST /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${DRIP_BYTES}\r\n\r\n`;
-    const ended = await dripFeed(head, 'x'.repeat(DRIP_BYTES));
-    assert.match(ended.received, /^HTTP\/1\.1 408 /);
-    assert.ok(ended.unsent > 0, 'closed before the body was complete');
+  test('a request whose body is drip-fed and never completed gets 408 and is closed', async () => {
+    const port = await listening({ requestTimeoutMs: SHORT_MS, headersTimeoutMs: SHORT_MS, keepAliveTimeoutMs: LONG_MS });
+    const length = 200;
+    const head = `POST /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    assert.match(await dripFeed(port, head, 'x'.repeat(length - 1)), /^HTTP\/1\.1 408 /);
   });
 
-  test('headers drip-fed a byte at a time get 408 and the connection is closed', async () => {
-    const ended = await dripFeed('', `GET / HTTP/1.1\r\nHost: localhost\r\n${'X-Slow: y\r\n'.repeat(20)}\r\n`);
-    assert.match(ended.received, /^HTTP\/1\.1 408 /);
-    assert.ok(ended.unsent > 0);
+  test('headers drip-fed and never completed get 408 and the connection is closed', async () => {
+    const port = await listening({ headersTimeoutMs: SHORT_MS, requestTimeoutMs: LONG_MS, keepAliveTimeoutMs: LONG_MS });
+    const drip = `GET / HTTP/1.1\r\nHost: localhost\r\n${'X-Slow: y\r\n'.repeat(200)}`;
+    assert.match(await dripFeed(port, '', drip), /^HTTP\/1\.1 408 /);
   });
 
-  test('an idle keep-alive connection is closed', async () => {
-    const closed = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.write('GET /api/nothing HTTP/1.1\r\nHost: localhost\r\n\r\n'));
-      let received = '';
-      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-      socket.on('close', () => resolve(received));
-      setTimeout(() => {
-        socket.destroy();
-        reject(new Error('the idle connection stayed open'));
-      }, 5_000).unref();
-    });
-    assert.match(closed, /^HTTP\/1\.1 404 /);
+  test('a keep-alive connection serves another request, then is closed once idle', async () => {
+    const port = await listening({ keepAliveTimeoutMs: SHORT_MS, headersTimeoutMs: LONG_MS, requestTimeoutMs: LONG_MS });
+    const { socket, closed } = converse(port);
+    socket.on('connect', () => socket.write(REQUEST));
+    // The second request goes out once the first answer is in, so the
+    // connection was kept open for it rather than closed after one answer.
+    socket.once('data', () => socket.write(REQUEST));
+    const answers = (await closed).match(/HTTP\/1\.1 \d{3} /g) ?? [];
+    assert.deepEqual(answers, ['HTTP/1.1 404 ', 'HTTP/1.1 404 ']);
   });
 
   test('connections beyond the limit are closed as they arrive', async () => {
-    const limited = await listening({ maxConnections: 2 });
-    const request = 'GET /api/nothing HTTP/1.1\r\nHost: localhost\r\n\r\n';
+    const port = await listening({ maxConnections: 2 });
     // Each held connection has had an answer, so the server has surely taken it.
-    const open = (): Promise<Socket> =>
+    const hold = (): Promise<Socket> =>
       new Promise((resolve) => {
-        const socket = connect(limited.port, '127.0.0.1', () => socket.write(request));
+        const socket = connect(port, '127.0.0.1', () => socket.write(REQUEST));
         socket.once('data', () => resolve(socket));
       });
-    const held = [await open(), await open()];
+    const held = [await hold(), await hold()];
     try {
-      const answer = await new Promise<string>((resolve) => {
-        const extra = connect(limited.port, '127.0.0.1', () => extra.write(request));
-        let received = '';
-        extra.on('data', (chunk) => (received += chunk.toString('latin1')));
-        extra.on('error', () => undefined);
-        extra.on('close', () => resolve(received));
-      });
-      assert.equal(answer, '', 'the extra connection got no answer');
+      const extra = converse(port);
+      extra.socket.on('connect', () => extra.socket.write(REQUEST));
+      assert.equal(await extra.closed, '', 'the extra connection got no answer');
     } finally {
       for (const socket of held) socket.destroy();
-      await limited.close();
     }
   });
 });
