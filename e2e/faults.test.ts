@@ -133,6 +133,9 @@ test('the server stopping during a login leaves the network message, no session,
 test('a login answered after 15 s shows the network message and enables AUTHORIZE; the late answer stores nothing', async () => {
   await page.clock.install();
   await openSignIn();
+  // The page's clock stands still from here to the message, so the real time
+  // the test's own steps take on a busy machine does not count towards the limit.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const held = await holdRequests(page, onPath('/api/login'));
   await page.getByTestId('authorize-button').click();
   const login = await held.next();
@@ -143,6 +146,7 @@ test('a login answered after 15 s shows the network message and enables AUTHORIZ
   await page.clock.fastForward(1_500);
   await page.getByTestId('login-error').getByText(NETWORK_FAILURE, { exact: true }).waitFor();
   assert.equal(await page.getByTestId('authorize-button').isEnabled(), true);
+  await page.clock.resume();
 
   // The server does sign the late request in, but the app has stopped listening.
   const answer = await login.fetch();
