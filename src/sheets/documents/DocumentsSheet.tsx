@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { materialIcon } from '../../ui/materialIcon';
+import { AppIcon, materialIcon } from '../../ui/materialIcon';
+import { useModalOpener } from '../../ui/ModalFocus';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { DocumentRow } from './documentRecord';
@@ -57,17 +58,11 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
                     />
                   </Tooltip>
                   {document.requiresSignature && !document.isSigned ? (
-                    <Tooltip title="Sign now">
-                      <IconButton
-                        icon={materialIcon('edit')}
-                        iconColor={colors.accent}
-                        disabled={id === undefined}
-                        onPress={() => id !== undefined && signDocument(id)}
-                        accessibilityLabel="Sign now"
-                        style={recordStyles.action}
-                        testID={`document-sign-${index}`}
-                      />
-                    </Tooltip>
+                    <SignButton
+                      disabled={id === undefined}
+                      onPress={() => id !== undefined && signDocument(id)}
+                      testID={`document-sign-${index}`}
+                    />
                   ) : null}
                   {document.requiresSignature && document.isSigned ? (
                     <View style={recordStyles.actionSlot} role="img" accessibilityLabel="Signed" testID={`document-signed-${index}`}>
@@ -95,3 +90,33 @@ export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
 }
 
 const documentId = (document: DocumentRow) => document.id;
+
+/**
+ * A row's sign action. A plain pressable rather than Paper's icon button,
+ * whose ref reaches only its outer surface: focus goes back to this control,
+ * the one TalkBack can focus, when the signing dialog closes.
+ */
+function SignButton({ disabled, onPress, testID }: { disabled: boolean; onPress(): void; testID: string }) {
+  const { ref, opened } = useModalOpener();
+  return (
+    <Tooltip title="Sign now">
+      <Pressable
+        ref={ref}
+        onPress={() => {
+          opened();
+          onPress();
+        }}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Sign now"
+        accessibilityState={{ disabled }}
+        style={({ pressed }) => [recordStyles.actionSlot, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <AppIcon name="edit" size={24} color={disabled ? colors.lightGrey : colors.accent} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({ pressed: { opacity: 0.6 } });
