@@ -3,6 +3,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
+import { useModalOpener } from '../../ui/ModalFocus';
 
 export type DashboardTab = 0 | 1 | 2;
 
@@ -37,6 +38,8 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
       testID={`tab-${label.toLowerCase()}`}
     />
   );
+  // Clocking out opens the GPS accuracy dialog; the scan opens another screen.
+  const { ref: clockRef, opened: clockOpened } = useModalOpener();
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}>
       {/* The notch: a disc of the body's color cut into the bar's top edge. */}
@@ -55,7 +58,11 @@ export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClock
       />
       {tabButton(2, 'person', 'Profile')}
       <Pressable
-        onPress={onClock}
+        ref={clockRef}
+        onPress={() => {
+          if (checkedIn) clockOpened();
+          onClock();
+        }}
         disabled={isClocking}
         accessibilityRole="button"
         accessibilityLabel={checkedIn ? 'Clock out' : 'Scan office QR code'}

@@ -160,7 +160,15 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
           <Text style={styles.statusText}>{`Checked in at: ${activeCheckIn.location}`}</Text>
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
           <View style={styles.buttonRow}>
-            <StatusButton label="CLOCK OUT" icon="logout" color={colors.red} disabled={isClocking} onPress={onClockOut} />
+            <StatusButton
+              label="CLOCK OUT"
+              icon="logout"
+              color={colors.red}
+              disabled={isClocking}
+              opensDialog={true}
+              onPress={onClockOut}
+              testID="clock-out-button"
+            />
           </View>
         </>
       ) : (
@@ -175,14 +183,18 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
               icon="qr-code-scanner"
               color={colors.accent}
               disabled={isClocking}
+              opensDialog={false}
               onPress={onOfficeClockIn}
+              testID="office-clock-in-button"
             />
             <StatusButton
               label="REMOTE CLOCK IN"
               icon="public"
               color={colors.slateButton}
               disabled={isClocking}
+              opensDialog={true}
               onPress={onRemoteClockIn}
+              testID="remote-clock-in-button"
             />
           </View>
         </>

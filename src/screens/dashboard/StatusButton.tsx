@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
+import { useModalOpener } from '../../ui/ModalFocus';
 import { space, textSize } from '../../ui/tokens';
 
 export interface StatusButtonProps {
@@ -10,7 +11,10 @@ export interface StatusButtonProps {
   icon: IconName;
   color: string;
   disabled: boolean;
+  /** Whether a press opens the GPS accuracy dialog, for focus to come back here when it closes. */
+  opensDialog: boolean;
   onPress(): void;
+  testID?: string;
 }
 
 /**
@@ -18,11 +22,16 @@ export interface StatusButtonProps {
  * when half the card is narrow, and while disabled it stays visible on the
  * dark card, lighter than when it can be pressed.
  */
-export function StatusButton({ label, icon, color, disabled, onPress }: StatusButtonProps) {
+export function StatusButton({ label, icon, color, disabled, opensDialog, onPress, testID }: StatusButtonProps) {
   const content = disabled ? colors.lightGrey : colors.white;
+  const { ref, opened } = useModalOpener();
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={() => {
+        if (opensDialog) opened();
+        onPress();
+      }}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
@@ -31,6 +40,7 @@ export function StatusButton({ label, icon, color, disabled, onPress }: StatusBu
         { backgroundColor: disabled ? tint(colors.white, 0.1) : color },
         pressed && styles.pressed,
       ]}
+      testID={testID}
     >
       <AppIcon name={icon} size={18} color={content} />
       <Text style={[styles.label, { color: content }]}>{label}</Text>
