@@ -8,13 +8,17 @@ import { colors, darkGradient } from '../../ui/colors';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { LabelledField } from '../../ui/LabelledField';
 import { materialIcon } from '../../ui/materialIcon';
+import { useModalOpener } from '../../ui/ModalFocus';
 import { EnableBiometricsDialog } from './EnableBiometricsDialog';
 import { ServerPanel } from './ServerPanel';
 import { useAuthScreen } from './useAuthScreen';
 import { space, textSize } from '../../ui/tokens';
 
 export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
-  const auth = useAuthScreen(navigation);
+  // Closing the biometrics offer without a choice leaves the employee here,
+  // and TalkBack's focus at the top of the sign-in card.
+  const { ref: headingRef, opened: offerOpening } = useModalOpener();
+  const auth = useAuthScreen(navigation, offerOpening);
 
   return (
     <LinearGradient colors={darkGradient} style={styles.background}>
@@ -29,7 +33,10 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
           <ServerPanel apiDomain={auth.apiDomain} onSetup={auth.handleDomainSetup} />
 
           <View style={styles.card} testID="sign-in-card">
-            <Text style={styles.cardTitle}>Secure Sign In</Text>
+            {/* A host view for the focus to be sent to; Paper's text gives no such ref. */}
+            <View ref={headingRef} accessible testID="sign-in-heading">
+              <Text style={styles.cardTitle}>Secure Sign In</Text>
+            </View>
             {auth.errorMessage !== '' && (
               <View style={styles.errorBox} role="alert" testID="login-error">
                 <Text style={styles.errorText}>{auth.errorMessage}</Text>

@@ -22,8 +22,12 @@ export const NOT_A_SERVER_MESSAGE = 'This code does not hold a server address.';
 
 export type AuthNavigation = ScannerOpener & Pick<RootNavigation, 'replace'>;
 
-/** The sign-in screen's state and handlers: server setup, password login, biometric quick login. */
-export function useAuthScreen(navigation: AuthNavigation) {
+/**
+ * The sign-in screen's state and handlers: server setup, password login,
+ * biometric quick login. `offerOpening` is called as the offer to enable
+ * biometrics opens, which no press of a control does.
+ */
+export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => void) {
   const isShown = useIsShown();
   const [emailInput, setEmailInput] = useState('');
   const [passwordInput, setPasswordInput] = useState('');
@@ -102,6 +106,7 @@ export function useAuthScreen(navigation: AuthNavigation) {
   }
 
   function promptEnableBiometrics(store: PreferenceStore) {
+    offerOpening();
     setBiometricOffer(store);
   }
 
