@@ -72,6 +72,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
+      // Given here too: Node checks the headers limit against the request
+      // limit as it makes the server, before Fastify sets the latter.
+      requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       // How often Node looks for requests past their time; its default, 30 s, would let one overstay by that much.
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),

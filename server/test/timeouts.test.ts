@@ -106,3 +106,11 @@ describe('slow clients are cut off', () => {
     }
   });
 });
+
+describe('long limits', () => {
+  test('a headers limit over five minutes starts, with a request limit longer still', async () => {
+    const { app } = await open({ limits: { headersTimeoutMs: 400_000, requestTimeoutMs: 600_000 } });
+    assert.equal(app.server.headersTimeout, 400_000);
+    assert.equal(app.server.requestTimeout, 600_000);
+  });
+});
