@@ -1,22 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { refusalText, type Delivery } from '../attendance/clockLog';
 import type { OutboxEntry } from '../outbox/outboxLog';
 import { colors } from '../ui/colors';
+import { deliveryLook } from '../ui/deliveryLook';
 import { AppIcon } from '../ui/materialIcon';
 import { space, textSize } from '../ui/tokens';
 
-const deliveryText = (delivery: Delivery) => {
-  switch (delivery.state) {
-    case 'waiting':
-      return { text: 'Waiting to send', color: colors.orange, icon: 'cloud-upload' as const };
-    case 'delivered':
-      return { text: 'Submitted', color: colors.green, icon: 'cloud-done' as const };
-    case 'refused':
-      return { text: refusalText(delivery), color: colors.red, icon: 'cloud-off' as const };
-  }
-};
+const WORDS = { waiting: 'Waiting to send', delivered: 'Submitted' };
 
 /** The requests saved on this phone while offline, newest first, each waiting, submitted or refused; nothing when there are none. */
 export function OutboxRows({ entries }: { entries: OutboxEntry[] }) {
@@ -25,7 +16,7 @@ export function OutboxRows({ entries }: { entries: OutboxEntry[] }) {
     <View style={styles.list} testID="outbox-rows">
       <Text style={styles.caption}>SAVED ON THIS PHONE</Text>
       {entries.map((entry) => {
-        const { text, color, icon } = deliveryText(entry.delivery);
+        const { text, color, icon } = deliveryLook(entry.delivery, WORDS);
         return (
           <View key={entry.id} style={styles.row} testID="outbox-row">
             <Text style={styles.title} numberOfLines={2}>

@@ -1,8 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { refusalText, type ClockLogEntry, type Delivery } from '../../attendance/clockLog';
+import type { ClockLogEntry, Delivery } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
+import { deliveryLook } from '../../ui/deliveryLook';
 import { AppIcon } from '../../ui/materialIcon';
 import { listGap } from '../../ui/RecordList';
 import { clockLogWhen } from './dashboardText';
@@ -58,19 +59,10 @@ function ClockLogCard({ entry, now }: { entry: ClockLogEntry; now: Date }) {
   );
 }
 
-const deliveryText = (delivery: Delivery) => {
-  switch (delivery.state) {
-    case 'waiting':
-      return { text: 'Waiting to sync', color: colors.orange, icon: 'cloud-upload' as const };
-    case 'delivered':
-      return { text: 'Delivered', color: colors.green, icon: 'cloud-done' as const };
-    case 'refused':
-      return { text: refusalText(delivery), color: colors.red, icon: 'cloud-off' as const };
-  }
-};
+const WORDS = { waiting: 'Waiting to sync', delivered: 'Delivered' };
 
 function DeliveryLine({ delivery }: { delivery: Delivery }) {
-  const { text, color, icon } = deliveryText(delivery);
+  const { text, color, icon } = deliveryLook(delivery, WORDS);
   return (
     <View style={styles.syncRow}>
       <AppIcon name={icon} size={13} color={color} />
