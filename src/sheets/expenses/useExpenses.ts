@@ -5,8 +5,8 @@ import { apiUrl, NoAnswerError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { localDate } from '../../time/formatTime';
-import { debugLog, errorText } from '../../log';
-import { NOT_SAVED_OFFLINE_MESSAGE, queueOutboxRequest, SAVED_OFFLINE_MESSAGE } from '../../outbox/queueRequest';
+import { errorText } from '../../log';
+import { queueOutboxRequest } from '../../outbox/queueRequest';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { keepReceipt, removeKeptReceipt } from '../../platform/keptReceipt';
 import { appendReceipt } from '../../platform/receiptPart';
@@ -38,7 +38,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
-  const { entries: outboxEntries, reload: reloadOutbox } = useOutbox('expense', apiDomain);
+  const { entries: outboxEntries, keep } = useOutbox('expense', apiDomain);
   // A claim sent by a sync pass is in the history from then on.
   useEffect(() => OfflineSyncService.instance.onDelivered(fetchExpenses), [fetchExpenses]);
 
@@ -54,7 +54,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const keepForLater = useCallback(
     async (fields: [string, string][], photo: string | undefined, key: string) => {
       const [[, description], [, amount], [, date]] = fields;
-      try {
+      const kept = await keep('Expense claim', async () => {
         const receipt = photo === undefined ? undefined : await keepReceipt(photo, key);
         await queueOutboxRequest({
           id: key,
@@ -68,18 +68,12 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           await removeKeptReceipt(key).catch(() => undefined);
           throw error;
         });
-      } catch (error) {
-        debugLog('Expense claim could not be saved: ', error);
-        if (isShown()) showMessageBar(NOT_SAVED_OFFLINE_MESSAGE, 'red');
-        return;
-      }
+      });
+      if (!kept) return;
       keys.done();
-      if (!isShown()) return;
-      showMessageBar(SAVED_OFFLINE_MESSAGE, 'orange');
-      clearForm();
-      reloadOutbox();
+      if (isShown()) clearForm();
     },
-    [apiDomain, apiToken, isShown, keys, clearForm, reloadOutbox],
+    [apiDomain, apiToken, isShown, keys, clearForm, keep],
   );
 
   const snapReceipt = useCallback(async () => {

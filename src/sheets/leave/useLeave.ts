@@ -10,8 +10,8 @@ import {
 } from '../../api/endpoints';
 import { apiUrl, isObject, NoAnswerError, optionalText, ShapeError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
-import { debugLog, errorText } from '../../log';
-import { NOT_SAVED_OFFLINE_MESSAGE, queueOutboxRequest, SAVED_OFFLINE_MESSAGE } from '../../outbox/queueRequest';
+import { errorText } from '../../log';
+import { queueOutboxRequest } from '../../outbox/queueRequest';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
@@ -83,15 +83,15 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
-  const { entries: outboxEntries, reload: reloadOutbox } = useOutbox('leave', apiDomain);
+  const { entries: outboxEntries, keep } = useOutbox('leave', apiDomain);
 
   // A request that got no answer at all waits on the phone for the next sync
   // pass, with the same key, so a server that did get it stores it once.
   const keepForLater = useCallback(
     async (body: LeaveRequestBody, key: string) => {
       const typeName = info.leaveTypes.find((type) => type.id === body.leave_type_id)?.name;
-      try {
-        await queueOutboxRequest({
+      const kept = await keep('Leave request', () =>
+        queueOutboxRequest({
           id: key,
           kind: 'leave',
           title: typeName || 'Leave request',
@@ -99,21 +99,16 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           url: apiUrl(apiDomain, LEAVE_PATH),
           headers: leaveRequestHeaders(apiToken, key),
           body: { json: body },
-        });
-      } catch (error) {
-        debugLog('Leave request could not be saved: ', error);
-        if (isShown()) showMessageBar(NOT_SAVED_OFFLINE_MESSAGE, 'red');
-        return;
-      }
+        }),
+      );
+      if (!kept) return;
       keys.done();
       if (!isShown()) return;
-      showMessageBar(SAVED_OFFLINE_MESSAGE, 'orange');
       setStartDateInput('');
       setEndDateInput('');
       setReasonInput('');
-      reloadOutbox();
     },
-    [apiDomain, apiToken, info.leaveTypes, isShown, keys, reloadOutbox],
+    [apiDomain, apiToken, info.leaveTypes, isShown, keys, keep],
   );
 
   const submitLeave = useCallback(
