@@ -9,7 +9,7 @@ import type { BrowserContextOptions } from 'playwright-core';
 
 import { startServer } from '../server/src/start';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
+import { DEMO_PASSWORD, demoSessionStorage } from '../e2e/harness';
 
 export { launchBrowser, openSignedIn, type TestBrowser } from '../e2e/harness';
 export { median, summarize, type Summary } from './stats';
@@ -33,22 +33,6 @@ export async function serveBuild(webRoot: string): Promise<BenchServer> {
  * from the server's real login: a context opened with it starts signed in.
  */
 export async function signedInState(server: BenchServer): Promise<BrowserContextOptions['storageState']> {
-  const response = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'bench' }),
-  });
-  if (response.status !== 200) throw new Error(`demo login failed with ${response.status}`);
-  const { token, user } = (await response.json()) as { token: string; user: { employee_id?: number } };
-  const plain: [string, unknown][] = [
-    ['api_domain', server.url],
-    ['user_profile', JSON.stringify(user)],
-    ['saved_email', DEMO_EMAIL],
-    ['employee_id', user.employee_id ?? 0],
-  ];
-  const localStorage = [
-    ...plain.map(([key, value]) => ({ name: `talvo.${key}`, value: JSON.stringify(value) })),
-    { name: 'talvo.secure.api_token', value: token },
-  ];
+  const localStorage = await demoSessionStorage(server.url, 'bench');
   return { cookies: [], origins: [{ origin: server.url, localStorage }] };
 }

@@ -126,29 +126,37 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<TestB
  * page stays loadable, as the bundle does on a phone.
  */
 export async function openSignedIn(page: Page, server: TestServer, pageUrl = server.url): Promise<void> {
-  const response = await fetch(`${server.url}/api/login`, {
+  const stored = await demoSessionStorage(server.url, 'e2e');
+  await page.goto(`${pageUrl}/`);
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  await page.evaluate((stored) => {
+    for (const { name, value } of stored) localStorage.setItem(name, value);
+  }, stored);
+  await page.reload();
+}
+
+/**
+ * Signs the demo employee in against the server's real login and gives the
+ * browser's storage entries that the app's sign-in would have written.
+ */
+export async function demoSessionStorage(serverUrl: string, deviceName: string): Promise<{ name: string; value: string }[]> {
+  const response = await fetch(`${serverUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: 'e2e' }),
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_name: deviceName }),
   });
   if (response.status !== 200) throw new Error(`demo login failed with ${response.status}`);
   const { token, user } = (await response.json()) as { token: string; user: { employee_id?: number } };
-  await page.goto(`${pageUrl}/`);
   const plain: [string, unknown][] = [
-    ['api_domain', server.url],
+    ['api_domain', serverUrl],
     ['user_profile', JSON.stringify(user)],
     ['saved_email', DEMO_EMAIL],
     ['employee_id', user.employee_id ?? 0],
   ];
-  // No named functions inside: tsx would wrap them in a helper the page does not have.
-  await page.evaluate(
-    ({ plain, token }) => {
-      for (const [key, value] of plain) localStorage.setItem(`talvo.${key}`, JSON.stringify(value));
-      localStorage.setItem('talvo.secure.api_token', token);
-    },
-    { plain, token },
-  );
-  await page.reload();
+  return [
+    ...plain.map(([key, value]) => ({ name: `talvo.${key}`, value: JSON.stringify(value) })),
+    { name: 'talvo.secure.api_token', value: token },
+  ];
 }
 
 /**
