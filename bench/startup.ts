@@ -4,10 +4,14 @@
 // (main-thread tasks over 50 ms, from Chromium's `longtask` entries) before
 // its dashboard is on screen. Every run is a fresh browser context, so nothing
 // comes from a cache; the two pages take turns so neither gains from a warmer
-// machine.
+// machine. Run alone (`node --import tsx bench/startup.ts`), it builds both
+// pages and prints the figures.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-import { summarize, type Summary } from './stats';
+import { buildBarePage } from './barePage';
+import { launchBrowser, serveBuild, signedInState } from './loopback';
+import { buildApp, isMain } from './paths';
+import { spread, summarize, type Summary } from './stats';
 
 /** The splash's fade runs this long, from the frame in which the splash first exists. */
 const SPLASH_MS = 2000;
@@ -148,3 +152,26 @@ export async function measureStartup(browser: Browser, app: StartupTarget, bare:
     ),
   };
 }
+
+async function main(): Promise<void> {
+  const appServer = await serveBuild(buildApp());
+  const bareServer = await serveBuild(buildBarePage());
+  const browser = await launchBrowser();
+  try {
+    const result = await measureStartup(
+      browser.browser,
+      { url: appServer.url, storageState: await signedInState(appServer) },
+      { url: bareServer.url },
+      Number(process.env.STARTUP_RUNS ?? 11),
+    );
+    console.log(`first contentful paint: app ${spread(result.app)}, bare page ${spread(result.bare)}, ratio ${result.ratio.toFixed(2)}`);
+    console.log(`longest task while the splash animates, per run: ${spread(result.longestDuringSplash)}`);
+    console.log(`longest task before the dashboard, per run: ${spread(result.longestBeforeDashboard)}`);
+  } finally {
+    await browser.close();
+    await appServer.stop();
+    await bareServer.stop();
+  }
+}
+
+if (isMain(import.meta.url)) await main();

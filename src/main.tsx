@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startSyncTriggers } from './attendance/syncTriggers';
 import { debugLog } from './log';
 import {
   initializePush,
@@ -13,7 +12,7 @@ import {
 } from './platform/push';
 import { buildTimePushOptions } from './platform/pushOptions';
 import { FontGate } from './startup/FontGate';
-import { loadApp } from './startup/loadApp';
+import { loadApp, startBackgroundSync } from './startup/loadApp';
 import { StartupRoot } from './startup/StartupRoot';
 import { colors } from './ui/colors';
 
@@ -57,7 +56,7 @@ export function main(): void {
   // The root must be registered synchronously for the native host; it waits
   // for the push start-up itself.
   const startup = startPushMessaging();
-  startSyncTriggers();
+  startBackgroundSync();
   registerRootComponent(() => <AfterStartup startup={startup} />);
 }
 

@@ -41,5 +41,7 @@ export const warmUpSteps: (() => unknown)[] = [
   () => require('../screens/dashboard/DashboardScreen'),
 ];
 
+export { startSyncTriggers } from '../attendance/syncTriggers';
+
 /** The app after the splash, once the steps have run. */
 export const appScreens = (): AppModule => require('../AppScreens');

@@ -7,6 +7,8 @@ import type { AppModule } from './loadApp';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+let asked: Promise<AppModule> | undefined;
+
 /**
  * Once the splash has been painted, fetches everything after it as one chunk,
  * with the scanner's barcode decoder and the app's other font faces (the
@@ -15,10 +17,26 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
  * (appModules.ts). Nothing fetched here delays the first paint. One lazy
  * boundary on purpose: Expo moves every module that two lazy chunks share
  * into the first script. A font that cannot load does not keep the app back.
+ * The chunk is asked for once; after a failed fetch the next call asks again.
+ * The offline queue's sync triggers come with the chunk, so the first script
+ * holds only the splash.
  */
-export async function loadApp(): Promise<AppModule> {
+export function loadApp(): Promise<AppModule> {
+  asked ??= fetchApp().catch((error: unknown) => {
+    asked = undefined;
+    throw error;
+  });
+  return asked;
+}
+
+/** The triggers start when the chunk arrives, whichever call asked for it. */
+export function startBackgroundSync(): void {
+  loadApp().catch(() => undefined);
+}
+
+async function fetchApp(): Promise<AppModule> {
   await afterFirstContentfulPaint();
-  const [{ warmUpSteps, appScreens }] = await Promise.all([
+  const [{ warmUpSteps, appScreens, startSyncTriggers }] = await Promise.all([
     import('./appModules'),
     loadBarcodeDecoder(),
     loadAsync({ ...APP_FONTS, ...WEB_SPLASH_FACE, ...ICON_FONT }).catch(() => undefined),
@@ -27,5 +45,6 @@ export async function loadApp(): Promise<AppModule> {
     step();
     await nextTurn();
   }
+  startSyncTriggers();
   return appScreens();
 }
