@@ -6,6 +6,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, s
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(root, process.env.TALVO_WEB_DIST ?? 'dist');
 const stamp = join(outDir, '.build-stamp');
@@ -25,7 +27,7 @@ function isFresh(): boolean {
   return statSync(stamp).mtimeMs >= sources;
 }
 
-async function withLock<T>(run: () => T): Promise<T> {
+async function withLock<T>(run: () => Promise<T>): Promise<T> {
   const lock = join(root, '.build-lock');
   for (let waited = 0; ; waited += 500) {
     try {
@@ -38,13 +40,13 @@ async function withLock<T>(run: () => T): Promise<T> {
     }
   }
   try {
-    return run();
+    return await run();
   } finally {
     rmSync(lock, { recursive: true, force: true });
   }
 }
 
-await withLock(() => {
+await withLock(async () => {
   if (isFresh()) {
     console.log(`web build in ${outDir} is up to date`);
     return;
@@ -58,7 +60,9 @@ await withLock(() => {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 256 * 1024 * 1024,
-      env: { ...process.env, CI: '1' },
+      // Tree shaking drops what the app never imports, most of all the parts
+      // of react-native-paper it does not use.
+      env: { ...process.env, CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
     });
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
@@ -67,6 +71,7 @@ await withLock(() => {
   }
   // The web scanner loads its decoder from the app's own origin, never a CDN.
   copyFileSync(join(root, SCANNER_WASM), join(staging, 'zxing_reader.wasm'));
+  await precompress(staging);
   writeFileSync(join(staging, '.build-stamp'), new Date().toISOString());
   const old = `${outDir}.old-${process.pid}`;
   if (existsSync(outDir)) renameSync(outDir, old);

@@ -6,7 +6,9 @@ import type { AppModule } from './loadApp';
 // would stall the splash. So they are started in steps, each well under the
 // 50 ms of a long task even on a phone a few times slower than a laptop, and
 // the loader gives the browser a turn between steps. react-native-paper and
-// the navigator are most of that time, so they are taken in parts.
+// the navigator are most of that time, so they are taken in parts. Name only
+// modules the app imports anyway: the build's tree shaking keeps a required
+// module whole, with everything it exports.
 export const warmUpSteps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-paper/lib/module/core/theming'),
@@ -18,24 +20,9 @@ export const warmUpSteps: (() => unknown)[] = [
   () => [require('react-native-paper/lib/module/components/Dialog/Dialog'), require('react-native-paper/lib/module/components/Menu/Menu')],
   () => [
     require('react-native-paper/lib/module/components/Snackbar'),
-    require('react-native-paper/lib/module/components/Switch/Switch'),
     require('react-native-paper/lib/module/components/Tooltip/Tooltip'),
   ],
-  () => [
-    require('react-native-paper/lib/module/components/BottomNavigation/BottomNavigation'),
-    require('react-native-paper/lib/module/components/DataTable/DataTable'),
-  ],
-  () => [require('react-native-paper/lib/module/components/Appbar'), require('react-native-paper/lib/module/components/FAB')],
-  () => [
-    require('react-native-paper/lib/module/components/List/List'),
-    require('react-native-paper/lib/module/components/Chip/Chip'),
-    require('react-native-paper/lib/module/components/Checkbox'),
-  ],
-  () => require('react-native-paper'),
-  () => require('react-native-screens'),
-  () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack/lib/module/views/NativeStackView'),
-  () => require('@react-navigation/native-stack'),
   () => require('../screens/auth/AuthScreen'),
   () => require('../screens/scanner/QrScannerScreen'),
   () => require('../screens/dashboard/DashboardScreen'),
