@@ -9,7 +9,7 @@ import { startForFile, VIEWPORT } from './harness';
 
 const file = startForFile();
 
-const SPLASH_FACE = /\/Roboto_400Regular-latin\.[0-9a-f]{32}\.ttf$/;
+const SPLASH_FACE = /\/Roboto_400Regular-latin\.[0-9a-f]{32}\.woff2$/;
 const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
 
 interface PaintRecord {

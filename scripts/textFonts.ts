@@ -1,8 +1,8 @@
 // Writes the web build's text faces: the three Roboto weights the app draws,
 // cut to the Latin letters and the punctuation, currency and other signs its
-// screens and an employee's records use, some 35 KB each in place of 160. A
-// character outside them (a name in another script) is drawn in the
-// browser's next face. Run it after changing the ranges:
+// screens and an employee's records use, as WOFF2, some 17 KB each in place
+// of 160 KB of TrueType. A character outside them (a name in another script)
+// is drawn in the browser's next face. Run it after changing the ranges:
 //   node --import tsx scripts/textFonts.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -34,8 +34,8 @@ const text = RANGES.flatMap(([first, last]) => Array.from({ length: last - first
 
 for (const face of FACES) {
   const source = join(root, `node_modules/@expo-google-fonts/roboto/${face}/Roboto_${face}.ttf`);
-  const target = join(root, `assets/fonts/Roboto_${face}-latin.ttf`);
-  const subset = await subsetFont(readFileSync(source), text, { targetFormat: 'sfnt', noHinting: true, noLayoutClosure: true });
+  const target = join(root, `assets/fonts/Roboto_${face}-latin.woff2`);
+  const subset = await subsetFont(readFileSync(source), text, { targetFormat: 'woff2', noHinting: true, noLayoutClosure: true });
   writeFileSync(target, subset);
   console.log(`${target}: ${subset.length} bytes`);
 }

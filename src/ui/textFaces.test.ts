@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TextDecoder } from 'node:util';
 
 import { glyphsOf } from '../testing/fontGlyphs';
 
@@ -20,8 +21,18 @@ const NEEDED: [string, number[]][] = [
 
 const hex = (codePoint: number) => `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`;
 
+// The faces are WOFF2; Google's decoder (wawoff2) gives back the TrueType
+// tables. Its start-up asks for a UTF-16 TextDecoder, which the Expo test set-up's
+// UTF-8 one is not, so Node's is put back first.
+globalThis.TextDecoder = TextDecoder as typeof globalThis.TextDecoder;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the line above
+const decompressWoff2: (font: Buffer) => Promise<Uint8Array> = require('wawoff2/decompress');
+
 describe.each(FACES)('the web text face %s', (face) => {
-  const font = readFileSync(join(__dirname, `../../assets/fonts/${face}.ttf`));
+  let font: Buffer;
+  beforeAll(async () => {
+    font = Buffer.from(await decompressWoff2(readFileSync(join(__dirname, `../../assets/fonts/${face}.woff2`))));
+  });
 
   test.each(NEEDED)('has a glyph for every character of: %s', (_, codePoints) => {
     const glyphs = glyphsOf(font, codePoints);

@@ -4,7 +4,7 @@
  * its first screen. The browser draws any other character in its next face.
  */
 export const TEXT_FACES = {
-  Roboto: require('../../assets/fonts/Roboto_400Regular-latin.ttf'),
-  Roboto_500Medium: require('../../assets/fonts/Roboto_500Medium-latin.ttf'),
-  Roboto_700Bold: require('../../assets/fonts/Roboto_700Bold-latin.ttf'),
+  Roboto: require('../../assets/fonts/Roboto_400Regular-latin.woff2'),
+  Roboto_500Medium: require('../../assets/fonts/Roboto_500Medium-latin.woff2'),
+  Roboto_700Bold: require('../../assets/fonts/Roboto_700Bold-latin.woff2'),
 };
