@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompress } from '../scripts/precompress';
 import { benchRoot, repoRoot } from './paths';
 
 export const BARE_TEXT = 'Bare Expo page';
@@ -35,8 +36,12 @@ export function writeBareProject(): string {
   return project;
 }
 
-/** Writes the scratch project, exports it for the web and answers the output folder. */
-export function buildBarePage(): string {
+/**
+ * Writes the scratch project, exports it for the web and answers the output
+ * folder, with the compressed copies the app's build has too, so that the
+ * server sends both pages alike.
+ */
+export async function buildBarePage(): Promise<string> {
   const project = writeBareProject();
   const output = join(benchRoot, '.work', 'bare-dist');
   rmSync(output, { recursive: true, force: true });
@@ -45,5 +50,6 @@ export function buildBarePage(): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
+  await precompress(output);
   return output;
 }

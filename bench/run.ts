@@ -73,7 +73,7 @@ function bundleLine(name: string, size: BundleSize): string {
 async function main(): Promise<void> {
   console.log('building the app and the bare page for the web ...');
   buildApp();
-  const bareBuild = buildBarePage();
+  const bareBuild = await buildBarePage();
 
   const appBundle = bundleSize(appBuild);
   const bareBundle = bundleSize(bareBuild);

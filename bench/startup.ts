@@ -155,7 +155,7 @@ export async function measureStartup(browser: Browser, app: StartupTarget, bare:
 
 async function main(): Promise<void> {
   const appServer = await serveBuild(buildApp());
-  const bareServer = await serveBuild(buildBarePage());
+  const bareServer = await serveBuild(await buildBarePage());
   const browser = await launchBrowser();
   try {
     const result = await measureStartup(

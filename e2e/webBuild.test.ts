@@ -10,7 +10,9 @@ import { startTestServer, webRoot, type TestServer } from './harness';
 
 const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
 const scriptsDir = join(webRoot, '_expo', 'static', 'js', 'web');
-const scripts = readdirSync(scriptsDir).map((name) => ({ name, text: readFileSync(join(scriptsDir, name), 'utf8') }));
+const scripts = readdirSync(scriptsDir)
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => ({ name, text: readFileSync(join(scriptsDir, name), 'utf8') }));
 const firstScripts = scripts.filter((script) => html.includes(script.name));
 
 let server: TestServer;

@@ -10,12 +10,19 @@ let t: TestApp;
 let webRoot: string;
 const HASH = '2e9054969c73861e560464ade967e52e';
 const BIG_SCRIPT = `${'console.log("a line of the app");\n'.repeat(200)}`;
+// The build's copies, made at settings the server does not use on the fly, so
+// that sending them as they are can be told from compressing the file anew.
+const BUILT_BR = zlib.brotliCompressSync(BIG_SCRIPT, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
+const BUILT_GZ = zlib.gzipSync(BIG_SCRIPT, { level: 1 });
 before(async () => {
   webRoot = fs.mkdtempSync(path.join(tmpdir(), 'talvo-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>TALVO</title>');
   fs.mkdirSync(path.join(webRoot, '_expo'));
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log("app")');
   fs.writeFileSync(path.join(webRoot, '_expo', `app-${HASH}.js`), BIG_SCRIPT);
+  fs.writeFileSync(path.join(webRoot, '_expo', `built-${HASH}.js`), BIG_SCRIPT);
+  fs.writeFileSync(path.join(webRoot, '_expo', `built-${HASH}.js.br`), BUILT_BR);
+  fs.writeFileSync(path.join(webRoot, '_expo', `built-${HASH}.js.gz`), BUILT_GZ);
   fs.writeFileSync(path.join(webRoot, `logo.${HASH}.png`), Buffer.alloc(2048, 1));
   fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1');
   t = await seededApp({ webRoot });
@@ -81,6 +88,26 @@ describe('caching and compression of the build', () => {
       assert.ok(response.rawPayload.length < BIG_SCRIPT.length / 4);
     });
   }
+
+  for (const [encoding, copy] of [
+    ['br', BUILT_BR],
+    ['gzip', BUILT_GZ],
+  ] as const) {
+    test(`a file the build compressed is sent as the build's ${encoding} copy, typed and cached as the file`, async () => {
+      const response = await t.app.inject({ url: `/_expo/built-${HASH}.js`, headers: { 'accept-encoding': `${encoding}, identity` } });
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.deepEqual(response.rawPayload, copy);
+      assert.match(String(response.headers['content-type']), /javascript/);
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(response.headers.vary), /accept-encoding/i);
+    });
+  }
+
+  test('a browser that takes no compression gets the file itself', async () => {
+    const response = await t.app.inject({ url: `/_expo/built-${HASH}.js`, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(response.headers['content-encoding'], undefined);
+    assert.equal(response.body, BIG_SCRIPT);
+  });
 
   test('an image, compressed already, is sent as it is', async () => {
     const response = await t.app.inject({ url: `/logo.${HASH}.png`, headers: { 'accept-encoding': 'br, gzip' } });

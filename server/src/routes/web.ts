@@ -38,10 +38,9 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 function cacheLife(reply: FastifyReply, filePath: string): void {
-  reply.header(
-    'Cache-Control',
-    CONTENT_HASHED.test(path.basename(filePath)) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
-  );
+  // A compressed copy is named after its file, with .br or .gz added.
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  reply.header('Cache-Control', CONTENT_HASHED.test(name) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache');
 }
 
 async function webHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -69,6 +68,9 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
         wildcard: true,
         cacheControl: false,
         setHeaders: cacheLife,
+        // The build's own .br and .gz copies (scripts/precompress.ts), made
+        // at settings too slow for each request; other files are compressed here.
+        preCompressed: true,
       });
     }
     web.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
