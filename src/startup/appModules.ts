@@ -22,9 +22,16 @@ export const warmUpSteps: (() => unknown)[] = [
     require('react-native-paper/lib/module/components/Snackbar'),
     require('react-native-paper/lib/module/components/Tooltip/Tooltip'),
   ],
+  () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
+  () => require('@react-navigation/core/lib/module/useNavigationBuilder'),
+  () => require('@react-navigation/elements/lib/module/Header/Header'),
   () => require('@react-navigation/native-stack/lib/module/views/NativeStackView'),
+  () => require('../screens/auth/useAuthScreen'),
   () => require('../screens/auth/AuthScreen'),
   () => require('../screens/scanner/QrScannerScreen'),
+  () => require('../attendance/useClocking'),
+  () => require('../sheets/SelfServiceSheet'),
+  () => require('../screens/dashboard/HomeTab'),
   () => require('../screens/dashboard/DashboardScreen'),
 ];
 
