@@ -1,10 +1,12 @@
 // The web build's start-up shape: the page's first scripts hold the splash
 // and not the app behind it, only one icon family's subset ships, and the
-// page carries its description and a robots file.
+// page carries its description and a robots file; the build's compressed
+// copies match their files.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestServer, webRoot, type TestServer } from './harness';
 
@@ -51,4 +53,18 @@ test('the page has a description, and a robots file keeps crawlers off the API a
   assert.match(robots, /^User-agent: \*$/m);
   assert.match(robots, /^Disallow: \/api\/$/m);
   assert.match(robots, /^Disallow: \/admin$/m);
+});
+
+test('the page, its scripts and the scanner\'s decoder come with Brotli and gzip copies that unpack to the file', () => {
+  const files = ['index.html', 'zxing_reader.wasm', ...scripts.map((script) => join('_expo', 'static', 'js', 'web', script.name))];
+  for (const name of files) {
+    const file = readFileSync(join(webRoot, name));
+    for (const [suffix, unpack] of [
+      ['.br', brotliDecompressSync],
+      ['.gz', gunzipSync],
+    ] as const) {
+      assert.ok(existsSync(join(webRoot, name + suffix)), `${name}${suffix} is missing`);
+      assert.ok(unpack(readFileSync(join(webRoot, name + suffix))).equals(file), `${name}${suffix} does not unpack to ${name}`);
+    }
+  }
 });
