@@ -1,5 +1,3 @@
-import './src/fontPreload';
+import { start } from './src/start';
 
-import { main } from './src/main';
-
-main();
+start();
