@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     `- Start-up, app runs (signed in, so the splash leads to the dashboard): long tasks overlapping the splash's fade per run ${spread(startup.countDuringSplash).replace(' ms', '')}; longest task before the dashboard was on screen per run ${spread(startup.longestBeforeDashboard)}`,
     ...lighthouse.runs.map(
       (run, index) =>
-        `- Lighthouse run ${index + 1}: ${run.score === null ? `no score (${run.reason})` : `performance ${run.score}, FCP ${ms(run.fcp ?? NaN)}, LCP ${ms(run.lcp ?? NaN)}, text files sent uncompressed ${run.uncompressed}`}${run.score !== null && run.reason ? `; warnings: ${run.reason}` : ''}`,
+        `- Lighthouse run ${index + 1}: ${run.score === null ? `no score (${run.reason})` : `performance ${run.score}, FCP ${ms(run.fcp ?? NaN)}, LCP ${ms(run.lcp ?? NaN)}, TBT ${ms(run.tbt ?? NaN)}, CLS ${run.cls?.toFixed(3)}, text files sent uncompressed ${run.uncompressed}`}${run.score !== null && run.reason ? `; warnings: ${run.reason}` : ''}`,
     ),
     `- ${bundleLine('App', appBundle)}`,
     `- ${bundleLine('Bare Expo page', bareBundle)}`,
