@@ -1,6 +1,6 @@
 // Writes a Brotli (.br) and a gzip (.gz) copy beside each text file of a web
 // build, at the strongest settings, which would be too slow per request: the
-// server sends the copy the browser asks for (Brotli over HTTPS, gzip
+// server sends the copy the browser takes (Brotli where it is offered, gzip
 // otherwise) and compresses only what has none.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
