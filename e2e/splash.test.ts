@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { startForFile } from './harness';
 
 const file = startForFile();
+
+/** A page whose clock stands still 100 ms in, so the splash stays until a test moves the clock on. */
+async function pageWithClockStopped(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
+  return page;
+}
 
 test('a fresh browser sees the splash, then the sign-in screen', async () => {
   const { page } = file.browser;
@@ -20,10 +30,8 @@ test('a fresh browser sees the splash, then the sign-in screen', async () => {
 test('the logo, the name and the line beneath it fade and grow in together, from nothing to whole over two seconds', async () => {
   const context = await file.browser.browser.newContext();
   try {
-    const page = await context.newPage();
     // The page's timers are stopped, so the splash stays while its fade is looked at.
-    await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
-    await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
+    const page = await pageWithClockStopped(context);
     await page.goto(file.server.url, { waitUntil: 'commit' });
     await page.getByText('Corporate Self-Service Mobile Portal').waitFor();
     // Each part's opacity on screen (its own and its ancestors') and its drawn
@@ -70,11 +78,9 @@ const APP_CHUNK = /\/_expo\/static\/js\/web\/appModules-[0-9a-f]+\.js$/;
 test('the rest of the app is asked for as the splash appears, not when it ends', async () => {
   const context = await file.browser.browser.newContext();
   try {
-    const page = await context.newPage();
     // The page's clock is stopped and moved on by hand, half a second, so
     // the splash's two seconds are not up while the chunk is awaited.
-    await page.clock.install({ time: new Date('2026-03-04T08:00:00Z') });
-    await page.clock.pauseAt(new Date('2026-03-04T08:00:00.100Z'));
+    const page = await pageWithClockStopped(context);
     // Watched from the start: the chunk may be asked for with the splash's first paint.
     const requested = page.waitForRequest((request) => APP_CHUNK.test(request.url()), { timeout: 10_000 });
     await page.goto(file.server.url, { waitUntil: 'commit' });

@@ -80,25 +80,27 @@ test('the splash face and the rest of the app are asked for only once the splash
   });
 });
 
-test('the sign-in screen replaces the splash whole, in one change of the page', async () => {
+/** The page's changes from its start until the sign-in screen is shown. */
+async function changesUntilSignIn(): Promise<PaintRecord['changes']> {
+  let changes: PaintRecord['changes'] = [];
   await openStartPage(async (page) => {
     await page.goto(file.server.url);
     await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
-    const { changes } = await paintRecord(page);
-    const replaced = changes.find((change) => change.removedSplash);
-    assert.ok(replaced, 'the splash was never removed');
-    // Not an empty frame for the app first and its screen in a later change.
-    assert.ok(replaced.addedSignIn, 'the change that removed the splash did not bring the sign-in card');
+    ({ changes } = await paintRecord(page));
   });
+  return changes;
+}
+
+test('the sign-in screen replaces the splash whole, in one change of the page', async () => {
+  const changes = await changesUntilSignIn();
+  const replaced = changes.find((change) => change.removedSplash);
+  assert.ok(replaced, 'the splash was never removed');
+  // Not an empty frame for the app first and its screen in a later change.
+  assert.ok(replaced.addedSignIn, 'the change that removed the splash did not bring the sign-in card');
 });
 
 test('the sign-in screen comes with its icons face already loaded, so its icons are not drawn late', async () => {
-  await openStartPage(async (page) => {
-    await page.goto(file.server.url);
-    await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
-    const { changes } = await paintRecord(page);
-    const shown = changes.find((change) => change.addedSignIn);
-    assert.ok(shown, 'the sign-in card was never added');
-    assert.deepEqual(shown.iconFace, ['loaded']);
-  });
+  const shown = (await changesUntilSignIn()).find((change) => change.addedSignIn);
+  assert.ok(shown, 'the sign-in card was never added');
+  assert.deepEqual(shown.iconFace, ['loaded']);
 });
