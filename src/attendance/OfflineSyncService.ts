@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isObject } from '../api/http';
-import { getPreferences, readEmployeeId } from '../storage/preferences';
+import { readSession, readSessionOwner } from '../session/storedSession';
 import { readStoredList } from '../storage/storedList';
 import { clockDelivery, IDEMPOTENCY_HEADER, type ClockType } from './clockRequest';
 import { settleClockLog, type Delivery } from './clockLog';
@@ -31,11 +31,8 @@ const appStorage: QueueDeps = {
   load: () => readStoredList(OFFLINE_QUEUE_KEY, isQueuedRequest),
   save: (queue) => AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queue)),
   async currentSession() {
-    const store = await getPreferences();
-    return {
-      signer: { domain: store.get('api_domain') ?? '', employeeId: readEmployeeId(store) },
-      token: store.get('api_token') ?? '',
-    };
+    const [signer, session] = await Promise.all([readSessionOwner(), readSession()]);
+    return { signer, token: session?.token ?? '' };
   },
   async settled(results) {
     const outcomes = new Map<string, Delivery>();

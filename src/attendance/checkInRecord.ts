@@ -1,4 +1,5 @@
 import { isObject } from '../api/http';
+import { getPreferences } from '../storage/preferences';
 
 /** The open work session: where and when the user clocked in. */
 export interface CheckInRecord {
@@ -27,4 +28,16 @@ export function decodeCheckInRecord(stored: string | undefined): CheckInRecord |
     location: typeof value.location === 'string' ? value.location : FALLBACK.location,
     time: typeof value.time === 'string' ? value.time : FALLBACK.time,
   };
+}
+
+/** The open work session stored on the phone, if any. */
+export async function readOpenCheckIn(): Promise<CheckInRecord | undefined> {
+  return decodeCheckInRecord((await getPreferences()).get('active_check_in'));
+}
+
+/** Stores the open work session; undefined removes it, once clocked out. */
+export async function storeOpenCheckIn(record: CheckInRecord | undefined): Promise<void> {
+  const store = await getPreferences();
+  if (record === undefined) await store.remove('active_check_in');
+  else await store.set('active_check_in', JSON.stringify(record));
 }

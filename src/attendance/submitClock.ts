@@ -1,7 +1,7 @@
 import type { ApiAnswer } from '../api/http';
 import { CLOCK_IN_TIMEOUT_MS } from '../api/endpoints';
 import { debugLog } from '../log';
-import { getPreferences, readEmployeeId } from '../storage/preferences';
+import type { Session } from '../session/storedSession';
 import { appendClockLog, type ClockLogEntry, type Refusal } from './clockLog';
 import { buildClockRequest, clockDelivery, IDEMPOTENCY_HEADER, isClockAccepted, sendClockRequest, type ClockType } from './clockRequest';
 import type { FixState } from './fixState';
@@ -10,21 +10,8 @@ import { OfflineSyncService } from './OfflineSyncService';
 export const SIGNED_OUT_MESSAGE = 'You are signed out. Please sign in again to clock in.';
 export const NOT_SAVED_MESSAGE = 'This clock action could not be saved on this phone. Please try again.';
 
-/** Who clocks, read from the preference store when a flow needs it. */
-export interface ClockSession {
-  domain: string;
-  token: string;
-  employeeId: number;
-}
-
-/** The stored session, or undefined when no server domain or no token is stored. */
-export async function readClockSession(): Promise<ClockSession | undefined> {
-  const store = await getPreferences();
-  const domain = store.get('api_domain') ?? '';
-  const token = store.get('api_token') ?? '';
-  if (!domain || !token) return undefined;
-  return { domain, token, employeeId: readEmployeeId(store) };
-}
+/** Who clocks: the signed-in session when the flow began. */
+export type ClockSession = Pick<Session, 'domain' | 'token' | 'employeeId'>;
 
 export interface ClockAction {
   type: ClockType;

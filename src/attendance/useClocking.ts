@@ -2,15 +2,15 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import { debugLog } from '../log';
 import { scanOfficeCode, type ScannerOpener } from '../navigation/scanner';
-import { getPreferences } from '../storage/preferences';
+import { readSession } from '../session/storedSession';
 import { showMessageBar, type MessageColor } from '../ui/messageBar';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { decodeCheckInRecord, type CheckInRecord } from './checkInRecord';
+import { readOpenCheckIn, storeOpenCheckIn, type CheckInRecord } from './checkInRecord';
 import { refusalText } from './clockLog';
 import { REMOTE_DEVICE_ID, type ClockType } from './clockRequest';
 import { formatTime } from '../time/formatTime';
 import { OfflineSyncService } from './OfflineSyncService';
-import { NOT_SAVED_MESSAGE, readClockSession, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
+import { NOT_SAVED_MESSAGE, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
 import { useGpsGate } from './useGpsGate';
 
 export interface ClockingOptions {
@@ -62,18 +62,15 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
 
   // The open work session as stored, once, when the dashboard is first shown.
   useEffect(() => {
-    getPreferences()
-      .then((store) => {
-        const record = decodeCheckInRecord(store.get('active_check_in'));
+    readOpenCheckIn()
+      .then((record) => {
         if (record !== undefined && isShown()) setActiveCheckIn(record);
       })
       .catch((error: unknown) => debugLog('Clocking error: ', error));
   }, [isShown]);
 
   const storeSession = async (record: CheckInRecord | undefined) => {
-    const store = await getPreferences();
-    if (record === undefined) await store.remove('active_check_in');
-    else await store.set('active_check_in', JSON.stringify(record));
+    await storeOpenCheckIn(record);
     if (isShown()) setActiveCheckIn(record);
   };
 
@@ -81,7 +78,7 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
   const clock = async (type: ClockType, location: string, apply: (outcome: SentOutcome) => Promise<void>) => {
     try {
       // A clock action the server never hears of must not change the session on the phone.
-      const session = await readClockSession();
+      const session = await readSession();
       if (session === undefined) {
         message(SIGNED_OUT_MESSAGE, 'red');
         return;
@@ -143,8 +140,7 @@ export function useClocking({ navigation, isShown, onLogChanged }: ClockingOptio
       if (record === undefined) return;
       if (isShown()) setActiveCheckIn(record);
       try {
-        const store = await getPreferences();
-        await store.set('active_check_in', JSON.stringify(record));
+        await storeOpenCheckIn(record);
       } catch (error) {
         debugLog('Clocking error: ', error);
       }

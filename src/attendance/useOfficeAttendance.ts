@@ -6,7 +6,8 @@ import type { CheckInRecord } from './checkInRecord';
 import { refusalText } from './clockLog';
 import { OFFICE_DEVICE_ID } from './clockRequest';
 import { formatTime } from '../time/formatTime';
-import { NOT_SAVED_MESSAGE, readClockSession, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
+import { readSession } from '../session/storedSession';
+import { NOT_SAVED_MESSAGE, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
 import { useGpsGate } from './useGpsGate';
 
 export interface OfficeAttendance {
@@ -29,7 +30,7 @@ export function useOfficeAttendance(isShown: () => boolean): OfficeAttendance {
   const runOfficeAttendance = useCallback(
     async (scannedText: string): Promise<CheckInRecord | undefined> => {
       // A clock-in the server never hears of must not open a session on the phone.
-      const session = await readClockSession();
+      const session = await readSession();
       if (session === undefined) {
         if (isShown()) showMessageBar(SIGNED_OUT_MESSAGE, 'red');
         return undefined;

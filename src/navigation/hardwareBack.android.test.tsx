@@ -46,7 +46,7 @@ function Opener({ navigation }: ScreenProps<'Dashboard'>) {
       <Button title="Documents" onPress={() => setSheetOpen(true)} />
       <Button title="Scan" onPress={() => void scanSetupCode(navigation).then((result) => scanResults.push(result))} />
       <Button title="Office" onPress={() => void scanOfficeCode(navigation).then((result) => scanResults.push(result))} />
-      {sheetOpen ? <DocumentsSheet apiDomain={DOMAIN} apiToken="t" onClose={() => setSheetOpen(false)} /> : null}
+      {sheetOpen ? <DocumentsSheet session={{ domain: DOMAIN, token: 't', employeeId: 7 }} onClose={() => setSheetOpen(false)} /> : null}
     </View>
   );
 }

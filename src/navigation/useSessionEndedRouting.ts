@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { onSessionEnded } from '../api/http';
 import { debugLog } from '../log';
-import { getPreferences } from '../storage/preferences';
+import { endSession as forgetToken } from '../session/endSession';
 import { showMessageBar } from '../ui/messageBar';
 import type { RootStackParamList } from './types';
 
@@ -12,16 +12,12 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 type RootNavigation = Pick<NavigationProp<RootStackParamList>, 'reset'>;
 
 /**
- * When the server answers 401 to a request with the stored token, the token is
- * removed (the server, e-mail, employee id, biometric choice and the offline
- * queue stay) and the sign-in screen replaces whatever was shown.
+ * When the server answers 401 to a request with the stored token, the session
+ * ends and the sign-in screen replaces whatever was shown.
  */
 export async function endSession(token: string, navigation: RootNavigation): Promise<void> {
   try {
-    const store = await getPreferences();
-    // An answer to a request made with an earlier token says nothing of the session stored now.
-    if (store.get('api_token') !== token) return;
-    await store.remove('api_token');
+    if (!(await forgetToken(token))) return;
   } catch (error) {
     debugLog('Session end error: ', error);
   }

@@ -1,6 +1,6 @@
 import type { HeaderMap } from '../api/http';
 import { OfflineSyncService } from '../attendance/OfflineSyncService';
-import { getPreferences, readEmployeeId } from '../storage/preferences';
+import { readSessionOwner } from '../session/storedSession';
 import { appendOutbox, removeOutbox, type OutboxBody, type OutboxKind } from './outboxLog';
 
 export const SAVED_OFFLINE_MESSAGE = 'Saved on this phone. It will be sent when you are online.';
@@ -24,8 +24,7 @@ export interface OutboxRequest {
  * reaches the caller, so nothing claims the request was saved.
  */
 export async function queueOutboxRequest({ id, kind, title, detail, url, headers, body }: OutboxRequest): Promise<void> {
-  const store = await getPreferences();
-  const signer = { domain: store.get('api_domain') ?? '', employeeId: readEmployeeId(store) };
+  const signer = await readSessionOwner();
   // The body first: a pass that meets the queue's entry must find it.
   await appendOutbox(signer, { id, kind, at: new Date().toISOString(), title, detail, body, delivery: { state: 'waiting' } });
   try {

@@ -3,6 +3,7 @@ import { NativeModules } from 'react-native';
 import { onSessionEnded } from '../api/http';
 import { boundNativeModule } from '../testing/nativeModules';
 import { cacheFileName, openAuthorizedFile, openExternalUrl } from './files';
+import { fileSession } from '../session/openedFiles';
 
 interface NativeFile {
   uri: string;
@@ -56,7 +57,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a file on the HR server', () => {
   test('is downloaded with the bearer header into the cache and opened from a read-granted content URI', async () => {
-    await openAuthorizedFile(URL_, 'secret-token', 'Payslip March 2026.pdf');
+    await openAuthorizedFile(URL_, fileSession('secret-token'), 'Payslip March 2026.pdf');
 
     expect(fileSystem.downloadFileAsync).toHaveBeenCalledTimes(1);
     const [url, destination, options] = fileSystem.downloadFileAsync.mock.calls[0];
@@ -73,7 +74,7 @@ describe('a file on the HR server', () => {
 
   test('of a type the phone does not know is handed over without one, for the viewer to tell', async () => {
     mimeType = '';
-    await openAuthorizedFile(URL_, 't', 'contract');
+    await openAuthorizedFile(URL_, fileSession('t'), 'contract');
     expect(intents.startActivity.mock.calls[0][1]).toEqual({ data: `${PROVIDER}${SESSION}contract`, flags: 1 });
   });
 
@@ -87,7 +88,7 @@ describe('a file on the HR server', () => {
     const stop = onSessionEnded((token) => endedFor.push(token));
     fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error(`Unable to download file: response has status ${status}`));
     try {
-      await expect(openAuthorizedFile(URL_, 'secret-token', 'a.pdf')).rejects.toThrow(`response has status ${status}`);
+      await expect(openAuthorizedFile(URL_, fileSession('secret-token'), 'a.pdf')).rejects.toThrow(`response has status ${status}`);
     } finally {
       stop();
     }
@@ -100,7 +101,7 @@ describe('a file on the HR server', () => {
     const stop = onSessionEnded((token) => endedFor.push(token));
     fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('Unable to resolve host "hr.example.test": No address associated with hostname'));
     try {
-      await expect(openAuthorizedFile(URL_, 'secret-token', 'a.pdf')).rejects.toThrow('Unable to resolve host');
+      await expect(openAuthorizedFile(URL_, fileSession('secret-token'), 'a.pdf')).rejects.toThrow('Unable to resolve host');
     } finally {
       stop();
     }
@@ -109,7 +110,7 @@ describe('a file on the HR server', () => {
 
   test('with no app to view it is "Could not launch" and the address, without the token', async () => {
     intents.startActivity.mockRejectedValue(new Error('No Activity found to handle Intent { act=android.intent.action.VIEW }'));
-    const failure = openAuthorizedFile(URL_, 'secret-token', 'a.pdf');
+    const failure = openAuthorizedFile(URL_, fileSession('secret-token'), 'a.pdf');
     await expect(failure).rejects.toThrow(`Could not launch ${URL_}`);
     await expect(failure).rejects.not.toThrow('secret-token');
   });

@@ -3,8 +3,10 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { canOpenURL, openURL } from 'expo-linking';
 
-import { notifySessionEnded } from '../api/http';
+import type { FileSession } from './files.contract';
 import { OPENED_FILES_LIMIT_BYTES } from './openedFilesLimit';
+
+export type { FileSession, KeptFile } from './files.contract';
 
 // Files on the HR server need the bearer token, which must not travel in a
 // URL handed to another app. So the app downloads them itself into its cache
@@ -41,7 +43,7 @@ async function keptFolder(token: string, url: string): Promise<Directory> {
 const SERVER_ANSWERED = /response has status (\d+)/;
 
 /** Downloads into the session's folder; without an answer, the copy opened before is given instead. */
-async function fetchOrKept(url: string, token: string, fileName: string): Promise<File> {
+async function fetchOrKept(url: string, { token, ended }: FileSession, fileName: string): Promise<File> {
   const kept = new File(await keptFolder(token, url), cacheFileName(fileName));
   // A download cut short must not take the place of a whole copy.
   const part = new File(kept.parentDirectory, `${kept.name}.part`);
@@ -50,7 +52,7 @@ async function fetchOrKept(url: string, token: string, fileName: string): Promis
   } catch (error) {
     if (part.exists) part.delete();
     const status = SERVER_ANSWERED.exec(error instanceof Error ? error.message : String(error))?.[1];
-    if (status === '401') notifySessionEnded(token);
+    if (status === '401') ended();
     if (status !== undefined || !kept.exists) throw error;
     return kept;
   }
@@ -79,13 +81,9 @@ export async function removeOpenedFiles(): Promise<void> {
   if (folder.exists) folder.delete();
 }
 
-/**
- * Downloads `url` with the token and opens it in an external viewer. A non-2xx
- * answer rejects (a 401 also ends the session); with no answer at all, a copy
- * opened before in this session is shown.
- */
-export async function openAuthorizedFile(url: string, token: string, fileName: string): Promise<void> {
-  const file = await fetchOrKept(url, token, fileName);
+/** Opens the file in an external viewer; the copy shown without an answer is one opened before with this token. */
+export async function openAuthorizedFile(url: string, session: FileSession, fileName: string): Promise<void> {
+  const file = await fetchOrKept(url, session, fileName);
   trimOpenedFiles(file);
   try {
     await startActivityAsync('android.intent.action.VIEW', {

@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { fileSession, removeAllOpenedFiles } from '../session/openedFiles.web';
 import { onSessionEnded } from '../api/http';
 import { getPreferences } from '../storage/preferences';
-import { openAuthorizedFile, openExternalUrl, removeOpenedFiles } from './files.web';
+import { openAuthorizedFile, openExternalUrl } from './files.web';
 
 // The browser's window, fetch and blob URLs are scripted; the files kept for
 // later go to a whole IndexedDB written in JavaScript, fresh for each test.
@@ -50,7 +51,7 @@ async function signIn(employeeId: number, domain = DOMAIN, token = TOKEN) {
 /** Opens the file at `url` once with a 200 carrying `bytes`. */
 async function openOnline(url: string, bytes: Uint8Array = PDF) {
   fetchMock.mockResolvedValueOnce(answer(200, bytes));
-  await openAuthorizedFile(url, TOKEN, 'file.pdf');
+  await openAuthorizedFile(url, fileSession(TOKEN), 'file.pdf');
 }
 
 /** The bytes of the file shown when the download of `url` gets no answer, or null when it fails. */
@@ -58,7 +59,7 @@ async function shownOffline(url: string = URL_): Promise<Uint8Array | null> {
   fetchMock.mockRejectedValueOnce(NO_CONNECTION);
   const before = shown.length;
   try {
-    await openAuthorizedFile(url, TOKEN, 'file.pdf');
+    await openAuthorizedFile(url, fileSession(TOKEN), 'file.pdf');
   } catch (error) {
     expect(error).toBe(NO_CONNECTION);
     expect(shown).toHaveLength(before);
@@ -127,7 +128,7 @@ afterEach(() => {
 
 describe('openAuthorizedFile on the web', () => {
   test('opens the tab at once, fetches with the bearer header and shows the file from a blob URL', async () => {
-    const opening = openAuthorizedFile(URL_, TOKEN, 'IRP5-2025.pdf');
+    const opening = openAuthorizedFile(URL_, fileSession(TOKEN), 'IRP5-2025.pdf');
     // The tab exists before any wait, while the tap is still the user's gesture.
     expect(open).toHaveBeenCalledWith('', '_blank');
     expect(viewer.opener).toBeNull();
@@ -153,7 +154,7 @@ describe('openAuthorizedFile on the web', () => {
     const stop = onSessionEnded((token) => endedFor.push(token));
     fetchMock.mockResolvedValue(answer(status));
     try {
-      await expect(openAuthorizedFile(URL_, TOKEN, 'a.pdf')).rejects.toThrow(`The server answered ${status}.`);
+      await expect(openAuthorizedFile(URL_, fileSession(TOKEN), 'a.pdf')).rejects.toThrow(`The server answered ${status}.`);
     } finally {
       stop();
     }
@@ -164,13 +165,13 @@ describe('openAuthorizedFile on the web', () => {
 
   test('no connection, with nothing opened before, rejects with its error and closes the tab', async () => {
     fetchMock.mockRejectedValue(NO_CONNECTION);
-    await expect(openAuthorizedFile(URL_, TOKEN, 'a.pdf')).rejects.toThrow('Failed to fetch');
+    await expect(openAuthorizedFile(URL_, fileSession(TOKEN), 'a.pdf')).rejects.toThrow('Failed to fetch');
     expect(viewer.close).toHaveBeenCalled();
   });
 
   test('a blocked tab is "Could not launch" and nothing is fetched', async () => {
     open.mockReturnValue(null);
-    await expect(openAuthorizedFile(URL_, TOKEN, 'a.pdf')).rejects.toThrow(`Could not launch ${URL_}`);
+    await expect(openAuthorizedFile(URL_, fileSession(TOKEN), 'a.pdf')).rejects.toThrow(`Could not launch ${URL_}`);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
@@ -186,7 +187,7 @@ describe('a file opened before in the browser', () => {
   test.each([401, 404, 500])('is not shown when the server answers %i', async (status) => {
     await openOnline(URL_);
     fetchMock.mockResolvedValueOnce(answer(status));
-    await expect(openAuthorizedFile(URL_, TOKEN, 'a.pdf')).rejects.toThrow(`The server answered ${status}.`);
+    await expect(openAuthorizedFile(URL_, fileSession(TOKEN), 'a.pdf')).rejects.toThrow(`The server answered ${status}.`);
     expect(shown).toHaveLength(1);
   });
 
@@ -213,7 +214,7 @@ describe('a file opened before in the browser', () => {
       await (await getPreferences()).remove('api_token');
       return answer(200);
     });
-    await openAuthorizedFile(URL_, TOKEN, 'a.pdf');
+    await openAuthorizedFile(URL_, fileSession(TOKEN), 'a.pdf');
     await signIn(1001);
     await expect(shownOffline()).resolves.toBeNull();
   });
@@ -221,7 +222,7 @@ describe('a file opened before in the browser', () => {
   test('is gone after sign-out, and the browser database with it', async () => {
     await openOnline(URL_);
     await openOnline(`${DOMAIN}/api/v1/finance/payroll/7/pdf`);
-    await removeOpenedFiles();
+    await removeAllOpenedFiles();
     expect(await everythingStored()).toEqual([]);
     await expect(shownOffline()).resolves.toBeNull();
   });

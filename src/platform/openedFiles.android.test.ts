@@ -4,6 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { boundNativeModule } from '../testing/nativeModules';
 import { openAuthorizedFile, removeOpenedFiles } from './files';
+import { fileSession } from '../session/openedFiles';
 
 // The files kept from earlier openings, over expo-file-system's own in-memory
 // file system (its jest mock of the native module): only the download itself
@@ -56,10 +57,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('a file opened before', () => {
   test('is shown from the kept copy when the download gets no answer', async () => {
     downloads(new Uint8Array([37, 80, 68, 70]));
-    await openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf');
     fileSystem.downloadFileAsync.mockRejectedValueOnce(NO_ANSWER);
 
-    await openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf');
 
     expect(intents.startActivity).toHaveBeenCalledTimes(2);
     expect(openedUri()).toBe(kept('token-thandi', 'IRP5-2025.pdf').contentUri);
@@ -68,22 +69,22 @@ describe('a file opened before', () => {
 
   test('is not shown when the server answers with a refusal', async () => {
     downloads(new Uint8Array([1]));
-    await openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf');
     fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error('Unable to download file: response has status 403'));
 
-    await expect(openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf')).rejects.toThrow('response has status 403');
+    await expect(openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf')).rejects.toThrow('response has status 403');
     expect(intents.startActivity).toHaveBeenCalledTimes(1);
   });
 
   test('survives a download cut short: the whole copy is shown and no part is left', async () => {
     downloads(new Uint8Array([1, 2, 3]));
-    await openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf');
     fileSystem.downloadFileAsync.mockImplementationOnce(async (_url, destination) => {
       new File(destination.uri).write(new Uint8Array([9]));
       throw new Error('unexpected end of stream');
     });
 
-    await openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf');
 
     expect(kept('token-thandi', 'IRP5-2025.pdf').bytesSync()).toEqual(new Uint8Array([1, 2, 3]));
     expect(kept('token-thandi', 'IRP5-2025.pdf.part').exists).toBe(false);
@@ -91,22 +92,22 @@ describe('a file opened before', () => {
 
   test('is never shown in another session, whoever signs in next', async () => {
     downloads(new Uint8Array([1]));
-    await openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf');
     fileSystem.downloadFileAsync.mockRejectedValueOnce(NO_ANSWER);
 
-    await expect(openAuthorizedFile(URL_, 'token-sipho', 'IRP5-2025.pdf')).rejects.toThrow(NO_ANSWER.message);
+    await expect(openAuthorizedFile(URL_, fileSession('token-sipho'), 'IRP5-2025.pdf')).rejects.toThrow(NO_ANSWER.message);
     expect(intents.startActivity).toHaveBeenCalledTimes(1);
   });
 
   test('is the one from the same address, when two files have the same name', async () => {
     const other = 'https://hr.example.test/api/v1/documents/8/file';
     downloads(new Uint8Array([1]));
-    await openAuthorizedFile(URL_, 'token-thandi', 'contract.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'contract.pdf');
     downloads(new Uint8Array([2]));
-    await openAuthorizedFile(other, 'token-thandi', 'contract.pdf');
+    await openAuthorizedFile(other, fileSession('token-thandi'), 'contract.pdf');
     fileSystem.downloadFileAsync.mockRejectedValueOnce(NO_ANSWER);
 
-    await openAuthorizedFile(URL_, 'token-thandi', 'contract.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'contract.pdf');
 
     expect(openedUri()).toBe(kept('token-thandi', 'contract.pdf').contentUri);
     expect(kept('token-thandi', 'contract.pdf').bytesSync()).toEqual(new Uint8Array([1]));
@@ -115,7 +116,7 @@ describe('a file opened before', () => {
 
   test('that was never opened gives the download error without a viewer', async () => {
     fileSystem.downloadFileAsync.mockRejectedValueOnce(NO_ANSWER);
-    await expect(openAuthorizedFile(URL_, 'token-thandi', 'IRP5-2025.pdf')).rejects.toThrow(NO_ANSWER.message);
+    await expect(openAuthorizedFile(URL_, fileSession('token-thandi'), 'IRP5-2025.pdf')).rejects.toThrow(NO_ANSWER.message);
     expect(intents.startActivity).not.toHaveBeenCalled();
   });
 });
@@ -124,21 +125,21 @@ describe('the kept files', () => {
   test('stay within 50 MB: the least recently fetched go first, the file being opened stays', async () => {
     for (const name of ['a.pdf', 'b.pdf', 'c.pdf']) {
       downloads(new Uint8Array(20 * MB));
-      await openAuthorizedFile(URL_, 'token-thandi', name);
+      await openAuthorizedFile(URL_, fileSession('token-thandi'), name);
     }
     expect(['a.pdf', 'b.pdf', 'c.pdf'].map((name) => kept('token-thandi', name).exists)).toEqual([false, true, true]);
 
     downloads(new Uint8Array(60 * MB));
-    await openAuthorizedFile(URL_, 'token-sipho', 'd.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-sipho'), 'd.pdf');
     expect(kept('token-sipho', 'd.pdf').exists).toBe(true);
     expect(['b.pdf', 'c.pdf'].map((name) => kept('token-thandi', name).exists)).toEqual([false, false]);
   });
 
   test('are all removed at sign-out', async () => {
     downloads(new Uint8Array([1]));
-    await openAuthorizedFile(URL_, 'token-thandi', 'a.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-thandi'), 'a.pdf');
     downloads(new Uint8Array([1]));
-    await openAuthorizedFile(URL_, 'token-sipho', 'b.pdf');
+    await openAuthorizedFile(URL_, fileSession('token-sipho'), 'b.pdf');
 
     await removeOpenedFiles();
 

@@ -35,7 +35,7 @@ async function withSheet(Sheet: ComponentType<SheetProps>, body: (onClose: jest.
   const view = render(
     <crashes.Boundary>
       <PaperProvider>
-        <Sheet apiDomain={DOMAIN} apiToken="token" onClose={onClose} />
+        <Sheet session={{ domain: DOMAIN, token: 'token', employeeId: 7 }} onClose={onClose} />
         <MessageBarHost />
       </PaperProvider>
     </crashes.Boundary>,

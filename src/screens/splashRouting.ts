@@ -1,6 +1,7 @@
 import { debugLog } from '../log';
 import { isDeviceSupported } from '../platform/biometrics';
-import { getPreferences, hasStoredSession, readBiometricsEnabled, type PreferenceStore } from '../storage/preferences';
+import { sessionIn } from '../session/storedSession';
+import { getPreferences, readBiometricsEnabled, type PreferenceStore } from '../storage/preferences';
 
 export type SplashDestination = 'Dashboard' | 'Auth';
 
@@ -11,7 +12,7 @@ export type SplashDestination = 'Dashboard' | 'Auth';
  * stored choice would only make them type the password.
  */
 export function splashDestination(store: PreferenceStore, deviceCanAuthenticate: boolean): SplashDestination {
-  if (!hasStoredSession(store)) return 'Auth';
+  if (sessionIn(store) === undefined) return 'Auth';
   return readBiometricsEnabled(store) && deviceCanAuthenticate ? 'Auth' : 'Dashboard';
 }
 
@@ -19,7 +20,7 @@ export function splashDestination(store: PreferenceStore, deviceCanAuthenticate:
 export async function startDestination(): Promise<SplashDestination> {
   try {
     const store = await getPreferences();
-    const asksForCheck = hasStoredSession(store) && readBiometricsEnabled(store);
+    const asksForCheck = sessionIn(store) !== undefined && readBiometricsEnabled(store);
     const canAuthenticate = asksForCheck && (await isDeviceSupported().catch(() => false));
     return splashDestination(store, canAuthenticate);
   } catch (error) {

@@ -100,7 +100,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The employee the sheets are opened for, as the dashboard gives them the stored session.
+let signedIn = 0;
+
 async function signIn(employeeId: number) {
+  signedIn = employeeId;
   const store = await getPreferences();
   await store.set('api_domain', DOMAIN);
   await store.set('employee_id', employeeId);
@@ -109,7 +113,7 @@ async function signIn(employeeId: number) {
 /** Opens the sheet on answers with the rows for `text`, waits until they are kept, and closes it. */
 async function loadOnline({ Sheet, kept, lists, shown }: SheetCase, text: string) {
   for (const list of lists) net.reply({ status: 200, json: { data: list.rows(text) } }, list.path);
-  const sheet = renderSheet(Sheet);
+  const sheet = renderSheet(Sheet, { employeeId: signedIn });
   expect(await screen.findByText(shown(text))).toBeOnTheScreen();
   await waitFor(async () => expect(JSON.stringify(await keptData.read({ domain: DOMAIN, employeeId: 1001 }, kept))).toContain(yearOf(text)));
   sheet.close();
@@ -122,7 +126,7 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     await loadOnline(sheetCase, 'Kept 2026');
     net.reply(noConnection());
 
-    renderSheet(sheetCase.Sheet);
+    renderSheet(sheetCase.Sheet, { employeeId: signedIn });
 
     expect(await screen.findByText(BANNER)).toBeOnTheScreen();
     expect(screen.getByText(sheetCase.shown('Kept 2026'))).toBeOnTheScreen();
@@ -133,7 +137,7 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     jest.useFakeTimers();
     for (const list of sheetCase.lists) net.reply({ hang: true }, list.path);
 
-    renderSheet(sheetCase.Sheet);
+    renderSheet(sheetCase.Sheet, { employeeId: signedIn });
     await act(() => jest.advanceTimersByTimeAsync(15_000));
 
     expect(await screen.findByText(BANNER)).toBeOnTheScreen();
@@ -166,7 +170,7 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
     net.reply(noConnection());
 
-    renderSheet(sheetCase.Sheet);
+    renderSheet(sheetCase.Sheet, { employeeId: signedIn });
 
     expect(await screen.findByText(sheetCase.shown('Kept 2026'))).toBeOnTheScreen();
     expect(screen.queryByText(sheetCase.shown('Kept 2025'))).not.toBeOnTheScreen();
@@ -179,7 +183,7 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     await loadOnline(sheetCase, 'Kept 2026');
     for (const list of sheetCase.lists) net.reply(answer, list.path);
 
-    renderSheet(sheetCase.Sheet);
+    renderSheet(sheetCase.Sheet, { employeeId: signedIn });
 
     await waitFor(() => expect(net.requests.length).toBeGreaterThan(sheetCase.lists.length));
     if (sheetCase.emptyText) expect(await screen.findByText(sheetCase.emptyText)).toBeOnTheScreen();
@@ -192,7 +196,7 @@ describe.each(CASES)('the %s sheet', (_name, sheetCase) => {
     await signIn(1002);
     net.reply(noConnection());
 
-    renderSheet(sheetCase.Sheet);
+    renderSheet(sheetCase.Sheet, { employeeId: signedIn });
 
     if (sheetCase.emptyText) expect(await screen.findByText(sheetCase.emptyText)).toBeOnTheScreen();
     else await waitFor(() => expect(net.requests.length).toBeGreaterThan(sheetCase.lists.length));
@@ -207,7 +211,7 @@ describe.each(CASES.filter(([, sheetCase]) => sheetCase.lists.length === 1))('th
     const [list] = sheetCase.lists;
     net.reply({ status: 200, json: { data: list.rows('Late 2027') } }, list.path);
     const answers = holdAnswers();
-    const sheet = renderSheet(sheetCase.Sheet);
+    const sheet = renderSheet(sheetCase.Sheet, { employeeId: signedIn });
     await waitFor(() => expect(net.requests.length).toBe(1));
     sheet.close();
 

@@ -1,6 +1,8 @@
+import type { Session } from '../session/storedSession';
+
 /** What every self-service sheet is opened with. */
 export interface SheetProps {
-  apiDomain: string;
-  apiToken: string;
+  /** The session the sheet was opened in; its requests go with it. */
+  session: Session;
   onClose(): void;
 }

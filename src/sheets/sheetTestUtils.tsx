@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { OfflineSyncService } from '../attendance/OfflineSyncService';
+import type { Session } from '../session/storedSession';
 import { getPreferences } from '../storage/preferences';
 import type { FakeFetch } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
@@ -15,12 +16,16 @@ import type { SheetProps } from './sheetProps';
 
 export const DOMAIN = 'https://hr.example.test';
 export const TOKEN = 'sheet-token';
+export const EMPLOYEE_ID = 7;
+export const SESSION: Session = { domain: DOMAIN, token: TOKEN, employeeId: EMPLOYEE_ID };
 
-export function renderSheet(Sheet: ComponentType<SheetProps>) {
+/** Renders the sheet opened in `SESSION`, or in it with the given members changed. */
+export function renderSheet(Sheet: ComponentType<SheetProps>, changed: Partial<Session> = {}) {
   const onClose = jest.fn();
+  const session = { ...SESSION, ...changed };
   const tree = (shown: boolean) => (
     <PaperProvider>
-      {shown ? <Sheet apiDomain={DOMAIN} apiToken={TOKEN} onClose={onClose} /> : null}
+      {shown ? <Sheet session={session} onClose={onClose} /> : null}
       <MessageBarHost />
     </PaperProvider>
   );
@@ -71,7 +76,7 @@ export async function signedInForSync(): Promise<void> {
   const store = await getPreferences();
   await store.set('api_domain', DOMAIN);
   await store.set('api_token', TOKEN);
-  await store.set('employee_id', 7);
+  await store.set('employee_id', EMPLOYEE_ID);
 }
 
 export interface FormSheet {

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { NoAnswerError } from '../api/http';
 import { debugLog } from '../log';
 import { keptData } from '../storage/keptData';
-import { getPreferences, readEmployeeId } from '../storage/preferences';
+import type { SessionOwner } from '../session/storedSession';
 import type { RecordLoader } from './useRecordLoad';
 
 /** The lists the app keeps on the device, one entry each per employee and server. */
@@ -33,7 +33,7 @@ function afterNextFrame(run: () => void): void {
  * some, and the kept ones given instead when a load gets no answer at all.
  * An answer from the server, whatever its status, is left to `load`.
  */
-export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, load: RecordLoader<T> | undefined): KeptLoader<T> {
+export function useKeptLoader<T>(list: KeptList, owner: SessionOwner | undefined, load: RecordLoader<T> | undefined): KeptLoader<T> {
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   // Sealing and storing a long list takes a while, so the records a load
   // gives are kept only once the render that shows them is committed and
@@ -46,20 +46,20 @@ export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, 
   });
   // Records that came just as the component went are kept all the same.
   useEffect(() => () => unwritten.current?.(), []);
+  const domain = owner?.domain;
+  const employeeId = owner?.employeeId;
   const keptLoad = useMemo(() => {
-    if (load === undefined || !apiDomain) return undefined;
+    if (load === undefined || !domain || employeeId === undefined) return undefined;
+    const scope = { domain, employeeId };
     return async (isCurrent: () => boolean): Promise<T | undefined> => {
-      // Whose records these are is read beside the load, which is not held up by it.
-      const scope = getPreferences().then((store) => ({ domain: apiDomain, employeeId: readEmployeeId(store) }));
-      scope.catch(() => undefined);
       try {
         const records = await load(isCurrent);
         if (records !== undefined) {
           if (isCurrent()) setKeptAt(undefined);
           const savedAt = Date.now();
           const write = () => {
-            scope
-              .then((owner) => keptData.keep(owner, list, records, savedAt))
+            keptData
+              .keep(scope, list, records, savedAt)
               .catch((error: unknown) => debugLog(`The ${list} could not be kept: `, error));
           };
           // A load no longer shown renders nothing to wait for.
@@ -69,12 +69,12 @@ export function useKeptLoader<T>(list: KeptList, apiDomain: string | undefined, 
         return records;
       } catch (error) {
         if (!(error instanceof NoAnswerError)) throw error;
-        const kept = await scope.then((owner) => keptData.read(owner, list)).catch(() => null);
+        const kept = await keptData.read(scope, list).catch(() => null);
         if (kept === null) throw error;
         if (isCurrent()) setKeptAt(kept.savedAt);
         return kept.records as T;
       }
     };
-  }, [load, apiDomain, list]);
+  }, [load, domain, employeeId, list]);
   return { load: keptLoad, keptAt };
 }

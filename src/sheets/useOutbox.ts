@@ -4,7 +4,7 @@ import { OfflineSyncService } from '../attendance/OfflineSyncService';
 import { debugLog } from '../log';
 import { readOutbox, type OutboxEntry, type OutboxKind } from '../outbox/outboxLog';
 import { NOT_SAVED_OFFLINE_MESSAGE, SAVED_OFFLINE_MESSAGE } from '../outbox/queueRequest';
-import { getPreferences, readEmployeeId } from '../storage/preferences';
+import type { SessionOwner } from '../session/storedSession';
 import { showMessageBar } from '../ui/messageBar';
 import { useIsShown } from '../ui/useIsShown';
 import { useRecordLoad } from './useRecordLoad';
@@ -17,11 +17,8 @@ const logFailure = (error: unknown) => debugLog('Outbox read error: ', error);
  * server, read when the sheet is first shown, after each pass that sent some
  * and after `keep`.
  */
-export function useOutbox(kind: OutboxKind, apiDomain: string) {
-  const load = useCallback(async () => {
-    const store = await getPreferences();
-    return readOutbox({ domain: apiDomain, employeeId: readEmployeeId(store) }, kind);
-  }, [apiDomain, kind]);
+export function useOutbox(kind: OutboxKind, { domain, employeeId }: SessionOwner) {
+  const load = useCallback(() => readOutbox({ domain, employeeId }, kind), [domain, employeeId, kind]);
   const { records: entries, reload } = useRecordLoad(load, NONE, logFailure);
   useEffect(() => OfflineSyncService.instance.onDelivered(reload), [reload]);
   const isShown = useIsShown();

@@ -139,8 +139,3 @@ export function resetPreferencesForTests(): void {
 export const readEmployeeId = (store: PreferenceStore) => store.get('employee_id') ?? 0;
 export const readBiometricsEnabled = (store: PreferenceStore) => store.get('biometrics_enabled') ?? false;
 export const readSavedEmail = (store: PreferenceStore) => store.get('saved_email') ?? '';
-
-/** A session counts as stored when both the token and the server domain are non-empty. */
-export function hasStoredSession(store: PreferenceStore): boolean {
-  return Boolean(store.get('api_token')) && Boolean(store.get('api_domain'));
-}

@@ -54,7 +54,7 @@ function Dashboard({ sheet }: { sheet: keyof typeof SHEETS }) {
   return (
     <>
       <MenuCard title="Sign Files" subtitle={CARD_HINT} icon="edit" color="#3F51B5" onPress={() => setOpen(true)} />
-      {open ? <Sheet apiDomain={DOMAIN} apiToken="t" onClose={() => setOpen(false)} /> : null}
+      {open ? <Sheet session={{ domain: DOMAIN, token: 't', employeeId: 7 }} onClose={() => setOpen(false)} /> : null}
     </>
   );
 }

@@ -57,8 +57,8 @@ jest.mock('../../sheets/SelfServiceSheet', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text: RNText } = jest.requireActual('react-native');
   return {
-    SelfServiceSheet: ({ kind, apiDomain, apiToken, onClose }: Record<string, string & (() => void)>) =>
-      createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${apiDomain} | ${apiToken}`)),
+    SelfServiceSheet: ({ kind, session, onClose }: { kind: string; session: { domain: string; token: string }; onClose(): void }) =>
+      createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${session.domain} | ${session.token}`)),
   };
 });
 

@@ -24,10 +24,10 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const [selectedTab, setSelectedTab] = useState<DashboardTab>(0);
   const dashboard = useDashboardSession(navigation);
-  const { apiDomain, apiToken, fetchClockLogs, loadSessionData } = dashboard;
+  const { session, fetchClockLogs, loadSessionData } = dashboard;
   const clocking = useClocking({ navigation, isShown: dashboard.isShown, onLogChanged: fetchClockLogs });
   const { activeCheckIn, isClocking } = clocking;
-  const { openSheet, closeSheet, openers } = useSelfServiceSheets(apiDomain, apiToken);
+  const { openSheet, closeSheet, openers } = useSelfServiceSheets(session);
 
   useEffect(() => {
     void loadSessionData();
@@ -79,7 +79,7 @@ export function DashboardScreen() {
         ) : (
           <ProfileTab
             userProfile={dashboard.userProfile}
-            apiDomain={apiDomain}
+            apiDomain={dashboard.apiDomain}
             biometricsEnabled={dashboard.biometricsEnabled}
             biometricsUnavailable={dashboard.biometricsUnavailable}
             onBiometricsChange={(value) => void dashboard.changeBiometrics(value)}
@@ -103,8 +103,7 @@ export function DashboardScreen() {
       {openSheet ? (
         <SelfServiceSheet
           kind={openSheet.kind}
-          apiDomain={openSheet.apiDomain}
-          apiToken={openSheet.apiToken}
+          session={openSheet.session}
           onClose={closeSheet}
         />
       ) : null}

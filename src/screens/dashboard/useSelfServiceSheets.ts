@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import type { Session } from '../../session/storedSession';
 import type { SheetKind } from '../../sheets/SelfServiceSheet';
 
-/** The sheet shown over the dashboard, with the session values copied when it opened. */
+/** The sheet shown over the dashboard, with the session it was opened in. */
 export interface OpenSheet {
   kind: SheetKind;
-  apiDomain: string;
-  apiToken: string;
+  session: Session;
 }
 
 export interface SheetOpeners {
@@ -18,12 +18,15 @@ export interface SheetOpeners {
   openDocumentsSheet(): void;
 }
 
-export function useSelfServiceSheets(apiDomain: string | undefined, apiToken: string | undefined) {
+/** The sheets open once the session is read: a sheet has nothing to show without one. */
+export function useSelfServiceSheets(session: Session | undefined) {
   const [openSheet, setOpenSheet] = useState<OpenSheet | undefined>(undefined);
 
   const open = useCallback(
-    (kind: SheetKind) => setOpenSheet({ kind, apiDomain: apiDomain ?? '', apiToken: apiToken ?? '' }),
-    [apiDomain, apiToken],
+    (kind: SheetKind) => {
+      if (session !== undefined) setOpenSheet({ kind, session });
+    },
+    [session],
   );
 
   const openers = useMemo<SheetOpeners>(

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { fetchAssetList } from '../../api/endpoints';
 import { isObject, ShapeError } from '../../api/http';
+import { sessionApi } from '../../session/sessionApi';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
 import { useKeptLoader } from '../useKeptLoader';
@@ -29,9 +29,9 @@ function readAsset(record: unknown): Asset {
 const NONE: Asset[] = [];
 
 /** The assets issued to the user, loaded once when the sheet is first shown. */
-export function useAssets({ apiDomain, apiToken }: SheetProps) {
-  const fetchAssets = useCallback(async () => listRecords(await fetchAssetList(apiDomain, apiToken), readAsset), [apiDomain, apiToken]);
-  const kept = useKeptLoader('assets', apiDomain, fetchAssets);
+export function useAssets({ session }: SheetProps) {
+  const fetchAssets = useCallback(async () => listRecords(await sessionApi(session).fetchAssetList(), readAsset), [session]);
+  const kept = useKeptLoader('assets', session, fetchAssets);
   const { isLoading, records: assets } = useRecordLoad(kept.load, NONE);
   return { isLoading, assets, keptAt: kept.keptAt };
 }

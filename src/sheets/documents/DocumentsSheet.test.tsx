@@ -100,7 +100,7 @@ describe('viewing a file', () => {
   test('a file on the server origin is fetched with the token', async () => {
     await openWith(listOf(POLICY));
     fireEvent.press(screen.getByTestId('document-view-0'));
-    await waitFor(() => expect(openFile).toHaveBeenCalledWith(POLICY.file_url, TOKEN, 'Code of Conduct 2026.pdf'));
+    await waitFor(() => expect(openFile).toHaveBeenCalledWith(POLICY.file_url, expect.objectContaining({ token: TOKEN }), 'Code of Conduct 2026.pdf'));
     expect(openUrl).not.toHaveBeenCalled();
   });
 

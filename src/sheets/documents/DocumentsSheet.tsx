@@ -15,8 +15,8 @@ import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { space } from '../../ui/tokens';
 
-export function DocumentsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
-  const docs = useDocuments(apiDomain, apiToken);
+export function DocumentsSheet({ session, onClose }: SheetProps) {
+  const docs = useDocuments(session);
   // The document the signing dialog is open for.
   const [dialogFor, setDialogFor] = useState<number | undefined>(undefined);
 

@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { fetchDocumentList, postDocumentSignature } from '../../api/endpoints';
 import { optionalText } from '../../api/http';
 import { errorText } from '../../log';
-import { openAuthorizedFile, openExternalUrl } from '../../platform/files';
+import { openExternalUrl } from '../../platform/files';
+import { sessionApi } from '../../session/sessionApi';
+import type { Session } from '../../session/storedSession';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
@@ -15,15 +16,16 @@ import { isOnServerOrigin } from './serverOrigin';
 const NONE: DocumentRow[] = [];
 
 /** The document list, opening a document's file, and signing one with the typed name. */
-export function useDocuments(apiDomain: string, apiToken: string) {
+export function useDocuments(session: Session) {
   const isShown = useIsShown();
+  const api = sessionApi(session);
   const [isSigning, setIsSigning] = useState(false);
   const [signatureNameInput, setSignatureNameInput] = useState('');
   // Stops a second signature that is started before the redraw hides the list.
   const oneSignature = useOneAtATime();
   // Loaded again after each signature.
-  const loadDocuments = useCallback(async () => listRecords(await fetchDocumentList(apiDomain, apiToken), readDocument), [apiDomain, apiToken]);
-  const kept = useKeptLoader('documents', apiDomain, loadDocuments);
+  const loadDocuments = useCallback(async () => listRecords(await api.fetchDocumentList(), readDocument), [api]);
+  const kept = useKeptLoader('documents', session, loadDocuments);
   const { isLoading, records: documents, reload: fetchDocuments } = useRecordLoad(kept.load, NONE);
 
   /** Opens the file at `address`; the token goes only to the server's own origin. Failures stay silent. */
@@ -31,13 +33,13 @@ export function useDocuments(apiDomain: string, apiToken: string) {
     async (address: string, fileName: string) => {
       if (address === '') return;
       try {
-        if (isOnServerOrigin(address, apiDomain)) await openAuthorizedFile(address, apiToken, fileName);
+        if (isOnServerOrigin(address, session.domain)) await api.openFile(address, fileName);
         else await openExternalUrl(address);
       } catch {
         // The user sees only that nothing opens.
       }
     },
-    [apiDomain, apiToken],
+    [api, session.domain],
   );
 
   const executeSign = useCallback(
@@ -47,7 +49,7 @@ export function useDocuments(apiDomain: string, apiToken: string) {
         if (name === '') return;
         setIsSigning(true);
         try {
-          const answer = await postDocumentSignature(apiDomain, apiToken, id, name);
+          const answer = await api.postDocumentSignature(id, name);
           if (!isShown()) return;
           // A 200 is the signature recorded, whatever its body holds.
           if (answer.status === 200) {
@@ -63,7 +65,7 @@ export function useDocuments(apiDomain: string, apiToken: string) {
           if (isShown()) setIsSigning(false);
         }
       }),
-    [apiDomain, apiToken, fetchDocuments, isShown, signatureNameInput, oneSignature],
+    [api, fetchDocuments, isShown, signatureNameInput, oneSignature],
   );
 
   return { isLoading, documents, keptAt: kept.keptAt, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { expenseClaimHeaders, EXPENSES_PATH, fetchExpenseList, postExpenseClaim } from '../../api/endpoints';
-import { apiUrl, NoAnswerError } from '../../api/http';
+import { EXPENSES_PATH } from '../../api/endpoints';
+import { NoAnswerError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { localDate } from '../../time/formatTime';
@@ -10,6 +10,7 @@ import { queueOutboxRequest } from '../../outbox/queueRequest';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { keepReceipt, removeKeptReceipt } from '../../platform/keptReceipt';
 import { appendReceipt } from '../../platform/receiptPart';
+import { sessionApi } from '../../session/sessionApi';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
@@ -22,11 +23,12 @@ import { readClaim, type ExpenseClaim } from './claims';
 const NONE: ExpenseClaim[] = [];
 
 /** The expense claims sheet's state and handlers: the history, the claim form and its receipt photo. */
-export function useExpenses({ apiDomain, apiToken }: SheetProps) {
+export function useExpenses({ session }: SheetProps) {
   const isShown = useIsShown();
+  const api = sessionApi(session);
   // Loaded when the sheet is first shown, and again after each successful claim.
-  const loadClaims = useCallback(async () => listRecords(await fetchExpenseList(apiDomain, apiToken), readClaim), [apiDomain, apiToken]);
-  const kept = useKeptLoader('expense_claims', apiDomain, loadClaims);
+  const loadClaims = useCallback(async () => listRecords(await api.fetchExpenseList(), readClaim), [api]);
+  const kept = useKeptLoader('expense_claims', session, loadClaims);
   const { isLoading, records: claims, reload: fetchExpenses } = useRecordLoad(kept.load, NONE);
   const [descriptionInput, setDescriptionInput] = useState('');
   const [amountInput, setAmountInput] = useState('');
@@ -38,7 +40,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
-  const { entries: outboxEntries, keep } = useOutbox('expense', apiDomain);
+  const { entries: outboxEntries, keep } = useOutbox('expense', session);
   // A claim sent by a sync pass is in the history from then on.
   useEffect(() => OfflineSyncService.instance.onDelivered(fetchExpenses), [fetchExpenses]);
 
@@ -61,8 +63,8 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           kind: 'expense',
           title: description,
           detail: `R ${amount} | ${date}`,
-          url: apiUrl(apiDomain, EXPENSES_PATH),
-          headers: expenseClaimHeaders(apiToken, key),
+          url: api.url(EXPENSES_PATH),
+          headers: api.expenseClaimHeaders(key),
           body: { fields, receipt },
         }).catch(async (error: unknown) => {
           await removeKeptReceipt(key).catch(() => undefined);
@@ -73,7 +75,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
       keys.done();
       if (isShown()) clearForm();
     },
-    [apiDomain, apiToken, isShown, keys, clearForm, keep],
+    [api, isShown, keys, clearForm, keep],
   );
 
   const snapReceipt = useCallback(async () => {
@@ -106,7 +108,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           const form = new FormData();
           for (const [name, value] of fields) form.append(name, value);
           if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
-          const answer = await postExpenseClaim(apiDomain, apiToken, form, key);
+          const answer = await api.postExpenseClaim(form, key);
           if (!isShown()) return;
           if (answer.status === 201) {
             keys.done();
@@ -123,7 +125,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit, keys, clearForm, keepForLater],
+    [api, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit, keys, clearForm, keepForLater],
   );
 
   return {

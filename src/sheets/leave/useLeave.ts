@@ -1,17 +1,11 @@
 import { useCallback, useState } from 'react';
 
-import {
-  fetchLeaveBalanceList,
-  fetchLeaveTypeList,
-  LEAVE_PATH,
-  leaveRequestHeaders,
-  postLeaveRequest,
-  type LeaveRequestBody,
-} from '../../api/endpoints';
-import { apiUrl, isObject, NoAnswerError, optionalText, ShapeError } from '../../api/http';
+import { LEAVE_PATH, type LeaveRequestBody } from '../../api/endpoints';
+import { isObject, NoAnswerError, optionalText, ShapeError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { errorText } from '../../log';
 import { queueOutboxRequest } from '../../outbox/queueRequest';
+import { sessionApi } from '../../session/sessionApi';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
@@ -56,22 +50,23 @@ function failureText(body: unknown): string {
 }
 
 /** The leave sheet's state and handlers: balances and types loaded on open, then the request form. */
-export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
+export function useLeave({ session, onClose }: SheetProps) {
   const isShown = useIsShown();
+  const api = sessionApi(session);
   // Once, when the sheet is first shown; nothing waits for it. One request
   // after the other, and both lists or neither.
   const loadInfo = useCallback(
     async (isCurrent: () => boolean): Promise<LeaveInfo | undefined> => {
-      const balancesAnswer = await fetchLeaveBalanceList(apiDomain, apiToken);
+      const balancesAnswer = await api.fetchLeaveBalanceList();
       if (!isCurrent()) return undefined;
-      const typesAnswer = await fetchLeaveTypeList(apiDomain, apiToken);
+      const typesAnswer = await api.fetchLeaveTypeList();
       const balances = listRecords(balancesAnswer, readBalance);
       const leaveTypes = listRecords(typesAnswer, readLeaveType);
       return balances && leaveTypes && { balances, leaveTypes };
     },
-    [apiDomain, apiToken],
+    [api],
   );
-  const kept = useKeptLoader('leave', apiDomain, loadInfo);
+  const kept = useKeptLoader('leave', session, loadInfo);
   const { isLoading, records: info } = useRecordLoad(kept.load, NONE);
   // The first leave type is chosen until the user picks another.
   const [pickedTypeId, setSelectedTypeId] = useState<number | null>(null);
@@ -83,7 +78,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
-  const { entries: outboxEntries, keep } = useOutbox('leave', apiDomain);
+  const { entries: outboxEntries, keep } = useOutbox('leave', session);
 
   // A request that got no answer at all waits on the phone for the next sync
   // pass, with the same key, so a server that did get it stores it once.
@@ -96,8 +91,8 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           kind: 'leave',
           title: typeName || 'Leave request',
           detail: `${body.start_date} to ${body.end_date}`,
-          url: apiUrl(apiDomain, LEAVE_PATH),
-          headers: leaveRequestHeaders(apiToken, key),
+          url: api.url(LEAVE_PATH),
+          headers: api.leaveRequestHeaders(key),
           body: { json: body },
         }),
       );
@@ -108,7 +103,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
       setEndDateInput('');
       setReasonInput('');
     },
-    [apiDomain, apiToken, info.leaveTypes, isShown, keys, keep],
+    [api, info.leaveTypes, isShown, keys, keep],
   );
 
   const submitLeave = useCallback(
@@ -122,7 +117,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
         const body = { leave_type_id: selectedTypeId, start_date: startDateInput, end_date: endDateInput, reason: reasonInput };
         const key = keys.keyFor(JSON.stringify(body));
         try {
-          const answer = await postLeaveRequest(apiDomain, apiToken, body, key);
+          const answer = await api.postLeaveRequest(body, key);
           if (!isShown()) return;
           // 201 is the success, whatever its body holds.
           if (answer.status === 201) {
@@ -139,7 +134,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys, keepForLater],
+    [api, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys, keepForLater],
   );
 
   return {

@@ -99,7 +99,7 @@ describe('opening a payslip PDF', () => {
 
     expect(await messageColor('Rendering Payslip PDF...')).toBe('#C2410C');
     expect(openFile).toHaveBeenCalledTimes(1);
-    expect(openFile).toHaveBeenCalledWith(`${DOMAIN}/api/v1/finance/payroll/42/pdf`, TOKEN, 'payslip-42.pdf');
+    expect(openFile).toHaveBeenCalledWith(`${DOMAIN}/api/v1/finance/payroll/42/pdf`, expect.objectContaining({ token: TOKEN }), 'payslip-42.pdf');
     expect(await messageColor('Rendering Payslip PDF...')).toBe('#C2410C');
     expect(screen.getByTestId('payslip-download-0')).toBeEnabled();
   });

@@ -12,8 +12,8 @@ import { recordStyles } from '../recordStyles';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 
-export function PayslipsSheet({ apiDomain, apiToken, onClose }: SheetProps) {
-  const { isLoading, payslips, keptAt, downloadPayslip } = usePayslips(apiDomain, apiToken);
+export function PayslipsSheet({ session, onClose }: SheetProps) {
+  const { isLoading, payslips, keptAt, downloadPayslip } = usePayslips(session);
 
   return (
     <SheetFrame title="My Payslips" heightShare={0.7} fullHeight={true} onClose={onClose} testID="payslips-sheet">

@@ -53,7 +53,7 @@ describe('the certificate PDF', () => {
     await openTax();
     fireEvent.press(screen.getByTestId('irp5-download-2025'));
 
-    expect(openFile).toHaveBeenCalledWith(`${DOMAIN}/api/v1/finance/irp5/download?year=2025`, TOKEN, 'IRP5-2025.pdf');
+    expect(openFile).toHaveBeenCalledWith(`${DOMAIN}/api/v1/finance/irp5/download?year=2025`, expect.objectContaining({ token: TOKEN }), 'IRP5-2025.pdf');
     expect(screen.getByTestId('tax-busy')).toBeOnTheScreen();
     expect(screen.queryByTestId('irp5-2025')).not.toBeOnTheScreen();
     await act(async () => opening.resolve());

@@ -10,8 +10,8 @@ import { recordStyles } from '../recordStyles';
 import { useTaxCertificates } from './useTaxCertificates';
 import { space, textSize } from '../../ui/tokens';
 
-export function TaxSheet({ apiDomain, apiToken, onClose }: SheetProps) {
-  const { isLoading, years, downloadIrp5, emailIrp5 } = useTaxCertificates(apiDomain, apiToken);
+export function TaxSheet({ session, onClose }: SheetProps) {
+  const { isLoading, years, downloadIrp5, emailIrp5 } = useTaxCertificates(session);
 
   return (
     <SheetFrame title="SARS Tax Season" heightShare={0.5} fullHeight={true} onClose={onClose} testID="tax-sheet">

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { irp5PdfUrl, postIrp5Email } from '../../api/endpoints';
 import { errorText } from '../../log';
-import { openAuthorizedFile } from '../../platform/files';
+import { sessionApi } from '../../session/sessionApi';
+import type { Session } from '../../session/storedSession';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
@@ -12,8 +12,9 @@ import { irp5EmailOutcome } from './irp5EmailOutcome';
 export const TAX_YEARS: readonly number[] = [2026, 2025, 2024];
 
 /** The certificate actions; one runs at a time, and `isLoading` tells that one is running. */
-export function useTaxCertificates(apiDomain: string, apiToken: string) {
+export function useTaxCertificates(session: Session) {
   const isShown = useIsShown();
+  const api = sessionApi(session);
   const [isLoading, setIsLoading] = useState(false);
   // The flag in state redraws the sheet; the guard also stops a second tap
   // that lands before the redraw.
@@ -36,25 +37,25 @@ export function useTaxCertificates(apiDomain: string, apiToken: string) {
     (year: number) =>
       runAlone(async () => {
         try {
-          await openAuthorizedFile(irp5PdfUrl(apiDomain, year), apiToken, `IRP5-${year}.pdf`);
+          await api.openFile(api.irp5PdfUrl(year), `IRP5-${year}.pdf`);
         } catch (error) {
           if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
         }
       }),
-    [apiDomain, apiToken, isShown, runAlone],
+    [api, isShown, runAlone],
   );
 
   const emailIrp5 = useCallback(
     (year: number) =>
       runAlone(async () => {
         try {
-          const outcome = irp5EmailOutcome(await postIrp5Email(apiDomain, apiToken, year));
+          const outcome = irp5EmailOutcome(await api.postIrp5Email(year));
           if (isShown()) showMessageBar(outcome.text, outcome.color);
         } catch (error) {
           if (isShown()) showMessageBar(`Connection failed: ${errorText(error)}`, 'red');
         }
       }),
-    [apiDomain, apiToken, isShown, runAlone],
+    [api, isShown, runAlone],
   );
 
   return { isLoading, years: TAX_YEARS, downloadIrp5, emailIrp5 };
