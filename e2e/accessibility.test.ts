@@ -12,7 +12,17 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { axeViolations, fieldDescription, settle, smallTargets, textOverflows } from './a11y';
-import { DEMO_EMAIL, DEMO_PASSWORD, launchBrowser, openSignedIn, startTestServer, type TestBrowser, type TestServer } from './harness';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openSignedIn,
+  startTestServer,
+  STORED,
+  storeItem,
+  type TestBrowser,
+  type TestServer,
+} from './harness';
 
 const SCREENS = [
   { width: 360, height: 800 },
@@ -131,7 +141,7 @@ for (const screen of SCREENS) {
     await page.getByLabel(/back/i).click();
     await page.getByText('Secure Sign In').waitFor();
 
-    await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), server.url);
+    await storeItem(page, STORED.domain, JSON.stringify(server.url));
     await page.reload();
     await page.getByText('CHANGE SERVER').waitFor({ timeout: 15_000 });
     await button(page, 'AUTHORIZE').click();

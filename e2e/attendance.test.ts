@@ -3,10 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, qrFeed, queryServerDb, type TestServer } from './harness';
+import { openSession, qrFeed, queryServerDb, STORED, storedItem, type TestServer } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
-const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
 
 interface ClockEvent {
   type: 'in' | 'out';
@@ -102,8 +101,8 @@ test('a clock-in while the server is down waits in History and reaches the serve
   await page.getByText('Waiting to sync', { exact: true }).waitFor();
   await page.screenshot({ path: '/tmp/attendance-history-waiting.png' });
 
-  const queued = await page.evaluate((key) => localStorage.getItem(key), OFFLINE_QUEUE_KEY);
-  const token = await page.evaluate(() => localStorage.getItem('talvo.secure.api_token'));
+  const queued = await page.evaluate((key) => localStorage.getItem(key), STORED.queue);
+  const token = await storedItem(page, STORED.token);
   assert.ok(queued && token);
   assert.equal(JSON.parse(queued).length, 1);
   assert.ok(!queued.includes(token), 'the stored queue holds no token');
@@ -112,7 +111,7 @@ test('a clock-in while the server is down waits in History and reaches the serve
   const restarted = await restartServer();
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  await page.waitForFunction((storageKey) => localStorage.getItem(storageKey) === '[]', OFFLINE_QUEUE_KEY, {
+  await page.waitForFunction((storageKey) => localStorage.getItem(storageKey) === '[]', STORED.queue, {
     timeout: 15_000,
   });
   await history(page).click();

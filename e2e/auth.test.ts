@@ -9,6 +9,9 @@ import {
   launchBrowser,
   qrFeed,
   startTestServer,
+  STORED,
+  storedItem,
+  storeItem,
   type TestBrowser,
   type TestServer,
 } from './harness';
@@ -63,11 +66,11 @@ describe('with a camera that shows the setup code', () => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('sign-in-card').count(), 0);
-    const stored = await page.evaluate(() => ({
-      domain: localStorage.getItem('talvo.api_domain'),
-      email: localStorage.getItem('talvo.saved_email'),
-      token: localStorage.getItem('talvo.secure.api_token'),
-    }));
+    const stored = {
+      domain: await storedItem(page, STORED.domain),
+      email: await storedItem(page, STORED.email),
+      token: await storedItem(page, STORED.token),
+    };
     assert.equal(stored.domain, JSON.stringify(server.url));
     assert.equal(stored.email, JSON.stringify(DEMO_EMAIL));
     assert.ok(stored.token, 'a token is stored');
@@ -77,7 +80,7 @@ describe('with a camera that shows the setup code', () => {
     const { page } = browser;
     await page.evaluate(() => localStorage.clear());
     await openSignIn(page);
-    await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), server.url);
+    await storeItem(page, STORED.domain, JSON.stringify(server.url));
     await page.reload();
     await page.getByText('CHANGE SERVER').waitFor({ timeout: 15_000 });
 
@@ -92,7 +95,7 @@ describe('with a camera that shows the setup code', () => {
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     await page.getByTestId('login-error').getByText(message, { exact: true }).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: '/tmp/auth-wrong-password.png' });
-    assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
+    assert.equal(await storedItem(page, STORED.token), null);
     assert.equal(await page.getByTestId('authorize-button').isEnabled(), true);
   });
 });

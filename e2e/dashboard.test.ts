@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, startEachTestSignedIn, type TestServer } from './harness';
+import { DEMO_EMAIL, startEachTestSignedIn, STORED, storedItem, storeItem, type TestServer } from './harness';
 
 let server: TestServer;
 let page: Page;
@@ -16,10 +16,8 @@ startEachTestSignedIn((session) => ({ server, page } = session), {
 
 /** What the sign-in stored: the profile the server answered with, and the token. */
 async function storedSession(): Promise<{ profile: { first_name: string; last_name: string }; token: string }> {
-  const { profile, token } = await page.evaluate(() => ({
-    profile: localStorage.getItem('talvo.user_profile'),
-    token: localStorage.getItem('talvo.secure.api_token'),
-  }));
+  const profile = await storedItem(page, STORED.profile);
+  const token = await storedItem(page, STORED.token);
   assert.ok(profile && token, 'the session is stored');
   return { profile: JSON.parse(JSON.parse(profile)), token };
 }
@@ -87,17 +85,17 @@ test('in the browser, which cannot run a biometric check, the switch cannot be t
   await page.getByText('Biometric quick access is not available in the browser.').waitFor();
   assert.equal(await toggle.isChecked(), false);
   assert.equal(await toggle.isDisabled(), true);
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.biometrics_enabled')), null);
+  assert.equal(await storedItem(page, STORED.biometrics), null);
 
   // A choice stored by an earlier build: the start still opens the dashboard, and the switch can be turned off.
-  await page.evaluate(() => localStorage.setItem('talvo.biometrics_enabled', 'true'));
+  await storeItem(page, STORED.biometrics, 'true');
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('Secure Sign In').count(), 0);
   await tabButton('Profile').click();
   assert.equal(await toggle.isChecked(), true);
   await toggle.click();
-  await page.waitForFunction(() => localStorage.getItem('talvo.biometrics_enabled') === 'false');
+  await page.waitForFunction(([name, value]) => localStorage.getItem(name) === value, [STORED.biometrics, 'false'] as const);
 });
 
 test('logout leads to the sign-in screen with the server kept and the e-mail filled in', async () => {
@@ -105,10 +103,10 @@ test('logout leads to the sign-in screen with the server kept and the e-mail fil
   await page.getByText('LOGOUT / SIGN OUT').click();
   await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
 
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('talvo.')).sort());
+  const stored = await page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), STORED.prefix);
   // No kept list stays behind; the device key that seals kept data stays, as
   // requests still waiting to be sent (any employee's) are sealed with it.
-  assert.deepEqual(stored, ['talvo.api_domain', 'talvo.employee_id', 'talvo.saved_email', 'talvo.secure.kept_data_key']);
+  assert.deepEqual(stored, [STORED.domain, STORED.employeeId, STORED.email, STORED.keptDataKey]);
   await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor();
   await page.getByText('Corporate Email').first().waitFor();
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);

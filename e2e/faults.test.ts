@@ -17,14 +17,15 @@ import {
   ORANGE,
   queryServerDb,
   RED,
-  type Session,
   startEachTestWithOwnServer,
+  STORED,
+  storeItem,
+  type Session,
 } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const NETWORK_FAILURE = 'Network connection failed. Check your server settings or try again.';
 const SAVED_OFFLINE = 'Saved remote clock-in offline. Syncing in background.';
-const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
 
 let session: Session;
 let page: Page;
@@ -63,14 +64,14 @@ async function stored(key: string): Promise<string | null> {
 }
 
 async function queuedKeys(): Promise<string[]> {
-  const entries = JSON.parse((await stored(OFFLINE_QUEUE_KEY)) ?? '[]') as { headers: Record<string, string> }[];
+  const entries = JSON.parse((await stored(STORED.queue)) ?? '[]') as { headers: Record<string, string> }[];
   return entries.map((entry) => entry.headers['Idempotency-Key']);
 }
 
 /** The sign-in screen with the HR server configured. */
 async function openSignIn(): Promise<void> {
   await page.goto(`${session.pageUrl}/`);
-  await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), session.server.url);
+  await storeItem(page, STORED.domain, JSON.stringify(session.server.url));
   await page.reload();
   await page.getByText('CHANGE SERVER').waitFor({ timeout: 15_000 });
   await page.getByTestId('email-input').fill(DEMO_EMAIL);
@@ -83,8 +84,8 @@ async function openDashboard(): Promise<void> {
 }
 
 async function expectNoSession(): Promise<void> {
-  assert.equal(await stored('talvo.secure.api_token'), null);
-  assert.equal(await stored('talvo.user_profile'), null);
+  assert.equal(await stored(STORED.token), null);
+  assert.equal(await stored(STORED.profile), null);
   assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
 }
 
@@ -108,7 +109,7 @@ const home = () => page.getByRole('button', { name: 'Home', exact: true });
 async function reloadAndSync(): Promise<void> {
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  await page.waitForFunction((key) => localStorage.getItem(key) === '[]', OFFLINE_QUEUE_KEY, { timeout: 15_000 });
+  await page.waitForFunction((key) => localStorage.getItem(key) === '[]', STORED.queue, { timeout: 15_000 });
 }
 
 test('the server stopping during a login leaves the network message, no session, and a retry that signs in', async () => {
@@ -127,7 +128,7 @@ test('the server stopping during a login leaves the network message, no session,
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);
   await page.getByTestId('authorize-button').click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  assert.ok(await stored('talvo.secure.api_token'));
+  assert.ok(await stored(STORED.token));
 });
 
 test('a login answered after 15 s shows the network message and enables AUTHORIZE; the late answer stores nothing', async () => {
@@ -202,7 +203,7 @@ test('a clock-in answered after 10 s is saved offline; the late original and the
 
   await expectMessage(SAVED_OFFLINE, ORANGE);
   await page.getByText('Checked in at: Remote Work').waitFor();
-  await page.waitForFunction((name) => localStorage.getItem(name) === '[]', OFFLINE_QUEUE_KEY);
+  await page.waitForFunction((name) => localStorage.getItem(name) === '[]', STORED.queue);
   assert.deepEqual(clockEvents(), [{ type: 'in', idempotency_key: key }]);
   await history().click();
   await page.getByText('Delivered', { exact: true }).waitFor();
@@ -224,7 +225,7 @@ test('the server stopping during the payslip list shows the empty list, and the 
 
 /** Opens Sign Files and types a name into the dialog of a document that awaits a signature. */
 async function startSigning(name: string): Promise<{ index: number; signatures: () => unknown[] }> {
-  const token = await stored('talvo.secure.api_token');
+  const token = await stored(STORED.token);
   const listed = await fetch(`${session.server.url}/api/v1/documents`, { headers: { Authorization: `Bearer ${token}` } });
   const documents = ((await listed.json()) as { data: { id: number; requires_signature: boolean; signed_at: string | null }[] }).data;
   const index = documents.findIndex((d) => d.requires_signature && d.signed_at === null);

@@ -21,6 +21,28 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
+import { OFFLINE_QUEUE_KEY, PREFERENCE_PREFIX, preferenceKey, webSecretKey, type PreferenceName } from '../src/storage/storedKeys';
+
+/** Where the web app keeps its session, settings and queue in the page's storage. */
+export const STORED = {
+  domain: preferenceKey('api_domain'),
+  profile: preferenceKey('user_profile'),
+  email: preferenceKey('saved_email'),
+  employeeId: preferenceKey('employee_id'),
+  biometrics: preferenceKey('biometrics_enabled'),
+  token: webSecretKey('api_token'),
+  keptDataKey: webSecretKey('kept_data_key'),
+  queue: OFFLINE_QUEUE_KEY,
+  /** Every key of the app's own begins so. */
+  prefix: PREFERENCE_PREFIX,
+} as const;
+
+/** The page's stored text under `key`, or null. */
+export const storedItem = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+/** Stores `value` under `key` in the page's storage. */
+export const storeItem = (page: Page, key: string, value: string) =>
+  page.evaluate(([name, text]) => localStorage.setItem(name, text), [key, value] as const);
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = resolve(repoRoot, process.env.TALVO_WEB_DIST ?? 'dist');
@@ -147,15 +169,15 @@ export async function demoSessionStorage(serverUrl: string, deviceName: string):
   });
   if (response.status !== 200) throw new Error(`demo login failed with ${response.status}`);
   const { token, user } = (await response.json()) as { token: string; user: { employee_id?: number } };
-  const plain: [string, unknown][] = [
+  const plain: [PreferenceName, unknown][] = [
     ['api_domain', serverUrl],
     ['user_profile', JSON.stringify(user)],
     ['saved_email', DEMO_EMAIL],
     ['employee_id', user.employee_id ?? 0],
   ];
   return [
-    ...plain.map(([key, value]) => ({ name: `talvo.${key}`, value: JSON.stringify(value) })),
-    { name: 'talvo.secure.api_token', value: token },
+    ...plain.map(([key, value]) => ({ name: preferenceKey(key), value: JSON.stringify(value) })),
+    { name: STORED.token, value: token },
   ];
 }
 

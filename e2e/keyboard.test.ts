@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startEachTestSignedIn } from './harness';
+import { startEachTestSignedIn, STORED, storeItem } from './harness';
 
 let page: Page;
 
@@ -85,7 +85,7 @@ test('a drop-down menu takes focus, closes on Escape without closing its sheet, 
 
 test('the Profile tab switch turns with Space, as a switch does', async () => {
   // A choice stored earlier: the browser cannot run the check, but the switch can still be turned off.
-  await page.evaluate(() => localStorage.setItem('talvo.biometrics_enabled', 'true'));
+  await storeItem(page, STORED.biometrics, 'true');
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -93,7 +93,7 @@ test('the Profile tab switch turns with Space, as a switch does', async () => {
   assert.equal(await toggle.isChecked(), true);
   await toggle.focus();
   await page.keyboard.press('Space');
-  await page.waitForFunction(() => localStorage.getItem('talvo.biometrics_enabled') === 'false');
+  await page.waitForFunction(([name, value]) => localStorage.getItem(name) === value, [STORED.biometrics, 'false'] as const);
   assert.equal(await toggle.isChecked(), false);
 });
 

@@ -9,7 +9,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { messageBarColor, openSession, ORANGE, queryServerDb, receiptPng, startForFile } from './harness';
+import { messageBarColor, openSession, ORANGE, queryServerDb, receiptPng, startForFile, STORED } from './harness';
 
 const SAVED = 'Saved on this phone. It will be sent when you are online.';
 
@@ -66,7 +66,7 @@ test('with the server stopped, a leave request and a claim with a receipt wait o
   const restarted = await restartServer();
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => localStorage.getItem('talvo.offline_queue') === '[]', undefined, { timeout: 20_000 });
+  await page.waitForFunction(([name, value]) => localStorage.getItem(name) === value, [STORED.queue, '[]'] as const, { timeout: 20_000 });
 
   await openSheet(page, 'Request Leave', 'leave-sheet');
   await rowState(page, 'leave-sheet', 'Annual').getByText('Submitted', { exact: true }).waitFor({ timeout: 15_000 });

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startEachTestWithOwnServer, type TestServer } from './harness';
+import { startEachTestWithOwnServer, STORED, storedItem, type TestServer } from './harness';
 
 let hr: TestServer;
 let page: Page;
@@ -109,11 +109,11 @@ test('a PDF download answered 401 ends the session: sign-in says so and the toke
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
   await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
   // The session is ended on the server, as by a sign-out on another device.
-  const token = await page.evaluate(() => localStorage.getItem('talvo.secure.api_token'));
+  const token = await storedItem(page, STORED.token);
   assert.equal((await fetch(`${hr.url}/api/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })).status, 204);
 
   await page.getByTestId('payslip-download-0').click();
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
   await page.getByText('Secure Sign In').waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
+  assert.equal(await storedItem(page, STORED.token), null);
 });

@@ -14,6 +14,9 @@ import {
   DEMO_PASSWORD,
   launchBrowser,
   startTestServer,
+  STORED,
+  storedItem,
+  storeItem,
   type TestBrowser,
   type TestServer,
 } from './harness';
@@ -79,12 +82,12 @@ after(async () => {
 });
 
 const deviceCalls = () => browser.page.evaluate(() => [...(window as unknown as { __deviceCalls: string[] }).__deviceCalls]);
-const storedToken = () => browser.page.evaluate(() => localStorage.getItem('talvo.secure.api_token') ?? '');
+const storedToken = () => storedItem(browser.page, STORED.token).then((text) => text ?? '');
 
 test('a session keeps the token to the server and asks for the device only when a flow needs it', async () => {
   const { page, context } = browser;
   await page.goto(server.url);
-  await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), server.url);
+  await storeItem(page, STORED.domain, JSON.stringify(server.url));
   await page.reload();
   await page.getByText('CHANGE SERVER').waitFor({ timeout: 15_000 });
   await page.getByTestId('email-input').fill(DEMO_EMAIL);

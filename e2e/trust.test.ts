@@ -5,7 +5,7 @@ import { test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, openSession, queryServerDb } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, openSession, queryServerDb, STORED, storedItem, storeItem } from './harness';
 
 // Attendance the employee can trust: a refusal shows as one, an ended session
 // loses nothing, and one employee's History is not shown to the next.
@@ -31,7 +31,7 @@ async function signInOnScreen(page: Page, email: string): Promise<void> {
 test('a clock-in that the server refuses shows as refused in History, with its reason', async (t) => {
   const { server, page } = await signedIn(t);
   // An employee id that is not the signed-in employee's: the server refuses the request (403).
-  await page.evaluate(() => localStorage.setItem('talvo.employee_id', '4242'));
+  await storeItem(page, STORED.employeeId, '4242');
   await page.reload();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
 
@@ -49,7 +49,7 @@ test('a clock-in that the server refuses shows as refused in History, with its r
   await page.screenshot({ path: '/tmp/trust-history-refused.png' });
 
   assert.deepEqual(clockEvents(server), []);
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.offline_queue')), '[]');
+  assert.equal(await storedItem(page, STORED.queue), '[]');
 });
 
 test('a session revoked on the server: sign-in says so, and the clock-in queued meanwhile is delivered once after signing in again', async (t) => {
@@ -58,7 +58,7 @@ test('a session revoked on the server: sign-in says so, and the clock-in queued 
 
   await page.getByText('REMOTE CLOCK IN').click();
   await page.getByText('Saved remote clock-in offline. Syncing in background.').waitFor({ timeout: 20_000 });
-  const queued = await page.evaluate(() => localStorage.getItem('talvo.offline_queue'));
+  const queued = await storedItem(page, STORED.queue);
   const key: string = JSON.parse(queued ?? '[]')[0].headers['Idempotency-Key'];
 
   // The administrator revokes the session while the server is down.
@@ -74,14 +74,14 @@ test('a session revoked on the server: sign-in says so, and the clock-in queued 
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
   await page.getByText('Secure Sign In').waitFor();
   await page.screenshot({ path: '/tmp/trust-session-ended.png' });
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
-  assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('talvo.offline_queue'))) ?? '[]').length, 1);
+  assert.equal(await storedItem(page, STORED.token), null);
+  assert.equal(JSON.parse((await storedItem(page, STORED.queue)) ?? '[]').length, 1);
   assert.deepEqual(clockEvents(restarted), []);
 
   // The e-mail is still filled in.
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);
   await signInOnScreen(page, DEMO_EMAIL);
-  await page.waitForFunction(() => localStorage.getItem('talvo.offline_queue') === '[]', undefined, { timeout: 15_000 });
+  await page.waitForFunction(([name, value]) => localStorage.getItem(name) === value, [STORED.queue, '[]'] as const, { timeout: 15_000 });
   await history(page).click();
   await page.getByText('Delivered', { exact: true }).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText('Waiting to sync', { exact: true }).count(), 0);

@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { appendClockLog, readClockLog, type ClockLogEntry } from './clockLog';
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from './OfflineSyncService';
+import { OfflineSyncService } from './OfflineSyncService';
 import type { QueuedRequest } from './requestQueue';
+import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 
 const DOMAIN = 'https://hr.example.com';
 const URL = `${DOMAIN}/api/v1/clock`;

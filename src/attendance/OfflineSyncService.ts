@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isObject } from '../api/http';
 import { readSession, readSessionOwner } from '../session/storedSession';
+import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 import { readStoredList } from '../storage/storedList';
 import { clockDelivery, IDEMPOTENCY_HEADER, type ClockType } from './clockRequest';
 import { settleClockLog, type Delivery } from './clockLog';
@@ -10,7 +11,6 @@ import { plainBody, RequestQueue, type QueueDeps, type QueuedRequest } from './r
 
 // Entries hold no token, and a leave request or a claim only the key of its
 // sealed body, so the plain store is the right place for them.
-export const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
 
 function isQueuedRequest(value: unknown): value is QueuedRequest {
   if (!isObject(value) || !isObject(value.headers) || !isObject(value.signer)) return false;

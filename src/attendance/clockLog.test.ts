@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appendClockLog, CLOCK_LOG_KEY, readClockLog, settleClockLog, type ClockLogEntry } from './clockLog';
+import { appendClockLog, readClockLog, settleClockLog, type ClockLogEntry } from './clockLog';
+import { CLOCK_LOG_KEY } from '../storage/storedKeys';
 
 const THANDI = { domain: 'https://hr.example.com', employeeId: 7 };
 const SIPHO = { domain: 'https://hr.example.com', employeeId: 8 };

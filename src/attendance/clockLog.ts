@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isObject } from '../api/http';
+import { CLOCK_LOG_KEY } from '../storage/storedKeys';
 import { readStoredList } from '../storage/storedList';
 import type { Signer } from './requestQueue';
 
@@ -27,7 +28,6 @@ export interface ClockLogEntry {
   delivery: Delivery;
 }
 
-export const CLOCK_LOG_KEY = 'talvo.clock_log';
 /** Entries kept per employee and server. */
 export const CLOCK_LOG_LIMIT = 300;
 

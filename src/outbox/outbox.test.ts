@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
+import { OfflineSyncService } from '../attendance/OfflineSyncService';
 import { appendKeptReceipt, removeKeptReceipt } from '../platform/keptReceipt';
 import { outboxData } from '../storage/keptData';
 import { forgetDeviceKeys } from '../storage/keptStore';
@@ -9,6 +9,7 @@ import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { appendOutbox, forgetAnsweredOutbox, readOutbox, type OutboxEntry } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
+import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 
 jest.mock('../platform/randomId', () => ({
   randomBytes: (length: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(length)),

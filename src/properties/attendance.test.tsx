@@ -5,7 +5,7 @@ import { createRef, useImperativeHandle } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appendClockLog, readClockLog } from '../attendance/clockLog';
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
+import { OfflineSyncService } from '../attendance/OfflineSyncService';
 import type { QueuedRequest } from '../attendance/requestQueue';
 import { useClocking, type Clocking } from '../attendance/useClocking';
 import type { RootNavigation } from '../navigation/types';
@@ -15,6 +15,7 @@ import { getPreferences } from '../storage/preferences';
 import type { FakeAnswer } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
 import { anyAnswer, resetStorage, someMembers, watchForCrashes, freshNetworks } from './answers';
+import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 
 jest.mock('../platform/location');
 jest.mock('../platform/randomId', () => ({ randomId: jest.fn() }));

@@ -4,6 +4,7 @@ import { platformCipher } from '../platform/aesGcm';
 import { randomBytes } from '../platform/randomId';
 import { createKeptStore } from './keptStore';
 import { readSecret, writeSecret } from './secureStore';
+import { OUTBOX_NAMESPACE } from './storedKeys';
 
 export type { KeptRecords, KeptScope } from './keptStore';
 
@@ -18,4 +19,4 @@ export const keptData = createKeptStore({ plain: AsyncStorage, secrets, randomBy
  * but apart from the kept lists: sign-out removes those, and a waiting
  * request must outlive it, as the clock queue does.
  */
-export const outboxData = createKeptStore({ plain: AsyncStorage, secrets, randomBytes, cipher: platformCipher, namespace: 'talvo.outbox' });
+export const outboxData = createKeptStore({ plain: AsyncStorage, secrets, randomBytes, cipher: platformCipher, namespace: OUTBOX_NAMESPACE });

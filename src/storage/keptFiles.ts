@@ -1,6 +1,7 @@
 import { OPENED_FILES_LIMIT_BYTES } from '../platform/openedFilesLimit';
 import { keptData, type KeptScope } from './keptData';
 import { keptEntryKey } from './keptStore';
+import { OPENED_FILES_DATABASE as DATABASE, OPENED_FILES_NAMESPACE as NAMESPACE } from './storedKeys';
 
 // In the browser, files once opened (payslips, tax certificates, documents)
 // are kept in IndexedDB so that they can be shown again without a network:
@@ -24,11 +25,9 @@ interface Description {
   type: string;
 }
 
-const DATABASE = 'talvo-opened-files';
 const VERSION = 1;
 const DESCRIPTIONS = 'descriptions';
 const BYTES = 'bytes';
-const NAMESPACE = 'talvo.opened';
 
 const entryId = (scope: KeptScope, address: string) => keptEntryKey(scope, address, NAMESPACE);
 

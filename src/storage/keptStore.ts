@@ -1,6 +1,8 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { managedNonce } from '@noble/ciphers/utils.js';
 
+import { KEPT_NAMESPACE, SECRET_NAMES } from './storedKeys';
+
 // Lists loaded from the HR server are kept on the device so that a sheet can
 // show them without a network. They hold personal data (payslip amounts,
 // documents), so each entry is sealed under one device key held in secure
@@ -89,14 +91,14 @@ export interface KeptStore {
   openBytes(scope: KeptScope, name: string, sealed: Uint8Array): Promise<Uint8Array | null>;
 }
 
-export const KEPT_KEY_NAME = 'kept_data_key';
+const KEPT_KEY_NAME = SECRET_NAMES.keptDataKey;
 const KEY_LENGTH = 32;
 
 // encodeURIComponent leaves no '|' in a part, so one scope's prefix never
 // matches another's (a server "https://a.b" and "https://a.b.c", say).
 const scopePrefix = (namespace: string, { domain, employeeId }: KeptScope) =>
   `${namespace}|${employeeId}|${encodeURIComponent(domain)}|`;
-export const keptEntryKey = (scope: KeptScope, list: string, namespace = 'talvo.kept') =>
+export const keptEntryKey = (scope: KeptScope, list: string, namespace: string = KEPT_NAMESPACE) =>
   scopePrefix(namespace, scope) + encodeURIComponent(list);
 
 // Engines that have them (recent browsers) encode and decode base64 in native
@@ -209,7 +211,7 @@ export function forgetDeviceKeys(): void {
   deviceKeys.clear();
 }
 
-export function createKeptStore({ plain, secrets, randomBytes, cipher, namespace = 'talvo.kept' }: KeptStoreParts): KeptStore {
+export function createKeptStore({ plain, secrets, randomBytes, cipher, namespace = KEPT_NAMESPACE }: KeptStoreParts): KeptStore {
   const xchacha = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
   const sharedKey = () => {
     let found = deviceKeys.get(secrets);

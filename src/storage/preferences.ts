@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from '../log';
 import { deleteSecret, readSecret, writeSecret } from './secureStore';
+import { PREFERENCE_PREFIX, SECRET_NAMES } from './storedKeys';
 
 /** The app's persisted settings and session, one typed entry per key. */
 export interface PreferenceSchema {
@@ -28,11 +29,11 @@ const KIND: { [K in PreferenceKey]: 'text' | 'integer' | 'boolean' } = {
 
 // The token is a secret: it goes to secure storage, every other key to the
 // plain key-value store.
-const SECRET_KEYS: ReadonlySet<PreferenceKey> = new Set(['api_token']);
+const SECRET_KEYS: ReadonlySet<PreferenceKey> = new Set([SECRET_NAMES.apiToken]);
 
 export const PREFERENCE_KEYS = Object.keys(KIND) as PreferenceKey[];
-const STORAGE_PREFIX = 'talvo.';
-export const storageKey = (key: PreferenceKey) => STORAGE_PREFIX + key;
+// A secret is stored under this key only by an older build; the load removes it there.
+export const storageKey = (key: PreferenceKey) => PREFERENCE_PREFIX + key;
 
 function hasKind(key: PreferenceKey, value: unknown): boolean {
   switch (KIND[key]) {

@@ -1,6 +1,7 @@
 // Browsers have no keystore; the page's own origin-scoped storage is the
 // closest equivalent and is what a signed-in web session relies on anyway.
-const PREFIX = 'talvo.secure.';
+import { WEB_SECRET_PREFIX as PREFIX } from './storedKeys';
+
 
 export async function readSecret(key: string): Promise<string | null> {
   return window.localStorage.getItem(PREFIX + key);

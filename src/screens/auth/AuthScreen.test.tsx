@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../../attendance/OfflineSyncService';
+import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { settleResult } from '../../navigation/results';
 import { authenticate, canCheckBiometrics, isDeviceSupported } from '../../platform/biometrics';
 import * as SecureStore from 'expo-secure-store';
@@ -13,6 +13,7 @@ import { failWritesOf } from '../../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
 import { MessageBarHost } from '../../ui/messageBar';
 import { AuthScreen } from './AuthScreen';
+import { OFFLINE_QUEUE_KEY } from '../../storage/storedKeys';
 
 jest.mock('../../platform/biometrics', () => ({
   canCheckBiometrics: jest.fn(),
