@@ -1,6 +1,6 @@
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync, CryptoDigestAlgorithm, digest } from 'expo-crypto';
 
-import type { PlatformCipher } from '../storage/keptStore';
+import type { PlatformCipher } from './aesGcm.contract';
 
 // Android's own AES-GCM through expo-crypto: the cipher runs in native code,
 // where Hermes would run one in JavaScript many times slower. The nonce is

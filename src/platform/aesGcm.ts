@@ -1,4 +1,5 @@
-import { fromBase64, toBase64, type PlatformCipher } from '../storage/keptStore';
+import type { PlatformCipher } from './aesGcm.contract';
+import { fromBase64, toBase64 } from './base64';
 
 // The browser's own AES-GCM, native code, far quicker than a cipher in
 // JavaScript. Browsers give crypto.subtle only to secure origins (https,

@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from '../storage/keptStore';
+import { fromBase64, toBase64 } from './base64';
 import { receiptName } from './receiptPart.web';
 
 // In the browser the photo is a blob: URL that a reload forgets, so a claim

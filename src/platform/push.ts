@@ -3,7 +3,9 @@ import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebas
 
 import { type PushOptions, requireCompleteOptions } from './pushOptions';
 
-export type RemoteMessage = unknown;
+import type { RemoteMessage } from './push.contract';
+
+export type { RemoteMessage };
 
 const DEFAULT_APP = '[DEFAULT]';
 

@@ -1,6 +1,6 @@
 import { type PushOptions, requireCompleteOptions } from './pushOptions';
 
-export type RemoteMessage = unknown;
+export type { RemoteMessage } from './push.contract';
 
 // The JavaScript SDK has no use for the database address that the native
 // client insists on.

@@ -1,6 +1,8 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { managedNonce } from '@noble/ciphers/utils.js';
 
+import type { PlatformCipher, PlatformKey } from '../platform/aesGcm.contract';
+import { fromBase64, toBase64 } from '../platform/base64';
 import { KEPT_NAMESPACE, SECRET_NAMES } from './storedKeys';
 
 // Lists loaded from the HR server are kept on the device so that a sheet can
@@ -37,19 +39,6 @@ export interface PlainStore {
 export interface SecretStore {
   read(name: string): Promise<string | null>;
   write(name: string, value: string): Promise<void>;
-}
-
-/** The platform's AES-256-GCM, run in native code. */
-export interface PlatformCipher {
-  sha256(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
-  importKey(raw: Uint8Array<ArrayBuffer>): Promise<PlatformKey>;
-}
-
-export interface PlatformKey {
-  /** `plaintext` sealed under a fresh random 12-byte nonce: nonce, ciphertext and tag, in base64. */
-  seal(plaintext: Uint8Array<ArrayBuffer>, additionalData: Uint8Array<ArrayBuffer>): Promise<string>;
-  /** The plaintext of what `seal` gave; rejects when it does not open. */
-  open(sealed: string, additionalData: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
 }
 
 export interface KeptStoreParts {
@@ -100,29 +89,6 @@ const scopePrefix = (namespace: string, { domain, employeeId }: KeptScope) =>
   `${namespace}|${employeeId}|${encodeURIComponent(domain)}|`;
 export const keptEntryKey = (scope: KeptScope, list: string, namespace: string = KEPT_NAMESPACE) =>
   scopePrefix(namespace, scope) + encodeURIComponent(list);
-
-// Engines that have them (recent browsers) encode and decode base64 in native
-// code. btoa and atob take one character per byte; the bytes go in slices so
-// that no call gets more arguments than an engine allows.
-const SLICE = 0x8000;
-const nativeBase64 = Uint8Array as unknown as { fromBase64?(text: string): Uint8Array<ArrayBuffer>; prototype: { toBase64?(): string } };
-
-export function toBase64(bytes: Uint8Array): string {
-  if (nativeBase64.prototype.toBase64) return (bytes as unknown as { toBase64(): string }).toBase64();
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
 
 // One encoder and decoder for every entry: making them anew at each read
 // showed in its profile.

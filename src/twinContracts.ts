@@ -1,0 +1,54 @@
+// Each module with a twin per platform (name.ts and name.web.ts, or
+// name.android.ts) declares its contract once, beside it, and both twins are
+// held to it here: a twin whose export drifts from the contract fails the
+// type check, though nothing on its platform's side imports it.
+import type * as AesGcmAndroid from './platform/aesGcm.android';
+import type { AesGcmModule } from './platform/aesGcm.contract';
+import type * as AesGcmWeb from './platform/aesGcm';
+import type * as BiometricsAndroid from './platform/biometrics';
+import type { BiometricsModule } from './platform/biometrics.contract';
+import type * as BiometricsWeb from './platform/biometrics.web';
+import type * as FilesAndroid from './platform/files';
+import type { FilesModule } from './platform/files.contract';
+import type * as FilesWeb from './platform/files.web';
+import type * as KeptReceiptAndroid from './platform/keptReceipt';
+import type { KeptReceiptModule } from './platform/keptReceipt.contract';
+import type * as KeptReceiptWeb from './platform/keptReceipt.web';
+import type * as PushAndroid from './platform/push';
+import type { PushModule } from './platform/push.contract';
+import type * as PushWeb from './platform/push.web';
+import type * as RandomIdAndroid from './platform/randomId';
+import type { RandomIdModule } from './platform/randomId.contract';
+import type * as RandomIdWeb from './platform/randomId.web';
+import type * as ReceiptPartAndroid from './platform/receiptPart';
+import type { ReceiptPartModule } from './platform/receiptPart.contract';
+import type * as ReceiptPartWeb from './platform/receiptPart.web';
+import type * as OpenedFilesAndroid from './session/openedFiles';
+import type { OpenedFilesModule } from './session/openedFiles.contract';
+import type * as OpenedFilesWeb from './session/openedFiles.web';
+import type * as SecureStoreAndroid from './storage/secureStore';
+import type { SecureStoreModule } from './storage/secureStore.contract';
+import type * as SecureStoreWeb from './storage/secureStore.web';
+
+type Holds<Contract, Twin extends Contract> = Twin;
+
+export type TwinContracts = [
+  Holds<AesGcmModule, typeof AesGcmAndroid>,
+  Holds<AesGcmModule, typeof AesGcmWeb>,
+  Holds<BiometricsModule, typeof BiometricsAndroid>,
+  Holds<BiometricsModule, typeof BiometricsWeb>,
+  Holds<FilesModule, typeof FilesAndroid>,
+  Holds<FilesModule, typeof FilesWeb>,
+  Holds<KeptReceiptModule<KeptReceiptAndroid.KeptReceipt>, typeof KeptReceiptAndroid>,
+  Holds<KeptReceiptModule<KeptReceiptWeb.KeptReceipt>, typeof KeptReceiptWeb>,
+  Holds<PushModule, typeof PushAndroid>,
+  Holds<PushModule, typeof PushWeb>,
+  Holds<RandomIdModule, typeof RandomIdAndroid>,
+  Holds<RandomIdModule, typeof RandomIdWeb>,
+  Holds<ReceiptPartModule, typeof ReceiptPartAndroid>,
+  Holds<ReceiptPartModule, typeof ReceiptPartWeb>,
+  Holds<OpenedFilesModule, typeof OpenedFilesAndroid>,
+  Holds<OpenedFilesModule, typeof OpenedFilesWeb>,
+  Holds<SecureStoreModule, typeof SecureStoreAndroid>,
+  Holds<SecureStoreModule, typeof SecureStoreWeb>,
+];
