@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { OutboxEntry } from '../outbox/outboxLog';
 import { colors } from '../ui/colors';
-import { deliveryLook } from '../ui/deliveryLook';
+import { deliveryLook } from '../attendance/deliveryLook';
 import { AppIcon } from '../ui/materialIcon';
 import { space, textSize } from '../ui/tokens';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initialSafeAreaMetrics } from '../startup/safeAreaMetrics';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { colors } from './colors';
 import { MessageBarHost } from './messageBar';
 import { paperIconSettings } from './materialIcon';

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { ClockLogEntry, Delivery } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
-import { deliveryLook } from '../../ui/deliveryLook';
+import { deliveryLook } from '../../attendance/deliveryLook';
 import { AppIcon } from '../../ui/materialIcon';
 import { listGap } from '../../ui/RecordList';
 import { clockLogWhen } from './dashboardText';

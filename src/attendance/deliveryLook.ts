@@ -1,5 +1,5 @@
-import { refusalText, type Delivery } from '../attendance/clockLog';
-import { colors } from './colors';
+import { refusalText, type Delivery } from './clockLog';
+import { colors } from '../ui/colors';
 
 /** How a request's delivery is shown: its words for waiting and delivered, a refusal as every screen words it. */
 export function deliveryLook(delivery: Delivery, words: { waiting: string; delivered: string }) {
