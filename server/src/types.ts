@@ -1,16 +1,9 @@
 import type { Db } from './db/database';
 import type { Limits } from './limits';
+import type { Employee } from './employee';
 import type { PdfRenderer } from './pdf/pool';
 
-export interface Employee {
-  id: number;
-  employee_number: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  role: string;
-  tax_number: string | null;
-}
+export type { Employee };
 
 /** What route modules are given besides the app; the database is `app.db`, the limits `app.limits`. */
 export interface Context {

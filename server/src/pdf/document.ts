@@ -1,5 +1,5 @@
 import type { Company } from '../settings';
-import type { Employee } from '../types';
+import type { Employee } from '../employee';
 import { heading, note, renderPdf, rule, section } from './layout';
 
 export interface DocumentContent {

@@ -1,7 +1,7 @@
 import { formatRand } from '../money';
 import type { Company } from '../settings';
 import type { TaxYearTotals } from '../taxYear';
-import type { Employee } from '../types';
+import type { Employee } from '../employee';
 import { heading, note, renderPdf, rows, section } from './layout';
 
 export function irp5Pdf(company: Company, employee: Employee, totals: TaxYearTotals): Promise<Buffer> {

@@ -1,6 +1,6 @@
 import { formatRand } from '../money';
 import type { Company } from '../settings';
-import type { Employee } from '../types';
+import type { Employee } from '../employee';
 import { heading, note, renderPdf, rows, section } from './layout';
 
 export interface PayslipRow {

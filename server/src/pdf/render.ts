@@ -1,6 +1,6 @@
 import type { Company } from '../settings';
 import type { TaxYearTotals } from '../taxYear';
-import type { Employee } from '../types';
+import type { Employee } from '../employee';
 import { documentPdf, type DocumentContent } from './document';
 import { irp5Pdf } from './irp5';
 import { payslipPdf, type PayslipRow } from './payslip';
