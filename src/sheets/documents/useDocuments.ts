@@ -1,14 +1,12 @@
 import { useCallback, useState } from 'react';
 
-import { optionalText } from '../../api/http';
+import { optionalText, type ApiAnswer } from '../../api/http';
 import { errorText } from '../../log';
 import { openExternalUrl } from '../../platform/files';
 import { sessionApi } from '../../session/sessionApi';
 import type { Session } from '../../session/storedSession';
-import { showMessageBar } from '../../ui/messageBar';
-import { useIsShown } from '../../ui/useIsShown';
-import { useOneAtATime } from '../../ui/useOneAtATime';
 import { useKeptLoader } from '../useKeptLoader';
+import { useSubmit } from '../useSubmit';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readDocument, type DocumentRow } from './documentRecord';
 import { isOnServerOrigin } from './serverOrigin';
@@ -17,12 +15,9 @@ const NONE: DocumentRow[] = [];
 
 /** The document list, opening a document's file, and signing one with the typed name. */
 export function useDocuments(session: Session) {
-  const isShown = useIsShown();
   const api = sessionApi(session);
-  const [isSigning, setIsSigning] = useState(false);
+  const { isBusy: isSigning, submit } = useSubmit();
   const [signatureNameInput, setSignatureNameInput] = useState('');
-  // Stops a second signature that is started before the redraw hides the list.
-  const oneSignature = useOneAtATime();
   // Loaded again after each signature.
   const loadDocuments = useCallback(async () => listRecords(await api.fetchDocumentList(), readDocument), [api]);
   const kept = useKeptLoader('documents', session, loadDocuments);
@@ -44,28 +39,27 @@ export function useDocuments(session: Session) {
 
   const executeSign = useCallback(
     (id: number) =>
-      oneSignature(async () => {
+      submit<ApiAnswer>(() => {
         const name = signatureNameInput.trim();
-        if (name === '') return;
-        setIsSigning(true);
-        try {
-          const answer = await api.postDocumentSignature(id, name);
-          if (!isShown()) return;
+        if (name === '') return undefined;
+        return {
+          send: () => api.postDocumentSignature(id, name),
           // A 200 is the signature recorded, whatever its body holds.
-          if (answer.status === 200) {
-            showMessageBar('Document signed successfully.', 'green');
-            setSignatureNameInput('');
-            fetchDocuments();
-          } else {
-            showMessageBar(optionalText(answer.object(), 'error') ?? 'Signing failed.', 'red');
-          }
-        } catch (error) {
-          if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
-        } finally {
-          if (isShown()) setIsSigning(false);
-        }
+          answered: (answer) => {
+            if (answer.status !== 200) return { text: optionalText(answer.object(), 'error') ?? 'Signing failed.', color: 'red' };
+            return {
+              text: 'Document signed successfully.',
+              color: 'green',
+              after: () => {
+                setSignatureNameInput('');
+                fetchDocuments();
+              },
+            };
+          },
+          failed: (error) => ({ text: `Error: ${errorText(error)}`, color: 'red' }),
+        };
       }),
-    [api, fetchDocuments, isShown, signatureNameInput, oneSignature],
+    [api, fetchDocuments, signatureNameInput, submit],
   );
 
   return { isLoading, documents, keptAt: kept.keptAt, isSigning, signatureNameInput, setSignatureNameInput, viewDocument, executeSign };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { EXPENSES_PATH } from '../../api/endpoints';
-import { NoAnswerError } from '../../api/http';
+import { NoAnswerError, type ApiAnswer } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { localDate } from '../../time/formatTime';
@@ -13,10 +13,10 @@ import { appendReceipt } from '../../platform/receiptPart';
 import { sessionApi } from '../../session/sessionApi';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
-import { useOneAtATime } from '../../ui/useOneAtATime';
 import type { SheetProps } from '../sheetProps';
 import { useKeptLoader } from '../useKeptLoader';
 import { useOutbox } from '../useOutbox';
+import { useSubmit, type Outcome } from '../useSubmit';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readClaim, type ExpenseClaim } from './claims';
 
@@ -36,9 +36,7 @@ export function useExpenses({ session }: SheetProps) {
   const [expenseDate] = useState(() => localDate(new Date()));
   const [selectedCategory, setSelectedCategory] = useState<string>('General');
   const [receiptFile, setReceiptFile] = useState<string | undefined>(undefined);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // A second tap before the redraw is refused as well.
-  const oneSubmit = useOneAtATime();
+  const { isBusy: isSubmitting, submit } = useSubmit();
   const [keys] = useState(submissionKeys);
   const { entries: outboxEntries, keep } = useOutbox('expense', session);
   // A claim sent by a sync pass is in the history from then on.
@@ -89,14 +87,10 @@ export function useExpenses({ session }: SheetProps) {
 
   const submitExpense = useCallback(
     () =>
-      oneSubmit(async () => {
+      submit<ApiAnswer>(() => {
         const description = descriptionInput.trim();
         const amount = amountInput.trim();
-        if (description === '' || amount === '') {
-          showMessageBar('Please fill in description and amount.', 'red');
-          return;
-        }
-        setIsSubmitting(true);
+        if (description === '' || amount === '') return { text: 'Please fill in description and amount.', color: 'red' };
         const fields: [string, string][] = [
           ['description', description],
           ['amount', amount],
@@ -104,28 +98,33 @@ export function useExpenses({ session }: SheetProps) {
           ['category', selectedCategory],
         ];
         const key = keys.keyFor(JSON.stringify([fields, receiptFile ?? null]));
-        try {
-          const form = new FormData();
-          for (const [name, value] of fields) form.append(name, value);
-          if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
-          const answer = await api.postExpenseClaim(form, key);
-          if (!isShown()) return;
-          if (answer.status === 201) {
+        return {
+          async send() {
+            const form = new FormData();
+            for (const [name, value] of fields) form.append(name, value);
+            if (receiptFile !== undefined) await appendReceipt(form, receiptFile);
+            return api.postExpenseClaim(form, key);
+          },
+          answered: (answer) => {
+            if (answer.status !== 201) return { text: 'Submission failed.', color: 'red' };
             keys.done();
-            showMessageBar('Expense claim submitted successfully.', 'green');
-            clearForm();
-            fetchExpenses();
-          } else {
-            showMessageBar('Submission failed.', 'red');
-          }
-        } catch (error) {
-          if (error instanceof NoAnswerError) await keepForLater(fields, receiptFile, key);
-          else if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
-        } finally {
-          if (isShown()) setIsSubmitting(false);
-        }
+            return {
+              text: 'Expense claim submitted successfully.',
+              color: 'green',
+              after: () => {
+                clearForm();
+                fetchExpenses();
+              },
+            };
+          },
+          async failed(error): Promise<Outcome | undefined> {
+            if (!(error instanceof NoAnswerError)) return { text: `Error: ${errorText(error)}`, color: 'red' };
+            await keepForLater(fields, receiptFile, key);
+            return undefined;
+          },
+        };
       }),
-    [api, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, isShown, fetchExpenses, oneSubmit, keys, clearForm, keepForLater],
+    [api, descriptionInput, amountInput, expenseDate, selectedCategory, receiptFile, fetchExpenses, submit, keys, clearForm, keepForLater],
   );
 
   return {

@@ -1,18 +1,17 @@
 import { useCallback, useState } from 'react';
 
 import { LEAVE_PATH, type LeaveRequestBody } from '../../api/endpoints';
-import { isObject, NoAnswerError, optionalText, ShapeError } from '../../api/http';
+import { isObject, NoAnswerError, optionalText, ShapeError, type ApiAnswer } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { errorText } from '../../log';
 import { queueOutboxRequest } from '../../outbox/queueRequest';
 import { sessionApi } from '../../session/sessionApi';
-import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
-import { useOneAtATime } from '../../ui/useOneAtATime';
 import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
 import { useKeptLoader } from '../useKeptLoader';
 import { useOutbox } from '../useOutbox';
+import { useSubmit, type Outcome } from '../useSubmit';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface LeaveBalance {
@@ -74,9 +73,7 @@ export function useLeave({ session, onClose }: SheetProps) {
   const [startDateInput, setStartDateInput] = useState('');
   const [endDateInput, setEndDateInput] = useState('');
   const [reasonInput, setReasonInput] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // A second tap before the redraw is refused as well.
-  const oneSubmit = useOneAtATime();
+  const { isBusy: isSubmitting, submit } = useSubmit();
   const [keys] = useState(submissionKeys);
   const { entries: outboxEntries, keep } = useOutbox('leave', session);
 
@@ -108,33 +105,26 @@ export function useLeave({ session, onClose }: SheetProps) {
 
   const submitLeave = useCallback(
     () =>
-      oneSubmit(async () => {
-        if (startDateInput === '' || endDateInput === '') {
-          showMessageBar('Please select start and end dates.', 'red');
-          return;
-        }
-        setIsSubmitting(true);
+      submit<ApiAnswer>(() => {
+        if (startDateInput === '' || endDateInput === '') return { text: 'Please select start and end dates.', color: 'red' };
         const body = { leave_type_id: selectedTypeId, start_date: startDateInput, end_date: endDateInput, reason: reasonInput };
         const key = keys.keyFor(JSON.stringify(body));
-        try {
-          const answer = await api.postLeaveRequest(body, key);
-          if (!isShown()) return;
+        return {
+          send: () => api.postLeaveRequest(body, key),
           // 201 is the success, whatever its body holds.
-          if (answer.status === 201) {
+          answered: (answer) => {
+            if (answer.status !== 201) return { text: failureText(answer.json()), color: 'red' };
             keys.done();
-            showMessageBar('Leave request submitted successfully.', 'green');
-            onClose();
-            return;
-          }
-          showMessageBar(failureText(answer.json()), 'red');
-        } catch (error) {
-          if (error instanceof NoAnswerError) await keepForLater(body, key);
-          else if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
-        } finally {
-          if (isShown()) setIsSubmitting(false);
-        }
+            return { text: 'Leave request submitted successfully.', color: 'green', after: onClose };
+          },
+          async failed(error): Promise<Outcome | undefined> {
+            if (!(error instanceof NoAnswerError)) return { text: `Error: ${errorText(error)}`, color: 'red' };
+            await keepForLater(body, key);
+            return undefined;
+          },
+        };
       }),
-    [api, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys, keepForLater],
+    [api, selectedTypeId, startDateInput, endDateInput, reasonInput, onClose, submit, keys, keepForLater],
   );
 
   return {

@@ -1,10 +1,5 @@
 import { isObject, optionalText, type ApiAnswer } from '../../api/http';
-import type { MessageColor } from '../../ui/messageBar';
-
-export interface Outcome {
-  text: string;
-  color: MessageColor;
-}
+import type { Outcome } from '../useSubmit';
 
 /**
  * The message for an IRP5 e-mail answer. A 200 is a success whatever its body
