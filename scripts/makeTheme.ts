@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { colors } from '../src/ui/colors';
-import { generateScheme } from '../src/ui/generateScheme';
+import { generateScheme } from './generateScheme';
 
 const scheme = generateScheme(colors.accent);
 const { elevation, ...roles } = scheme;

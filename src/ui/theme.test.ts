@@ -1,5 +1,5 @@
 import { colors } from './colors';
-import { generateScheme } from './generateScheme';
+import { generateScheme } from '../../scripts/generateScheme';
 import { scheme } from './scheme';
 import { buildTheme } from './theme';
 
