@@ -168,7 +168,6 @@ function ClockControls({ checkedIn }: { checkedIn: boolean }) {
         onRemoteClockIn={check}
         onClockOut={check}
         sheets={SHEET_OPENERS}
-        bottomInset={0}
       />
       <BottomBar selectedTab={0} onSelectTab={noSheet} onChat={noSheet} checkedIn={checkedIn} isClocking={false} onClock={check} bottomInset={0} />
       {gate.dialog}

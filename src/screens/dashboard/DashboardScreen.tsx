@@ -39,10 +39,6 @@ export function DashboardScreen() {
     setSelectedTab(tab);
   };
 
-  // The body ends where the clock button rises above the bar, so the button
-  // never covers a line of it; the lists keep no extra room of their own.
-  const bottomInset = 0;
-
   return (
     <View style={styles.root} testID="dashboard-screen">
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
@@ -72,10 +68,9 @@ export function DashboardScreen() {
             onRemoteClockIn={() => void clocking.triggerRemoteClockIn()}
             onClockOut={() => void clocking.triggerClockOut()}
             sheets={openers}
-            bottomInset={bottomInset}
           />
         ) : selectedTab === 1 ? (
-          <HistoryTab clockLogs={dashboard.clockLogs} bottomInset={bottomInset} />
+          <HistoryTab clockLogs={dashboard.clockLogs} />
         ) : (
           <ProfileTab
             userProfile={dashboard.userProfile}
@@ -84,7 +79,6 @@ export function DashboardScreen() {
             biometricsUnavailable={dashboard.biometricsUnavailable}
             onBiometricsChange={(value) => void dashboard.changeBiometrics(value)}
             onLogout={() => void dashboard.logout()}
-            bottomInset={bottomInset}
           />
         )}
       </View>

@@ -11,11 +11,10 @@ import { space, textSize } from '../../ui/tokens';
 
 export interface HistoryTabProps {
   clockLogs: ClockLogEntry[];
-  bottomInset: number;
 }
 
 /** The clock actions made on this device, newest first. */
-export function HistoryTab({ clockLogs, bottomInset }: HistoryTabProps) {
+export function HistoryTab({ clockLogs }: HistoryTabProps) {
   const now = new Date();
   return (
     <FlatList
@@ -25,7 +24,7 @@ export function HistoryTab({ clockLogs, bottomInset }: HistoryTabProps) {
       renderItem={({ item }) => <ClockLogCard entry={item} now={now} />}
       ItemSeparatorComponent={listGap(space.snug)}
       ListEmptyComponent={<Text style={styles.empty}>No clock actions on this device yet.</Text>}
-      contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}
+      contentContainerStyle={styles.content}
     />
   );
 }

@@ -23,8 +23,6 @@ export interface HomeTabProps {
   onRemoteClockIn(): void;
   onClockOut(): void;
   sheets: SheetOpeners;
-  /** Room kept free below the last item for the central clock button. */
-  bottomInset: number;
 }
 
 interface MenuEntry {
@@ -52,7 +50,7 @@ const MENU_ROWS = [MENU.slice(0, 2), MENU.slice(2, 4), MENU.slice(4, 6)];
  * announcements mounts only the cards near the screen.
  */
 export function HomeTab(props: HomeTabProps) {
-  const { announcements, bottomInset } = props;
+  const { announcements } = props;
   return (
     <RecordList
       testID="home-tab"
@@ -63,7 +61,7 @@ export function HomeTab(props: HomeTabProps) {
       gap={space.snug}
       renderRecord={(announcement) => <AnnouncementCard announcement={announcement} />}
       header={<HomeHeader {...props} />}
-      contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}
+      contentContainerStyle={styles.content}
     />
   );
 }

@@ -15,7 +15,6 @@ export interface ProfileTabProps {
   biometricsUnavailable: string | undefined;
   onBiometricsChange(value: boolean): void;
   onLogout(): void;
-  bottomInset: number;
 }
 
 export function ProfileTab({
@@ -25,11 +24,10 @@ export function ProfileTab({
   biometricsUnavailable,
   onBiometricsChange,
   onLogout,
-  bottomInset,
 }: ProfileTabProps) {
   const switchLocked = biometricsUnavailable !== undefined && !biometricsEnabled;
   return (
-    <ScrollView testID="profile-tab" contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}>
+    <ScrollView testID="profile-tab" contentContainerStyle={styles.content}>
       <Avatar.Text
         size={92}
         label={avatarInitial(firstName(userProfile))}
