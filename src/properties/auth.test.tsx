@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiAnswer, isObject } from '../api/http';
 import { isDeviceSupported } from '../platform/biometrics';
 import { AuthScreen } from '../screens/auth/AuthScreen';
-import { readLoginRefusal, readLoginSession } from '../screens/auth/loginSession';
+import { readLoginRefusal, readLoginSession } from '../session/loginSession';
 import { AUTHENTICATION_FAILED_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../screens/auth/useAuthScreen';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';

@@ -10,7 +10,7 @@ import { getPreferences, readBiometricsEnabled, readSavedEmail, type PreferenceS
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
-import { readLoginRefusal, readLoginSession, storeLoginSession } from './loginSession';
+import { readLoginRefusal, readLoginSession, storeLoginSession } from '../../session/loginSession';
 import { normalizeServerDomain } from './normalizeServerDomain';
 
 export const BIOMETRIC_REASON = 'Securely authenticate to TALVO Mobile App';

@@ -1,5 +1,5 @@
-import { isObject, optionalText, ShapeError, type ApiAnswer } from '../../api/http';
-import type { PreferenceStore } from '../../storage/preferences';
+import { isObject, optionalText, ShapeError, type ApiAnswer } from '../api/http';
+import type { PreferenceStore } from '../storage/preferences';
 
 /** What a successful login stores, checked whole before anything is written. */
 export interface LoginSession {
