@@ -11,6 +11,7 @@ import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import { readLoginRefusal, readLoginSession, storeLoginSession } from '../../session/loginSession';
+import { readSession } from '../../session/storedSession';
 import { normalizeServerDomain } from './normalizeServerDomain';
 
 export const BIOMETRIC_REASON = 'Securely authenticate to TALVO Mobile App';
@@ -51,8 +52,7 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
       const supported = await isDeviceSupported();
       if (!canCheck && !supported) return;
       // The check guards a stored session; without one there is nothing to open.
-      const store = await getPreferences();
-      if (!store.get('api_token')) return;
+      if ((await readSession()) === undefined) return;
       const passed = await authenticate(BIOMETRIC_REASON);
       if (passed && isShown()) navigateToDashboard();
     } catch (error) {
