@@ -29,6 +29,19 @@ import type * as OpenedFilesWeb from './session/openedFiles.web';
 import type * as SecureStoreAndroid from './storage/secureStore';
 import type { SecureStoreModule } from './storage/secureStore.contract';
 import type * as SecureStoreWeb from './storage/secureStore.web';
+import type * as SplashFadeAndroid from './screens/SplashFade';
+import type * as SplashFadeWeb from './screens/SplashFade.web';
+import type * as StartAndroid from './start';
+import type * as StartWeb from './start.web';
+import type * as FontGateAndroid from './startup/FontGate';
+import type * as FontGateWeb from './startup/FontGate.web';
+import type * as LoadAppAndroid from './startup/loadApp';
+import type { LoadAppModule } from './startup/loadApp.contract';
+import type * as LoadAppWeb from './startup/loadApp.web';
+import type { FontGateModule, SplashFadeModule, StartModule } from './startup/startupTwins.contract';
+import type * as TextFacesAndroid from './ui/textFaces';
+import type { TextFacesModule } from './ui/textFaces.contract';
+import type * as TextFacesWeb from './ui/textFaces.web';
 
 type Holds<Contract, Twin extends Contract> = Twin;
 
@@ -51,4 +64,14 @@ export type TwinContracts = [
   Holds<OpenedFilesModule, typeof OpenedFilesWeb>,
   Holds<SecureStoreModule, typeof SecureStoreAndroid>,
   Holds<SecureStoreModule, typeof SecureStoreWeb>,
+  Holds<StartModule, typeof StartAndroid>,
+  Holds<StartModule, typeof StartWeb>,
+  Holds<FontGateModule, typeof FontGateAndroid>,
+  Holds<FontGateModule, typeof FontGateWeb>,
+  Holds<LoadAppModule, typeof LoadAppAndroid>,
+  Holds<LoadAppModule, typeof LoadAppWeb>,
+  Holds<SplashFadeModule, typeof SplashFadeAndroid>,
+  Holds<SplashFadeModule, typeof SplashFadeWeb>,
+  Holds<TextFacesModule, typeof TextFacesAndroid>,
+  Holds<TextFacesModule, typeof TextFacesWeb>,
 ];

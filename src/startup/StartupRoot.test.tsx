@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppModule } from './loadApp';
+import type { AppModule } from './loadApp.contract';
 import { StartupRoot } from './StartupRoot';
 
 // The app after the splash stands in as one text naming the screen it opened with.

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { HRAnimatedSplashScreen } from '../screens/HRAnimatedSplashScreen';
 import type { SplashDestination } from '../screens/splashRouting';
 import { colors } from '../ui/colors';
-import type { AppModule } from './loadApp';
+import type { AppModule } from './loadApp.contract';
 import { space, textSize } from '../ui/tokens';
 
 /**

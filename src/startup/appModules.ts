@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a module's code runs at its first require, and the steps decide when */
-import type { AppModule } from './loadApp';
+import type { AppModule } from './loadApp.contract';
 
 // Web only: the entry of the app's chunk. Its modules run when first
 // required, and all of them at once hold the page for about 100 ms, which

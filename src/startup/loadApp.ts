@@ -1,7 +1,6 @@
 import * as app from '../AppScreens';
 import { startSyncTriggers } from '../attendance/syncTriggers';
-
-export type AppModule = typeof app;
+import type { AppModule } from './loadApp.contract';
 
 /** A native build carries the whole app in its one bundle, so it is at hand at once. */
 export function loadApp(): Promise<AppModule> {

@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 import { APP_FONTS, ICON_FONT, WEB_SPLASH_FACE } from '../ui/fonts';
 import { loadBarcodeDecoder } from './barcodeDecoder';
 import { afterFirstContentfulPaint } from './firstPaint';
-import type { AppModule } from './loadApp';
+import type { AppModule } from './loadApp.contract';
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
