@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the linter resolves name and name.web to one file; they are the two twins */
 // Each module with a twin per platform (name.ts and name.web.ts, or
 // name.android.ts) declares its contract once, beside it, and both twins are
 // held to it here: a twin whose export drifts from the contract fails the
