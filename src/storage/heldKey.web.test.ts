@@ -36,7 +36,7 @@ function thisBuildsStores(): { lists: KeptStore; outbox: KeptStore } {
 }
 
 /** The stores as earlier builds made them in the browser: the device key's bytes in localStorage. */
-function earlierBuildsStores(cipher = platformCipher): { lists: KeptStore; outbox: KeptStore } {
+function earlierBuildsStores(cipher: typeof platformCipher): { lists: KeptStore; outbox: KeptStore } {
   const secrets: SecretStore = {
     read: async (name) => storage.local.get(`talvo.secure.${name}`) ?? null,
     write: async (name, value) => void storage.local.set(`talvo.secure.${name}`, value),
@@ -70,7 +70,7 @@ describe('kept data in the browser', () => {
   });
 
   test("what an earlier build kept opens after the update, and the key's bytes are gone from localStorage", async () => {
-    const earlier = earlierBuildsStores();
+    const earlier = earlierBuildsStores(platformCipher);
     await earlier.lists.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
     // Sealed before the browser's AES-GCM was used.
     await earlierBuildsStores(undefined).outbox.keep(THANDI, 'leave', LEAVE, SAVED_AT);
