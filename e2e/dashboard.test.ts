@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, startEachTestSignedIn, type TestServer } from './harness';
+import { DEMO_EMAIL, startEachTestSignedIn, type TestServer, storedToken } from './harness';
 
 let server: TestServer;
 let page: Page;
@@ -16,10 +16,8 @@ startEachTestSignedIn((session) => ({ server, page } = session), {
 
 /** What the sign-in stored: the profile the server answered with, and the token. */
 async function storedSession(): Promise<{ profile: { first_name: string; last_name: string }; token: string }> {
-  const { profile, token } = await page.evaluate(() => ({
-    profile: localStorage.getItem('talvo.user_profile'),
-    token: localStorage.getItem('talvo.secure.api_token'),
-  }));
+  const profile = await page.evaluate(() => localStorage.getItem('talvo.user_profile'));
+  const token = await storedToken(page);
   assert.ok(profile && token, 'the session is stored');
   return { profile: JSON.parse(JSON.parse(profile)), token };
 }
