@@ -12,6 +12,7 @@ import {
   type TestBrowser,
   type TestServer,
   storedToken,
+  clearBrowserStorage,
 } from './harness';
 
 let server: TestServer;
@@ -75,7 +76,7 @@ describe('with a camera that shows the setup code', () => {
 
   test("a wrong password shows the server's message and stores no session", async () => {
     const { page } = browser;
-    await page.evaluate(() => localStorage.clear());
+    await clearBrowserStorage(page);
     await openSignIn(page);
     await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), server.url);
     await page.reload();

@@ -161,6 +161,21 @@ export async function demoSessionStorage(serverUrl: string, deviceName: string):
   ];
 }
 
+/** Clears what the page's origin stores: localStorage and every IndexedDB database (the vault with the session). */
+export function clearBrowserStorage(page: Page): Promise<void> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate(async () => {
+    localStorage.clear();
+    for (const { name } of await indexedDB.databases()) {
+      await new Promise((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase(name as string);
+        deleting.onsuccess = resolve;
+        deleting.onerror = () => reject(deleting.error);
+      });
+    }
+  });
+}
+
 /**
  * The session token the app keeps, or null: it is sealed in the app's vault
  * in IndexedDB, which a script in the page can open, as this one does.
