@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from './OfflineSyncService';
+import { submitClock } from './submitClock';
 
 const DOMAIN = 'https://hr.example.com';
 const URL_ = `${DOMAIN}/api/v1/clock`;
@@ -44,5 +45,25 @@ describe('a new queue entry that cannot be stored', () => {
     await OfflineSyncService.instance.attemptSync();
     expect(sentKeys()).toEqual(['key-1', 'key-2']);
     expect(JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? 'null')).toEqual([]);
+  });
+});
+
+describe('a clock action taken while older entries wait', () => {
+  test('is reported with its own outcome, not that of an older entry the same pass ended', async () => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued('key-older')]));
+    // The action's own attempt, then the pass: the older entry refused, the action taken.
+    network
+      .reply({ status: 500, text: 'busy' })
+      .reply({ status: 422, json: { error: 'Already clocked in' } })
+      .reply({ status: 200, json: {} });
+
+    const outcome = await submitClock(
+      { domain: DOMAIN, token: 'token-1', employeeId: 7 },
+      { type: 'out', location: 'Remote Work', fix: { latitude: -26.1, longitude: 28.05 }, deviceId: 'device-1' },
+    );
+
+    expect(outcome).toBe('accepted');
+    expect(sentKeys()[1]).toBe('key-older');
+    expect(OfflineSyncService.instance.queue).toEqual([]);
   });
 });
