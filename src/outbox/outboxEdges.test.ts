@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OFFLINE_QUEUE_KEY, OfflineSyncService } from '../attendance/OfflineSyncService';
+import { ApiAnswer } from '../api/http';
 import { forgetDeviceKeys } from '../storage/keptStore';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
+import { readOutbox, settleOutbox } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
 
 jest.mock('../platform/randomId', () => ({
@@ -76,5 +78,14 @@ describe('outbox entries in a pass', () => {
     await OfflineSyncService.instance.attemptSync();
     expect(network.requests).toEqual([]);
     expect(await storedQueue()).toEqual([]);
+  });
+});
+
+describe('settling an answered outbox entry', () => {
+  test('whose sealed copy is gone does not throw, and records nothing for it', async () => {
+    const signer = { domain: DOMAIN, employeeId: 7 };
+    const entry = { url: `${DOMAIN}/api/v1/leave`, method: 'POST', headers: { 'Idempotency-Key': 'leave-9' }, body: { outbox: 'leave-9' }, signer };
+    await expect(settleOutbox([{ entry, answer: new ApiAnswer(201, '{}') }])).resolves.toBeUndefined();
+    await expect(readOutbox(signer, 'leave')).resolves.toEqual([]);
   });
 });
