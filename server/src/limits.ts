@@ -28,7 +28,7 @@ export interface Limits {
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
   /**
-   * Open connections one client address may hold at once, 0 for no limit;
+   * Open connections one client address (an IPv6 /64) may hold at once, 0 for no limit;
    * more are answered 503 and closed. Sized for an office whose staff all
    * reach the server through one NAT address.
    */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import type { AppOptions } from '../src/app';
+import { clientOf } from '../src/http/connectionsPerAddress';
 import { appsClosedAfterEach } from './helpers';
 
 // Loopback is a whole network on Linux: 127.0.0.2 stands for a second client.
@@ -117,5 +118,22 @@ describe('open connections per client address', () => {
         for (const socket of held) socket.destroy();
       }
     });
+  }
+});
+
+describe('the client a connection counts for', () => {
+  // One subscriber gets a whole IPv6 /64 and may use a new address from it for each connection.
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:85a3:12:8a2e:370:7334:1', '2001:db8:85a3:12::/64'],
+    ['2001:db8:85a3:12:ffff::9', '2001:db8:85a3:12::/64'],
+    ['2001:0DB8:0:0012::1', '2001:db8:0:12::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, client] of cases) {
+    test(`${address} counts for ${client}`, () => assert.equal(clientOf(address), client));
   }
 });

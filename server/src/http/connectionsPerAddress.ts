@@ -29,6 +29,21 @@ const NAMED_NETWORKS: Record<string, string[]> = {
 /** An IPv4 peer of a dual-stack socket is written `::ffff:a.b.c.d`; the plain form is the one compared. */
 const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 
+/**
+ * The client a connection counts for: its IPv4 address, or the /64 network of
+ * its IPv6 address, since one subscriber is given a whole /64 and can take a
+ * new address from it for every connection.
+ */
+export function clientOf(address: string): string {
+  const plain = plainAddress(address).replace(/%.*$/, '');
+  if (!isIPv6(plain)) return plain;
+  const [head, tail = ''] = plain.toLowerCase().split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = plain.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
 function addEntry(list: BlockList, entry: string): void {
   const [address, prefix] = entry.split('/');
   const type = isIPv6(address) ? 'ipv6' : 'ipv4';
@@ -53,15 +68,15 @@ export function trustedProxyPeer(trust: string[] | number | undefined): (address
   };
 }
 
-/** Keeps each client address to `perAddress` open connections (0 is no limit). */
+/** Keeps each client (an IPv4 address, an IPv6 /64) to `perAddress` open connections (0 is no limit). */
 export function limitConnectionsPerAddress(server: Server, perAddress: number, isTrustedProxy: (address: string) => boolean): void {
   if (perAddress === 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
     if (peer === undefined) return;
-    const address = plainAddress(peer);
-    if (isTrustedProxy(address)) return;
+    if (isTrustedProxy(peer)) return;
+    const address = clientOf(peer);
     const count = open.get(address) ?? 0;
     if (count >= perAddress) {
       socket.write(REFUSAL, () => socket.destroy());
