@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { platformCipher } from '../platform/aesGcm';
 import { freshBrowserStorage, type BrowserStorage } from '../testing/browserStorage';
 import { heldDeviceKey } from './heldKey.web';
+import { BYTES, completion, DESCRIPTIONS, entryId, result, withDatabase } from './openedFilesDatabase';
 import { readSecret } from './secureStore.web';
 import { createKeptStore, type KeptScope, type KeptStore, type SecretStore } from './keptStore';
 
@@ -45,6 +46,22 @@ function earlierBuildsStores(cipher: typeof platformCipher): { lists: KeptStore;
   return { lists: createKeptStore(parts), outbox: createKeptStore({ ...parts, namespace: 'talvo.outbox' }) };
 }
 
+const ADDRESS = 'https://hr.example.com/api/v1/finance/payroll/7/pdf';
+const PDF = new TextEncoder().encode('%PDF-1.4 payslip November 2026 %%EOF');
+
+/** The copy of an opened file as the file store holds it, by the file's id. */
+async function keepOpenedFile(id: string, sealed: Uint8Array): Promise<void> {
+  await withDatabase(async (database) => {
+    const transaction = database.transaction([DESCRIPTIONS, BYTES], 'readwrite');
+    transaction.objectStore(DESCRIPTIONS).put({ id, size: sealed.length, order: 1, type: 'application/pdf' });
+    transaction.objectStore(BYTES).put(sealed, id);
+    await completion(transaction);
+  });
+}
+
+const openedFileBytes = (id: string) =>
+  withDatabase((database) => result(database.transaction(BYTES, 'readonly').objectStore(BYTES).get(id) as IDBRequest<Uint8Array>));
+
 async function vaultKeys(): Promise<CryptoKey[]> {
   return (await storage.indexedDbValues()).filter((value): value is CryptoKey => value instanceof CryptoKey);
 }
@@ -69,11 +86,13 @@ describe('kept data in the browser', () => {
     for (const clear of ['18,450.00', 'Family visit', 'kept_data_key']) expect(plain).not.toContain(clear);
   });
 
-  test("what an earlier build kept opens after the update, and the key's bytes are gone from localStorage", async () => {
+  test("what an earlier build kept (lists, waiting requests, opened files) opens after the update, and the key's bytes are gone from localStorage", async () => {
     const earlier = earlierBuildsStores(platformCipher);
     await earlier.lists.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
     // Sealed before the browser's AES-GCM was used.
     await earlierBuildsStores(undefined).outbox.keep(THANDI, 'leave', LEAVE, SAVED_AT);
+    const fileId = entryId(THANDI, ADDRESS);
+    await keepOpenedFile(fileId, await earlier.lists.sealBytes(THANDI, ADDRESS, PDF));
     expect(storage.local.has(EARLIER_KEY)).toBe(true);
 
     const updated = thisBuildsStores();
@@ -86,6 +105,7 @@ describe('kept data in the browser', () => {
     const later = thisBuildsStores();
     await expect(later.lists.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
     await expect(later.outbox.read(THANDI, 'leave')).resolves.toEqual({ records: LEAVE, savedAt: SAVED_AT });
+    await expect(later.lists.openBytes(THANDI, ADDRESS, await openedFileBytes(fileId))).resolves.toEqual(PDF);
   });
 
   test('sealed bytes open for their own scope and name only', async () => {

@@ -1,5 +1,15 @@
 import { importHeldKey, makeHeldKey, openWithKey, platformCipher, sealWithKey } from '../platform/aesGcm';
-import { aesKeyOf, fromBase64, KEPT_KEY_NAME, resealXChaChaEntries, type HeldKey, type HeldKeySource, type PlainStore } from './keptStore';
+import {
+  aesKeyOf,
+  fromBase64,
+  KEPT_KEY_NAME,
+  resealXChaChaBytes,
+  resealXChaChaEntries,
+  type HeldKey,
+  type HeldKeySource,
+  type PlainStore,
+} from './keptStore';
+import { resealOpenedFiles } from './openedFilesDatabase';
 import { deleteSecret, readSecret } from './secureStore';
 import { findKey, keepKey } from './webVault';
 
@@ -8,12 +18,10 @@ import { findKey, keepKey } from './webVault';
 // builds kept the key's bytes in localStorage beside the data, so that whoever
 // read one read the other. At the first use after the update, the AES-GCM key
 // made from those bytes becomes the vault's key, so that every entry sealed
-// with it opens as it is; entries still sealed with XChaCha20-Poly1305 under
-// the bytes are sealed anew; then the bytes are deleted. Copies of opened
-// files were sealed with XChaCha20-Poly1305 too and are not sealed anew: a
-// copy that no longer opens is removed when met, and the file is fetched again
-// at its next opening online. Without WebCrypto (a plain-http origin) there is
-// no such key, and the device key stays a secret in the vault.
+// with it opens as it is; entries and copies of opened files still sealed
+// with XChaCha20-Poly1305 under the bytes are sealed anew; then the bytes are
+// deleted. Without WebCrypto (a plain-http origin) there is no such key, and
+// the device key stays a secret in the vault.
 
 const VAULT_NAME = 'kept_data_key';
 const KEY_LENGTH = 32;
@@ -46,7 +54,9 @@ function holder(sha256: (data: Uint8Array<ArrayBuffer>) => Promise<Uint8Array>) 
       const raw = legacy === null ? null : keyBytes(legacy);
       if (raw) {
         key ??= await keepKey(VAULT_NAME, await importHeldKey(await aesKeyOf(raw, sha256)));
-        await resealXChaChaEntries(plain, namespaces, raw, asHeld(key));
+        const held = asHeld(key);
+        await resealXChaChaEntries(plain, namespaces, raw, held);
+        await resealOpenedFiles((name, sealed) => resealXChaChaBytes(raw, held, name, sealed));
       }
       if (legacy !== null) await deleteSecret(KEPT_KEY_NAME);
       return key && asHeld(key);

@@ -110,13 +110,15 @@ export interface KeptStore {
 }
 
 export const KEPT_KEY_NAME = 'kept_data_key';
+/** The kept lists' namespace, every store's unless told. */
+export const KEPT_NAMESPACE = 'talvo.kept';
 const KEY_LENGTH = 32;
 
 // encodeURIComponent leaves no '|' in a part, so one scope's prefix never
 // matches another's (a server "https://a.b" and "https://a.b.c", say).
 const scopePrefix = (namespace: string, { domain, employeeId }: KeptScope) =>
   `${namespace}|${employeeId}|${encodeURIComponent(domain)}|`;
-export const keptEntryKey = (scope: KeptScope, list: string, namespace = 'talvo.kept') =>
+export const keptEntryKey = (scope: KeptScope, list: string, namespace = KEPT_NAMESPACE) =>
   scopePrefix(namespace, scope) + encodeURIComponent(list);
 
 // Engines that have them (recent browsers) encode and decode base64 in native
@@ -235,6 +237,22 @@ export async function aesKeyOf(raw: Uint8Array, sha256: PlatformCipher['sha256']
 }
 
 /**
+ * `sealed`, sealed with XChaCha20-Poly1305 under the device key `raw` and the
+ * name `name` (as sealBytes did), sealed anew with `key`; null when it does
+ * not open.
+ */
+export async function resealXChaChaBytes(raw: Uint8Array, key: HeldKey, name: string, sealed: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
+  const additionalData = utf8ToBytes(name);
+  let plaintext: Uint8Array<ArrayBuffer>;
+  try {
+    plaintext = managedNonce(xchacha20poly1305)(raw, additionalData).decrypt(sealed) as Uint8Array<ArrayBuffer>;
+  } catch {
+    return null;
+  }
+  return key.seal(plaintext, additionalData);
+}
+
+/**
  * Re-seals with `key` every entry of the namespaces that is still sealed with
  * XChaCha20-Poly1305 under the device key `raw`, for a platform that now holds
  * the key itself. One that does not open is left as it is, to be removed when
@@ -245,14 +263,14 @@ export async function resealXChaChaEntries(plain: PlainStore, namespaces: readon
   for (const entryKey of keys) {
     const stored = await plain.getItem(entryKey);
     if (stored === null || stored.startsWith(AES_GCM_PREFIX)) continue;
-    const additionalData = utf8ToBytes(entryKey);
-    let plaintext: Uint8Array<ArrayBuffer>;
+    let sealed: Uint8Array;
     try {
-      plaintext = managedNonce(xchacha20poly1305)(raw, additionalData).decrypt(fromBase64(stored)) as Uint8Array<ArrayBuffer>;
+      sealed = fromBase64(stored);
     } catch {
       continue;
     }
-    await plain.setItem(entryKey, AES_GCM_PREFIX + toBase64(await key.seal(plaintext, additionalData)));
+    const resealed = await resealXChaChaBytes(raw, key, entryKey, sealed);
+    if (resealed) await plain.setItem(entryKey, AES_GCM_PREFIX + toBase64(resealed));
   }
 }
 
@@ -291,7 +309,7 @@ function heldSealer(key: HeldKey): Sealer {
   };
 }
 
-export function createKeptStore({ plain, secrets, held, randomBytes, cipher, namespace = 'talvo.kept' }: KeptStoreParts): KeptStore {
+export function createKeptStore({ plain, secrets, held, randomBytes, cipher, namespace = KEPT_NAMESPACE }: KeptStoreParts): KeptStore {
   const xchacha = managedNonce(xchacha20poly1305, (length?: number) => randomBytes(length ?? xchacha20poly1305.nonceLength));
   const sharedKey = () => {
     let found = deviceKeys.get(secrets);
