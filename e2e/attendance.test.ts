@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, qrFeed, queryServerDb, STORED, storedItem, type TestServer } from './harness';
+import { openSession, qrFeed, queryServerDb, STORED, storedToken, type TestServer } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 
@@ -102,7 +102,7 @@ test('a clock-in while the server is down waits in History and reaches the serve
   await page.screenshot({ path: '/tmp/attendance-history-waiting.png' });
 
   const queued = await page.evaluate((key) => localStorage.getItem(key), STORED.queue);
-  const token = await storedItem(page, STORED.token);
+  const token = await storedToken(page);
   assert.ok(queued && token);
   assert.equal(JSON.parse(queued).length, 1);
   assert.ok(!queued.includes(token), 'the stored queue holds no token');

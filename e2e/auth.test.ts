@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  clearBrowserStorage,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   launchBrowser,
@@ -11,6 +12,7 @@ import {
   startTestServer,
   STORED,
   storedItem,
+  storedToken,
   storeItem,
   type TestBrowser,
   type TestServer,
@@ -66,19 +68,15 @@ describe('with a camera that shows the setup code', () => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByTestId('sign-in-card').count(), 0);
-    const stored = {
-      domain: await storedItem(page, STORED.domain),
-      email: await storedItem(page, STORED.email),
-      token: await storedItem(page, STORED.token),
-    };
+    const stored = { domain: await storedItem(page, STORED.domain), email: await storedItem(page, STORED.email) };
     assert.equal(stored.domain, JSON.stringify(server.url));
     assert.equal(stored.email, JSON.stringify(DEMO_EMAIL));
-    assert.ok(stored.token, 'a token is stored');
+    assert.ok(await storedToken(page), 'a token is stored');
   });
 
   test("a wrong password shows the server's message and stores no session", async () => {
     const { page } = browser;
-    await page.evaluate(() => localStorage.clear());
+    await clearBrowserStorage(page);
     await openSignIn(page);
     await storeItem(page, STORED.domain, JSON.stringify(server.url));
     await page.reload();
@@ -95,7 +93,7 @@ describe('with a camera that shows the setup code', () => {
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     await page.getByTestId('login-error').getByText(message, { exact: true }).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: '/tmp/auth-wrong-password.png' });
-    assert.equal(await storedItem(page, STORED.token), null);
+    assert.equal(await storedToken(page), null);
     assert.equal(await page.getByTestId('authorize-button').isEnabled(), true);
   });
 });

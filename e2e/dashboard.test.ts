@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, startEachTestSignedIn, STORED, storedItem, storeItem, type TestServer } from './harness';
+import { DEMO_EMAIL, startEachTestSignedIn, STORED, storedItem, storedToken, storeItem, type TestServer } from './harness';
 
 let server: TestServer;
 let page: Page;
@@ -17,7 +17,7 @@ startEachTestSignedIn((session) => ({ server, page } = session), {
 /** What the sign-in stored: the profile the server answered with, and the token. */
 async function storedSession(): Promise<{ profile: { first_name: string; last_name: string }; token: string }> {
   const profile = await storedItem(page, STORED.profile);
-  const token = await storedItem(page, STORED.token);
+  const token = await storedToken(page);
   assert.ok(profile && token, 'the session is stored');
   return { profile: JSON.parse(JSON.parse(profile)), token };
 }
@@ -104,9 +104,10 @@ test('logout leads to the sign-in screen with the server kept and the e-mail fil
   await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
 
   const stored = await page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), STORED.prefix);
-  // No kept list stays behind; the device key that seals kept data stays, as
-  // requests still waiting to be sent (any employee's) are sealed with it.
-  assert.deepEqual(stored, [STORED.domain, STORED.employeeId, STORED.email, STORED.keptDataKey]);
+  // No kept list stays behind, and no secret: the device key that seals kept
+  // data, which stays for the requests still waiting to be sent (any
+  // employee's), is in the vault, not here.
+  assert.deepEqual(stored, [STORED.domain, STORED.email, STORED.employeeId].sort());
   await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor();
   await page.getByText('Corporate Email').first().waitFor();
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);

@@ -21,7 +21,18 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
-import { OFFLINE_QUEUE_KEY, PREFERENCE_PREFIX, preferenceKey, webSecretKey, type PreferenceName } from '../src/storage/storedKeys';
+import {
+  OFFLINE_QUEUE_KEY,
+  PREFERENCE_PREFIX,
+  preferenceKey,
+  SECRET_NAMES,
+  VAULT_KEY_NAMES,
+  VAULT_STORES,
+  WEB_SECRET_PREFIX,
+  WEB_VAULT_DATABASE,
+  webSecretKey,
+  type PreferenceName,
+} from '../src/storage/storedKeys';
 
 /** Where the web app keeps its session, settings and queue in the page's storage. */
 export const STORED = {
@@ -30,11 +41,18 @@ export const STORED = {
   email: preferenceKey('saved_email'),
   employeeId: preferenceKey('employee_id'),
   biometrics: preferenceKey('biometrics_enabled'),
-  token: webSecretKey('api_token'),
-  keptDataKey: webSecretKey('kept_data_key'),
   queue: OFFLINE_QUEUE_KEY,
-  /** Every key of the app's own begins so. */
+  /** Every key of the app's own in localStorage begins so. */
   prefix: PREFERENCE_PREFIX,
+  /** Where earlier builds kept the token, and every secret's prefix there. */
+  legacyToken: webSecretKey('api_token'),
+  legacySecretPrefix: WEB_SECRET_PREFIX,
+  /** The vault in IndexedDB: its stores, the key that seals the secrets, and the token's name. */
+  vault: WEB_VAULT_DATABASE,
+  vaultKeys: VAULT_STORES.keys,
+  vaultSecrets: VAULT_STORES.secrets,
+  sealingKey: VAULT_KEY_NAMES.secrets,
+  tokenName: SECRET_NAMES.apiToken,
 } as const;
 
 /** The page's stored text under `key`, or null. */
@@ -159,7 +177,9 @@ export async function openSignedIn(page: Page, server: TestServer, pageUrl = ser
 
 /**
  * Signs the demo employee in against the server's real login and gives the
- * browser's storage entries that the app's sign-in would have written.
+ * browser's storage entries for that session as the earlier builds stored it
+ * (the token in localStorage too): the app moves the token into its vault at
+ * its first read, as it does for a session stored before an update.
  */
 export async function demoSessionStorage(serverUrl: string, deviceName: string): Promise<{ name: string; value: string }[]> {
   const response = await fetch(`${serverUrl}/api/login`, {
@@ -177,8 +197,52 @@ export async function demoSessionStorage(serverUrl: string, deviceName: string):
   ];
   return [
     ...plain.map(([key, value]) => ({ name: preferenceKey(key), value: JSON.stringify(value) })),
-    { name: STORED.token, value: token },
+    { name: STORED.legacyToken, value: token },
   ];
+}
+
+/** Clears what the page's origin stores: localStorage and every IndexedDB database (the vault with the session). */
+export function clearBrowserStorage(page: Page): Promise<void> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate(async () => {
+    localStorage.clear();
+    for (const { name } of await indexedDB.databases()) {
+      await new Promise((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase(name as string);
+        deleting.onsuccess = resolve;
+        deleting.onerror = () => reject(deleting.error);
+      });
+    }
+  });
+}
+
+/**
+ * The session token the app keeps, or null: it is sealed in the app's vault
+ * in IndexedDB, which a script in the page can open, as this one does.
+ */
+export function storedToken(page: Page): Promise<string | null> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate(async (names) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(names.vault);
+      opening.onupgradeneeded = () => opening.transaction?.abort();
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    }).catch(() => null);
+    if (!database) return null;
+    const [key, sealed] = await new Promise<[CryptoKey | undefined, Uint8Array<ArrayBuffer> | undefined]>((resolve, reject) => {
+      const transaction = database.transaction([names.vaultKeys, names.vaultSecrets], 'readonly');
+      const key = transaction.objectStore(names.vaultKeys).get(names.sealingKey);
+      const secret = transaction.objectStore(names.vaultSecrets).get(names.tokenName);
+      transaction.oncomplete = () => resolve([key.result, secret.result]);
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+    if (!key || !sealed) return null;
+    const iv = sealed.subarray(0, 12);
+    const additionalData = new TextEncoder().encode(names.tokenName);
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, sealed.subarray(12)));
+  }, STORED);
 }
 
 /**

@@ -8,6 +8,9 @@ import {
   preferenceKey,
   SECRET_NAMES,
   STORED_KEYS,
+  VAULT_KEY_NAMES,
+  VAULT_STORES,
+  WEB_VAULT_DATABASE,
   webSecretKey,
 } from './storedKeys';
 
@@ -31,6 +34,11 @@ describe('stored keys', () => {
     [OUTBOX_NAMESPACE, 'talvo.outbox'],
     [OPENED_FILES_NAMESPACE, 'talvo.opened'],
     [OPENED_FILES_DATABASE, 'talvo-opened-files'],
+    [WEB_VAULT_DATABASE, 'talvo-vault'],
+    [VAULT_STORES.keys, 'keys'],
+    [VAULT_STORES.secrets, 'secrets'],
+    [VAULT_KEY_NAMES.secrets, 'secrets'],
+    [VAULT_KEY_NAMES.keptData, 'kept_data_key'],
   ])('%s keeps the text phones hold', (key, held) => {
     expect(key).toBe(held);
   });

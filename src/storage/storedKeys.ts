@@ -1,6 +1,6 @@
 // Every key the app stores under, in one place, each with its kind:
 // - preference: a setting or a part of the session, JSON in the plain store;
-// - secret: in secure storage (in the browser, the page's storage under WEB_SECRET_PREFIX);
+// - secret: in secure storage (in the browser, the vault in IndexedDB);
 // - kept list: data kept on the phone to be shown again, sealed where it is personal;
 // - outbox: requests waiting to be sent.
 // Phones already hold these texts: a key renamed here is a list emptied on
@@ -16,8 +16,14 @@ export const PREFERENCE_PREFIX = 'talvo.';
 /** Names in secure storage. */
 export const SECRET_NAMES = { apiToken: 'api_token', keptDataKey: 'kept_data_key' } as const;
 export type SecretName = (typeof SECRET_NAMES)[keyof typeof SECRET_NAMES];
-/** In the browser, a secret's name in the page's storage follows this prefix. */
+/** Earlier web builds kept a secret in the page's storage under this prefix; it moves to the vault at its first read. */
 export const WEB_SECRET_PREFIX = 'talvo.secure.';
+/** The browser's vault: secrets, and keys that can be used but never read out. */
+export const WEB_VAULT_DATABASE = 'talvo-vault';
+/** The vault's object stores: its keys, and the secrets sealed with one. */
+export const VAULT_STORES = { keys: 'keys', secrets: 'secrets' } as const;
+/** The vault's keys, by name. */
+export const VAULT_KEY_NAMES = { secrets: 'secrets', keptData: 'kept_data_key' } as const;
 
 /** The plain store's lists. */
 export const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
@@ -40,6 +46,7 @@ export const STORED_KEYS: readonly { key: string; kind: StoredKind }[] = [
   { key: CLOCK_LOG_KEY, kind: 'kept list' },
   { key: KEPT_NAMESPACE, kind: 'kept list' },
   { key: OPENED_FILES_NAMESPACE, kind: 'kept list' },
+  { key: WEB_VAULT_DATABASE, kind: 'secret' },
   { key: OPENED_FILES_DATABASE, kind: 'kept list' },
   { key: OFFLINE_QUEUE_KEY, kind: 'outbox' },
   { key: OUTBOX_NAMESPACE, kind: 'outbox' },
