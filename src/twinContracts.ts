@@ -24,9 +24,15 @@ import type * as RandomIdWeb from './platform/randomId.web';
 import type * as ReceiptPartAndroid from './platform/receiptPart';
 import type { ReceiptPartModule } from './platform/receiptPart.contract';
 import type * as ReceiptPartWeb from './platform/receiptPart.web';
+import type * as SafeAreaMetricsAndroid from './platform/safeAreaMetrics';
+import type { SafeAreaMetricsModule } from './platform/safeAreaMetrics.contract';
+import type * as SafeAreaMetricsWeb from './platform/safeAreaMetrics.web';
 import type * as OpenedFilesAndroid from './session/openedFiles';
 import type { OpenedFilesModule } from './session/openedFiles.contract';
 import type * as OpenedFilesWeb from './session/openedFiles.web';
+import type * as HeldKeyAndroid from './storage/heldKey';
+import type { HeldKeyModule } from './storage/heldKey.contract';
+import type * as HeldKeyWeb from './storage/heldKey.web';
 import type * as SecureStoreAndroid from './storage/secureStore';
 import type { SecureStoreModule } from './storage/secureStore.contract';
 import type * as SecureStoreWeb from './storage/secureStore.web';
@@ -61,8 +67,12 @@ export type TwinContracts = [
   Holds<RandomIdModule, typeof RandomIdWeb>,
   Holds<ReceiptPartModule, typeof ReceiptPartAndroid>,
   Holds<ReceiptPartModule, typeof ReceiptPartWeb>,
+  Holds<SafeAreaMetricsModule, typeof SafeAreaMetricsAndroid>,
+  Holds<SafeAreaMetricsModule, typeof SafeAreaMetricsWeb>,
   Holds<OpenedFilesModule, typeof OpenedFilesAndroid>,
   Holds<OpenedFilesModule, typeof OpenedFilesWeb>,
+  Holds<HeldKeyModule, typeof HeldKeyAndroid>,
+  Holds<HeldKeyModule, typeof HeldKeyWeb>,
   Holds<SecureStoreModule, typeof SecureStoreAndroid>,
   Holds<SecureStoreModule, typeof SecureStoreWeb>,
   Holds<StartModule, typeof StartAndroid>,
