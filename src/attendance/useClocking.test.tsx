@@ -397,15 +397,14 @@ describe('triggerClockOut', () => {
     await store.set('active_check_in', JSON.stringify(OPEN_RECORD));
   });
 
-  test('answered 200, even after 15 s: closes the session and says so in green', async () => {
+  test('answered 200 at 9.9 s: closes the session and says so in green', async () => {
     await renderClocking();
-    // Clock-out has no time limit of the app's own.
     const slowAnswer = jest.fn(
       (_url: string, _init: RequestInit) =>
-        new Promise((resolve) => setTimeout(() => resolve({ status: 200, text: async () => '{}' }), 15_000)),
+        new Promise((resolve) => setTimeout(() => resolve({ status: 200, text: async () => '{}' }), 9_900)),
     );
     global.fetch = slowAnswer as unknown as typeof fetch;
-    await run(() => clocking().triggerClockOut(), 1000);
+    await run(() => clocking().triggerClockOut(), 200);
 
     expect(slowAnswer).toHaveBeenCalledTimes(1);
     expect(JSON.parse(String(slowAnswer.mock.calls[0][1].body))).toMatchObject({ type: 'out', device_id: 'TALVO-Mobile-Remote' });
@@ -414,6 +413,23 @@ describe('triggerClockOut', () => {
     expectMessage('Clocked out successfully.', colors.green);
     expect(OfflineSyncService.instance.queue).toEqual([]);
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ type: 'Clock Out', location: 'HQ Main Gate', delivery: { state: 'delivered' } });
+  });
+
+  test('a server that never answers: after 10 s queued, the session closes and the controls are free again', async () => {
+    await renderClocking();
+    network.reply({ hang: true }).reply({ hang: true });
+    act(() => void clocking().triggerClockOut());
+    await act(() => jest.advanceTimersByTimeAsync(500 + 9_900));
+    expect(network.requests).toHaveLength(1);
+    expect(clocking().isClocking).toBe(true);
+
+    // The queue's first pass has a limit of its own, so the flow ends too.
+    for (let step = 0; step < 40 && clocking().isClocking; step++) await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(clocking().isClocking).toBe(false);
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(clocking().activeCheckIn).toBeUndefined();
+    expectMessage('Saved check-out offline. It will sync automatically.', colors.orange);
   });
 
   // The first answer, then the replay of the pass that queuing the request starts.
