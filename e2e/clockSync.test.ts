@@ -27,6 +27,15 @@ async function answerClockWith(page: Page, status: number, count: number, body: 
   });
 }
 
+/** The next held request, or a failure when none comes: a regression fails instead of hanging. */
+function within<T>(next: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const none = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} was sent`)), 15_000);
+  });
+  return Promise.race([next, none]).finally(() => clearTimeout(timer));
+}
+
 /** The network goes and comes back, which runs a pass over the queue. */
 async function networkBack(page: Page): Promise<void> {
   await page.context().setOffline(true);
@@ -70,10 +79,10 @@ test('a clock-out to a server that never answers is saved offline after its time
 
   const held = await holdRequests(page, onClock);
   await page.getByText('CLOCK OUT', { exact: true }).click();
-  const original = await held.next();
+  const original = await within(held.next(), 'clock-out');
   // The page's clock only: nothing here waits for the limits in real time.
   await page.clock.fastForward(10_500);
-  const replay = await held.next();
+  const replay = await within(held.next(), 'queued copy after the time limit');
   await page.clock.fastForward(15_500);
 
   assert.equal(await messageBarColor(page, 'Saved check-out offline. It will sync automatically.'), ORANGE);
