@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { holdRequests, messageBarColor, openSession, ORANGE, queryServerDb, RED, type TestServer } from './harness';
+import { axeViolations, settle, textOverflows } from './a11y';
+import {
+  holdRequests,
+  launchBrowser,
+  messageBarColor,
+  openSession,
+  ORANGE,
+  queryServerDb,
+  RED,
+  type TestBrowser,
+  type TestServer,
+} from './harness';
 
 // What Home shows of a clock action the server has not yet got: it waits,
 // it is delivered later, or it is refused later.
@@ -11,8 +22,17 @@ import { holdRequests, messageBarColor, openSession, ORANGE, queryServerDb, RED,
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const SCREENS = '/work/screens/edges-clock';
 
+let browser: TestBrowser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// The accessibility checks add their script to the page, which the app's policy would refuse.
 const signedIn = (t: Parameters<typeof openSession>[0]) =>
-  openSession(t, { launch: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
+  openSession(t, { browser, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN, bypassCSP: true } });
 
 const onClock = (url: URL) => url.pathname === '/api/v1/clock';
 const clockEvents = (server: TestServer) => queryServerDb<{ type: string }>(server, 'SELECT type FROM clock_events ORDER BY id');
@@ -111,6 +131,8 @@ test('a clock-in answered 500 waits on Home with no second clock-in; delivered l
   assert.equal(await page.getByTestId('remote-clock-in-button').isEnabled(), false);
   assert.equal(await page.getByTestId('office-clock-in-button').isEnabled(), false);
   await page.screenshot({ path: `${SCREENS}/clock-in-waiting.png` });
+  await settle(page);
+  assert.deepEqual([...(await axeViolations(page)), ...(await textOverflows(page))], [], 'the waiting state passes the checks');
 
   await networkBack(page);
   await page.getByText('Active Work Session').waitFor({ timeout: 15_000 });
@@ -119,6 +141,8 @@ test('a clock-in answered 500 waits on Home with no second clock-in; delivered l
   assert.equal(await page.getByTestId('clock-waiting').count(), 0);
   assert.deepEqual(clockEvents(server), [{ type: 'in' }], 'one clock-in on the server');
   await page.screenshot({ path: `${SCREENS}/clock-in-delivered.png` });
+  await settle(page);
+  assert.deepEqual([...(await axeViolations(page)), ...(await textOverflows(page))], [], 'the open session passes the checks');
 });
 
 test('a clock-in saved offline and refused later: Home goes back to checked out and says why in red', async (t) => {
