@@ -14,6 +14,7 @@ import {
   launchBrowser,
   removeDir,
   startTestServer,
+  storedToken,
   VIEWPORT,
   type TestBrowser,
   type TestServer,
@@ -94,7 +95,7 @@ test('a server change after the session ended keeps nothing of it: the new serve
   // The second server has no clock-in of this employee.
   await page.getByText('Currently Checked Out').waitFor();
   await page.screenshot({ path: '/work/screens/edges-clock/server-change-after.png' });
-  const token = await stored(page, 'talvo.secure.api_token');
+  const token = await storedToken(page);
   assert.ok(token && !session.some(({ value }) => value === token), 'the new server gave its own token');
   assert.deepEqual(new Set(sentToSecond), new Set([`Bearer ${token}`]), 'the new server only ever saw its own token');
 });
@@ -124,7 +125,7 @@ test('a login answer that arrives after the server was changed is dropped', asyn
 
   await page.getByText('Secure Sign In').waitFor();
   assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
-  assert.equal(await stored(page, 'talvo.secure.api_token'), null);
+  assert.equal(await storedToken(page), null);
   assert.equal(await stored(page, 'talvo.api_domain'), JSON.stringify(second.url));
   assert.deepEqual(sentToSecond, []);
 });
