@@ -12,6 +12,8 @@ import {
   ORANGE,
   queryServerDb,
   RED,
+  STORED,
+  storedItem,
   type TestBrowser,
   type TestServer,
 } from './harness';
@@ -36,7 +38,7 @@ const signedIn = (t: Parameters<typeof openSession>[0]) =>
 
 const onClock = (url: URL) => url.pathname === '/api/v1/clock';
 const clockEvents = (server: TestServer) => queryServerDb<{ type: string }>(server, 'SELECT type FROM clock_events ORDER BY id');
-const queued = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('talvo.offline_queue'))) ?? '[]').length;
+const queued = async (page: Page) => JSON.parse((await storedItem(page, STORED.queue)) ?? '[]').length;
 
 /** Answers the next `count` clock requests with `status`, then lets them through. */
 async function answerClockWith(page: Page, status: number, count: number, body: unknown = {}): Promise<void> {

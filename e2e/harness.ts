@@ -41,6 +41,7 @@ export const STORED = {
   email: preferenceKey('saved_email'),
   employeeId: preferenceKey('employee_id'),
   biometrics: preferenceKey('biometrics_enabled'),
+  checkIn: preferenceKey('active_check_in'),
   queue: OFFLINE_QUEUE_KEY,
   /** Every key of the app's own in localStorage begins so. */
   prefix: PREFERENCE_PREFIX,

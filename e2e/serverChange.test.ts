@@ -14,7 +14,10 @@ import {
   launchBrowser,
   removeDir,
   startTestServer,
+  STORED,
+  storedItem,
   storedToken,
+  storeItem,
   VIEWPORT,
   type TestBrowser,
   type TestServer,
@@ -59,7 +62,6 @@ async function changeServerTo(page: Page, server: TestServer): Promise<void> {
   await page.getByText(`Connected to server: ${server.url}`).waitFor({ timeout: 15_000 });
 }
 
-const stored = (page: Page, name: string) => page.evaluate((key) => localStorage.getItem(key), name);
 
 test('a server change after the session ended keeps nothing of it: the new server starts checked out, with its own token', async (t) => {
   const { page, sentToSecond } = await freshPage();
@@ -87,8 +89,8 @@ test('a server change after the session ended keeps nothing of it: the new serve
   await page.screenshot({ path: '/work/screens/edges-clock/server-change-before.png' });
 
   await changeServerTo(page, second);
-  assert.equal(await stored(page, 'talvo.user_profile'), null);
-  assert.equal(await stored(page, 'talvo.active_check_in'), null);
+  assert.equal(await storedItem(page, STORED.profile), null);
+  assert.equal(await storedItem(page, STORED.checkIn), null);
   await page.getByTestId('password-input').fill(DEMO_PASSWORD);
   await page.getByTestId('authorize-button').click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
@@ -104,7 +106,7 @@ test('a login answer that arrives after the server was changed is dropped', asyn
   const { page, sentToSecond } = await freshPage();
   t.after(() => page.context().close());
   await page.goto(`${first.url}/`);
-  await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), first.url);
+  await storeItem(page, STORED.domain, JSON.stringify(first.url));
   await page.reload();
   await page.getByText('CHANGE SERVER').waitFor({ timeout: 15_000 });
   const held = await holdRequests(page, (url) => url.origin === first.url && url.pathname === '/api/login');
@@ -126,6 +128,6 @@ test('a login answer that arrives after the server was changed is dropped', asyn
   await page.getByText('Secure Sign In').waitFor();
   assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
   assert.equal(await storedToken(page), null);
-  assert.equal(await stored(page, 'talvo.api_domain'), JSON.stringify(second.url));
+  assert.equal(await storedItem(page, STORED.domain), JSON.stringify(second.url));
   assert.deepEqual(sentToSecond, []);
 });
