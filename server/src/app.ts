@@ -21,6 +21,7 @@ import { irp5Routes } from './routes/irp5';
 import { leaveRoutes } from './routes/leave';
 import { loginRoutes } from './routes/login';
 import { payrollRoutes } from './routes/payroll';
+import { healthRoute } from './routes/health';
 import { webRoutes } from './routes/web';
 import { RECEIPT_SIZE_LIMIT, sweepUploads } from './uploads';
 import type { Context } from './types';
@@ -30,8 +31,6 @@ export interface AppOptions {
   dataDir: string;
   /** postgres://user:password@host:port/db; unset keeps SQLite in the data folder. */
   databaseUrl?: string;
-  /** Connections to PostgreSQL at most. */
-  poolSize?: number;
   /** Where receipts are kept; every instance on one database must name the same folder. */
   uploadsDir?: string;
   /** Folder of the web build (with index.html), served at /. */
@@ -65,7 +64,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   checkLimits(limits);
-  const store = await openDatabase({ dataDir: opts.dataDir, url: opts.databaseUrl, poolSize: opts.poolSize });
+  const store = await openDatabase({ dataDir: opts.dataDir, url: opts.databaseUrl, poolSize: limits.databasePoolSize });
   const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(opts.dataDir, 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
   const repos = repositories(store);
@@ -123,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(async (admin) => adminRoutes(admin, context, opts.adminPassword));
+  healthRoute(app);
   await webRoutes(app, opts.webRoot);
   return app;
 }

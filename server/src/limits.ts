@@ -27,6 +27,8 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /** Connections to PostgreSQL one instance opens at most. */
+  databasePoolSize: number;
   /** Worker threads that draw PDFs, off the event loop. */
   pdfThreads: number;
   /** Receipts one employee may have stored, by count and by total size. */
@@ -48,6 +50,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  databasePoolSize: 10,
   pdfThreads: 2,
   receiptsPerEmployee: 500,
   receiptBytesPerEmployee: 250 * 1024 * 1024,
@@ -66,6 +69,7 @@ const ENVIRONMENT: Record<keyof Limits, string> = {
   headersTimeoutMs: 'TALVO_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'TALVO_KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'TALVO_MAX_CONNECTIONS',
+  databasePoolSize: 'TALVO_DATABASE_POOL_SIZE',
   pdfThreads: 'TALVO_PDF_THREADS',
   receiptsPerEmployee: 'TALVO_RECEIPTS_PER_EMPLOYEE',
   receiptBytesPerEmployee: 'TALVO_RECEIPT_BYTES_PER_EMPLOYEE',
@@ -96,6 +100,7 @@ export function checkLimits(limits: Limits): void {
   }
   if (passwordChecksRunning < 1) throw new Error('At least one password check must be allowed to run.');
   if (limits.pdfThreads < 1) throw new Error('At least one PDF thread is needed.');
+  if (limits.databasePoolSize < 1) throw new Error('The database pool needs at least one connection.');
   if (headersTimeoutMs < 1 || requestTimeoutMs < headersTimeoutMs) {
     throw new Error('The headers time-out must be set and no longer than the request time-out.');
   }

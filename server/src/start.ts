@@ -10,7 +10,6 @@ export interface StartOptions {
   port?: number;
   dataDir: string;
   databaseUrl?: AppOptions['databaseUrl'];
-  poolSize?: AppOptions['poolSize'];
   uploadsDir?: AppOptions['uploadsDir'];
   webRoot?: string;
   /** Demo employees' password at first seed; generated when missing. */
@@ -47,7 +46,6 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const app = await buildApp({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
-    poolSize: opts.poolSize,
     uploadsDir: opts.uploadsDir,
     webRoot: opts.webRoot,
     adminPassword,

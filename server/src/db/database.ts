@@ -22,11 +22,10 @@ export interface DatabaseOptions {
   /** postgres://user:password@host:port/db; unset keeps SQLite in the data folder. */
   url?: string;
   /** Connections to PostgreSQL at most. */
-  poolSize?: number;
+  poolSize: number;
 }
 
 export const DATABASE_FILE = 'talvo.sqlite';
-export const DEFAULT_POOL_SIZE = 10;
 
 /**
  * The data folder and the database are the server's alone: pay, tax numbers
@@ -101,8 +100,14 @@ function openSqlite(dataDir: string): Store {
     ping: async () => {
       raw.prepare('SELECT 1').get();
     },
-    close: () => db.destroy(),
+    close: once(() => db.destroy()),
   };
+}
+
+// Closing twice (a failed start, then the app's close) closes once.
+function once(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | undefined;
+  return () => (closing ??= close());
 }
 
 const INT8 = 20;
@@ -182,11 +187,11 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
     ping: async () => {
       await sql`SELECT 1`.execute(db);
     },
-    close: () => db.destroy(),
+    close: once(() => db.destroy()),
   };
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Store> {
-  if (options.url) return openPostgres(options.url, options.poolSize ?? DEFAULT_POOL_SIZE);
+  if (options.url) return openPostgres(options.url, options.poolSize);
   return openSqlite(options.dataDir);
 }
