@@ -64,6 +64,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   checkLimits(limits);
+  // The log and the QR codes go here whichever database is used.
+  fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
   const store = await openDatabase({ dataDir: opts.dataDir, url: opts.databaseUrl, poolSize: limits.databasePoolSize });
   const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(opts.dataDir, 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
