@@ -38,7 +38,7 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
 
   const signIn = (url: string, email = DEMO_EMAIL, password = DEMO_PASSWORD) =>
     fetch(`${url}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
-  const tokenFrom = async (url: string, email = DEMO_EMAIL) => (await (await signIn(url, email)).json()).token as string;
+  const tokenFrom = async (url: string, email = DEMO_EMAIL) => ((await (await signIn(url, email)).json()) as { token: string }).token;
   const auth = (token: string) => ({ authorization: `Bearer ${token}` });
   const receipt = (index: number) => {
     const form = new FormData();
@@ -90,7 +90,7 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
     const token = await tokenFrom(a(), OTHER_EMAIL);
     const stored = await fetch(`${a()}/api/v1/expenses`, { method: 'POST', headers: auth(token), body: receipt(7) });
     assert.equal(stored.status, 201);
-    const { pathname } = new URL((await stored.json()).data.receipt_url);
+    const { pathname } = new URL(((await stored.json()) as { data: { receipt_url: string } }).data.receipt_url);
     const served = await fetch(`${b()}${pathname}`, { headers: auth(token) });
     assert.equal(served.status, 200);
     assert.deepEqual(new Uint8Array(await served.arrayBuffer()), new Uint8Array(64).fill(7));
@@ -99,7 +99,7 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
   test('20 identical requests with one key across both store one record', async () => {
     const token = await tokenFrom(a());
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => clock(i % 2 ? a() : b(), token, 'one-key-across')));
-    const ids = await Promise.all(answers.map(async (answer) => (await answer.json()).data.id));
+    const ids = await Promise.all(answers.map(async (answer) => ((await answer.json()) as { data: { id: number } }).data.id));
     assert.deepEqual(answers.map((answer) => answer.status), Array(20).fill(201));
     assert.equal(new Set(ids).size, 1);
   });

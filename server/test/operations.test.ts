@@ -64,7 +64,7 @@ test('SIGTERM lets a request in flight finish, then the process ends with 0', as
     const login = await fetch(`${server.url}/api/login`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
     });
-    const { token } = await login.json();
+    const { token } = (await login.json()) as { token: string };
     const body = JSON.stringify({ year: 2025 });
     const { hostname, port } = new URL(server.url);
     // Headers sent, the body held back until the server has been told to stop.
