@@ -5,6 +5,8 @@
 // TALVO_RECEIPTS_PER_EMPLOYEE=3 and the demo password given here, then:
 //   node --import tsx bench/raceProbe.ts <password> <url> [<second url>]
 // Requests alternate between the URLs. Prints counts; asserts nothing.
+import process from 'node:process';
+
 const [password, ...urls] = process.argv.slice(2);
 if (!password || urls.length === 0) throw new Error('usage: raceProbe.ts <demo password> <url> [<second url>]');
 const at = (index: number) => urls[index % urls.length];
