@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { ADMIN_PASSWORD, appForFile, bearer, login, multipart, onPostgres, OTHER_EMAIL, sqlRow, sqlRun, withDataDir } from './helpers';
+import { ADMIN_PASSWORD, appForFile, appsClosedAfterEach, bearer, login, multipart, onPostgres, OTHER_EMAIL, sqlCount, sqlRow, sqlRun, withDataDir } from './helpers';
 
 // Small quotas, so a test reaches them with a few requests.
 const t = appForFile({ limits: { receiptsPerEmployee: 2, receiptBytesPerEmployee: 1000, outboxMailsPerDay: 2 } });
@@ -111,5 +111,33 @@ test('the data folder is 0700 and the database with its WAL and SHM files 0600',
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('quotas hold when requests race', () => {
+  const open = appsClosedAfterEach();
+
+  test('20 receipts sent at once against a quota of 3: 3 are stored, the rest answer 429 and leave no file', async () => {
+    const raced = await open({ limits: { receiptsPerEmployee: 3 } });
+    const token = await login(raced.app, OTHER_EMAIL);
+    const answers = await Promise.all(Array.from({ length: 20 }, async () => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ description: 'Taxi', amount: '10.00', date: '2026-03-02' })) form.append(name, value);
+      form.append('receipt', new Blob([new Uint8Array(10)]), 'r.jpg');
+      const { payload, headers } = await multipart(form);
+      return raced.app.inject({ method: 'POST', url: '/api/v1/expenses', headers: { ...headers, ...bearer(token) }, payload });
+    }));
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [...Array(3).fill(201), ...Array(17).fill(429)]);
+    assert.equal(fs.readdirSync(path.join(raced.dataDir, 'uploads')).length, 3);
+  });
+
+  test('40 certificate e-mails at once against 20 a day: 20 are queued', async () => {
+    const raced = await open({ limits: { outboxMailsPerDay: 20 } });
+    const token = await login(raced.app, OTHER_EMAIL);
+    const answers = await Promise.all(Array.from({ length: 40 }, () =>
+      raced.app.inject({ method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload: { year: 2025 } }),
+    ));
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [...Array(20).fill(200), ...Array(20).fill(429)]);
+    assert.equal(await sqlCount(raced.app, 'SELECT COUNT(*) AS n FROM email_outbox WHERE attachment IS NOT NULL'), 20);
   });
 });
