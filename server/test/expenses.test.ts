@@ -35,6 +35,17 @@ describe('GET /api/v1/expenses', () => {
     assert.equal(mine.filter((c: { id: number }) => theirs.some((o: { id: number }) => o.id === c.id)).length, 0);
     assert.equal(typeof mine[0].amount, 'number');
   });
+
+  test('a page size and a cursor walk the same list in pages', async () => {
+    const all = (await t.get('/api/v1/expenses')).json().data as { id: number; expense_date: string }[];
+    assert.ok(all.length >= 3);
+    const first = (await t.get('/api/v1/expenses?limit=2')).json().data as typeof all;
+    assert.deepEqual(first, all.slice(0, 2));
+    const last = first[1];
+    const next = (await t.get(`/api/v1/expenses?limit=2&before=${last.expense_date}.${last.id}`)).json().data;
+    assert.deepEqual(next, all.slice(2, 4));
+    assert.equal((await t.get('/api/v1/expenses?limit=0')).statusCode, 422);
+  });
 });
 
 describe('POST /api/v1/expenses', () => {

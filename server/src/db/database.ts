@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
@@ -84,6 +85,33 @@ export function migrateSqlite(raw: BetterSqlite3.Database, list: readonly Migrat
   }
 }
 
+const CHECKPOINT_EVERY_MS = 1000;
+const AUTO_CHECKPOINT_PAGES = 1000;
+
+/**
+ * Folds the write-ahead log into the database file on a thread of its own,
+ * instead of inside whichever commit crosses SQLite's threshold on the event
+ * loop. Should the thread fail, SQLite's own checkpoints resume, so the log
+ * never grows without end.
+ */
+function checkpointsApart(raw: BetterSqlite3.Database, file: string): { stop(): Promise<void> } {
+  raw.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), { workerData: { file, everyMs: CHECKPOINT_EVERY_MS } });
+  worker.unref();
+  const exited = new Promise<void>((done) => worker.once('exit', () => done()));
+  worker.once('error', () => {
+    if (raw.open) raw.pragma(`wal_autocheckpoint = ${AUTO_CHECKPOINT_PAGES}`);
+  });
+  return {
+    stop: async () => {
+      // Held until the thread has closed its connection, so the server's is the last.
+      worker.ref();
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
+}
+
 function openSqlite(dataDir: string): Store {
   const file = path.join(dataDir, DATABASE_FILE);
   restrictAccess(dataDir, file);
@@ -93,6 +121,7 @@ function openSqlite(dataDir: string): Store {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   migrateSqlite(raw, migrations);
+  const checkpoints = checkpointsApart(raw, file);
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(raw) }) });
   return {
     db,
@@ -100,7 +129,11 @@ function openSqlite(dataDir: string): Store {
     ping: async () => {
       raw.prepare('SELECT 1').get();
     },
-    close: once(() => db.destroy()),
+    // The last connection to close folds the log into the file: the server's, after the thread's.
+    close: once(async () => {
+      await checkpoints.stop();
+      await db.destroy();
+    }),
   };
 }
 

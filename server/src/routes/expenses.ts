@@ -134,7 +134,7 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): vo
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   const ListQuery = Type.Object({
-    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+    limit: Type.Optional(Type.String({ pattern: '^(500|[1-4]\\d{2}|[1-9]\\d?)$' })),
     before: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}\\.\\d{1,15}$' })),
   });
   // Every claim unless a page is asked for: `limit` claims, newest first, and
@@ -143,7 +143,7 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): vo
     const origin = requestOrigin(request);
     const { limit, before } = request.query;
     const cursor = before ? { date: before.slice(0, 10), id: Number(before.slice(11)) } : undefined;
-    const claims = await repos.expenses.listOf(request.employee.id, { limit, before: cursor });
+    const claims = await repos.expenses.listOf(request.employee.id, { limit: limit ? Number(limit) : undefined, before: cursor });
     return { data: claims.map((claim) => present(claim, origin)) };
   });
 
