@@ -1,11 +1,26 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Store } from '../db/database';
+import { precompiled, slot } from '../db/precompiled';
 import type { Schema } from '../db/schema';
 
 export type ClockRow = Selectable<Schema['clock_events']>;
-export type NewClockEvent = Insertable<Schema['clock_events']>;
+export type NewClockEvent = Insertable<Schema['clock_events']> & { idempotency_key: string | null };
+
+const COLUMNS = [
+  'employee_id', 'type', 'timestamp', 'received_at', 'latitude', 'longitude', 'device_id', 'confidence_score',
+  'liveness_verified', 'idempotency_key', 'request_hash',
+] as const;
 
 export function clockEventRepository({ db }: Store) {
+  // The morning's busiest write, so built and compiled once.
+  const insert = precompiled<ClockRow, NewClockEvent>(
+    db,
+    db
+      .insertInto('clock_events')
+      .values(Object.fromEntries(COLUMNS.map((column) => [column, slot(column)])) as NewClockEvent)
+      .onConflict((conflict) => conflict.columns(['employee_id', 'idempotency_key']).doNothing())
+      .returningAll(),
+  );
   return {
     /**
      * Stores the event, or, when its idempotency key is taken already (a
@@ -13,12 +28,7 @@ export function clockEventRepository({ db }: Store) {
      * stored one with `created` false. One insert decides which is first.
      */
     async record(event: NewClockEvent): Promise<{ row: ClockRow; created: boolean }> {
-      const inserted = await db
-        .insertInto('clock_events')
-        .values(event)
-        .onConflict((conflict) => conflict.columns(['employee_id', 'idempotency_key']).doNothing())
-        .returningAll()
-        .executeTakeFirst();
+      const [inserted] = await insert(event);
       if (inserted) return { row: inserted, created: true };
       const stored = await db
         .selectFrom('clock_events')

@@ -1,4 +1,5 @@
 import type { Store } from '../db/database';
+import { precompiled, slot } from '../db/precompiled';
 
 export interface DocumentRow {
   id: number;
@@ -24,9 +25,10 @@ export function documentRepository({ db }: Store) {
     ...row,
     requires_signature: Boolean(row.requires_signature),
   });
+  const list = precompiled(db, select().where('d.employee_id', '=', slot<number>('employeeId')).orderBy('d.id'));
   return {
     async listOf(employeeId: number): Promise<DocumentRow[]> {
-      return (await select().where('d.employee_id', '=', employeeId).orderBy('d.id').execute()).map(flagged);
+      return (await list({ employeeId })).map(flagged);
     },
     async findOwn(id: number, employeeId: number): Promise<DocumentRow | undefined> {
       const row = await select().where('d.id', '=', id).where('d.employee_id', '=', employeeId).executeTakeFirst();

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Store } from '../db/database';
+import { precompiled, slot } from '../db/precompiled';
 import type { Schema } from '../db/schema';
 import { lockEmployee } from './lock';
 
@@ -30,8 +31,13 @@ export function expenseRepository({ db, dialect }: Store) {
       .where('receipt_file', 'is not', null)
       .executeTakeFirstOrThrow();
 
+  const all = precompiled(
+    db,
+    db.selectFrom('expense_claims').selectAll().where('employee_id', '=', slot<number>('employeeId')).orderBy('expense_date', 'desc').orderBy('id', 'desc'),
+  );
   return {
     listOf(employeeId: number, page: { limit?: number; before?: { date: string; id: number } } = {}) {
+      if (page.limit === undefined && page.before === undefined) return all({ employeeId });
       let query = db.selectFrom('expense_claims').selectAll().where('employee_id', '=', employeeId);
       const before = page.before;
       if (before) {

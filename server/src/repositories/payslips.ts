@@ -1,4 +1,5 @@
 import type { Store } from '../db/database';
+import { precompiled, slot } from '../db/precompiled';
 import type { PayslipRow } from '../pdf/payslip';
 
 export interface TaxYearTotals {
@@ -14,10 +15,12 @@ export interface TaxYearTotals {
 const PAYSLIP = ['id', 'period_start', 'period_end', 'pay_date', 'gross_cents', 'paye_cents', 'uif_cents', 'net_cents'] as const;
 
 export function payslipRepository({ db }: Store) {
+  const latest = precompiled<PayslipRow, { employeeId: number }>(
+    db,
+    db.selectFrom('payslips').select(PAYSLIP).where('employee_id', '=', slot<number>('employeeId')).orderBy('period_start', 'desc').limit(12),
+  );
   return {
-    latest(employeeId: number): Promise<PayslipRow[]> {
-      return db.selectFrom('payslips').select(PAYSLIP).where('employee_id', '=', employeeId).orderBy('period_start', 'desc').limit(12).execute();
-    },
+    latest: (employeeId: number) => latest({ employeeId }),
     findOwn(id: number, employeeId: number): Promise<PayslipRow | undefined> {
       return db.selectFrom('payslips').select(PAYSLIP).where('id', '=', id).where('employee_id', '=', employeeId).executeTakeFirst();
     },
