@@ -140,4 +140,16 @@ describe('quotas hold when requests race', () => {
     assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [...Array(20).fill(200), ...Array(20).fill(429)]);
     assert.equal(await sqlCount(raced.app, 'SELECT COUNT(*) AS n FROM email_outbox WHERE attachment IS NOT NULL'), 20);
   });
+
+  test('an e-mail whose PDF cannot be drawn gives its place back', async () => {
+    const raced = await open({ limits: { outboxMailsPerDay: 1 } });
+    const token = await login(raced.app, OTHER_EMAIL);
+    const email = () => raced.app.inject({ method: 'POST', url: '/api/v1/finance/irp5/email', headers: bearer(token), payload: { year: 2025 } });
+    const render = raced.app.pdf.render;
+    raced.app.pdf.render = () => Promise.reject(new Error('the drawing failed'));
+    assert.equal((await email()).statusCode, 500);
+    raced.app.pdf.render = render;
+    assert.equal(await sqlCount(raced.app, 'SELECT COUNT(*) AS n FROM email_outbox'), 0);
+    assert.equal((await email()).statusCode, 200);
+  });
 });
