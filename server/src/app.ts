@@ -6,6 +6,7 @@ import { adminRoutes } from './admin/routes';
 import { openDatabase } from './db/database';
 import { repositories } from './repositories';
 import { bearerAuth } from './http/auth';
+import { limitConnectionsPerAddress, trustedProxyPeer } from './http/connectionsPerAddress';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
 import { ajvOptions, jsonBodiesOnly, schemaErrorFormatter } from './http/schema';
@@ -90,6 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, trustedProxyPeer(opts.trustProxy));
   app.decorate('store', store);
   app.decorate('repos', repos);
   app.decorate('limits', limits);

@@ -27,6 +27,12 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Open connections one client address (an IPv6 /64) may hold at once, 0 for no limit;
+   * more are answered 503 and closed. Sized for an office whose staff all
+   * reach the server through one NAT address.
+   */
+  connectionsPerAddress: number;
   /** Connections to PostgreSQL one instance opens at most. */
   databasePoolSize: number;
   /** Worker threads that draw PDFs, off the event loop. */
@@ -50,6 +56,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  connectionsPerAddress: 200,
   databasePoolSize: 10,
   pdfThreads: 2,
   receiptsPerEmployee: 500,
@@ -69,6 +76,7 @@ const ENVIRONMENT: Record<keyof Limits, string> = {
   headersTimeoutMs: 'TALVO_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'TALVO_KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'TALVO_MAX_CONNECTIONS',
+  connectionsPerAddress: 'TALVO_CONNECTIONS_PER_ADDRESS',
   databasePoolSize: 'TALVO_DATABASE_POOL_SIZE',
   pdfThreads: 'TALVO_PDF_THREADS',
   receiptsPerEmployee: 'TALVO_RECEIPTS_PER_EMPLOYEE',
