@@ -7,6 +7,7 @@ import { avatarInitial, firstName, type Announcement, type JsonObject } from './
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import { StatusButton } from './StatusButton';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
@@ -141,6 +142,8 @@ type StatusCardProps = Pick<HomeTabProps, 'activeCheckIn' | 'isClocking' | 'onOf
 
 function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockIn, onClockOut }: StatusCardProps) {
   const active = activeCheckIn !== undefined;
+  // The clock action's message rises above these buttons while they are on screen.
+  const keepClear = useKeepClearOfMessages();
   return (
     <View style={styles.statusCard} testID="status-card">
       <View style={styles.statusTop}>
@@ -159,7 +162,7 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
         <>
           <Text style={styles.statusText}>{`Checked in at: ${activeCheckIn.location}`}</Text>
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
-          <View style={styles.buttonRow}>
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="CLOCK OUT"
               icon="logout"
@@ -177,7 +180,7 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
             Select your clock-in method. Scan the office QR code if you are on-site, or submit your current location if
             working remotely.
           </Text>
-          <View style={styles.buttonRow}>
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="OFFICE CLOCK IN"
               icon="qr-code-scanner"
