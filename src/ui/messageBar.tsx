@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import { barBottom, keepClearBoxes, onKeepClearChanged } from './messageBarPlacement';
-import { focusOutcome, followFocus, leaveMessage } from './outcomeFocus';
+import { followFocus, messageHiding, messageShown } from './outcomeFocus';
 
 export type MessageColor = 'green' | 'red' | 'orange' | 'accent' | 'default';
 
@@ -81,7 +81,7 @@ export function MessageBarHost() {
   useEffect(() => {
     if (shownId === undefined) return;
     // Once what the outcome changed on the screen has been drawn.
-    const timer = setTimeout(() => focusOutcome(barElement()), 0);
+    const timer = setTimeout(() => messageShown(barElement()), 0);
     return () => clearTimeout(timer);
   }, [shownId]);
 
@@ -93,7 +93,7 @@ export function MessageBarHost() {
         key={message?.id}
         visible={waiting.length > 0}
         onDismiss={() => {
-          leaveMessage(barElement());
+          messageHiding(barElement());
           setMessages((current) => ({ waiting: current.waiting.slice(1), last: current.waiting[0] ?? current.last }));
         }}
         duration={MESSAGE_DURATION_MS}

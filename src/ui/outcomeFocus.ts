@@ -38,11 +38,8 @@ export function followFocus(): void {
   });
 }
 
-/** Where focus was meant to go back to, when that control could not take it (a dialog closing over a busy button). */
-export function meantFocus(element: HTMLElement): void {
-  if (usable(element)) element.focus();
-  else lastFocused = element;
-}
+/** The message bar's element while a message shows, for focus to wait on when no control can take it. */
+let shownMessage: HTMLElement | null = null;
 
 function lost(): boolean {
   const active = document.activeElement;
@@ -59,18 +56,33 @@ function standIn(): HTMLElement | null {
   return candidates.find((candidate) => candidate.dataset.outcomeSlot === slot && usable(candidate)) ?? null;
 }
 
-/** As a message shows: a focus that was lost goes to the outcome, or to `message` while none can take it. */
-export function focusOutcome(message: HTMLElement | null): void {
-  if (Platform.OS !== 'web' || !lost()) return;
-  const target = standIn() ?? message;
-  // The message is read out by its live region; focus on it keeps the place.
+/** Gives a lost focus to the outcome: the control, or the one in its place, else the message while one shows. */
+function rescue(): void {
+  const target = standIn() ?? shownMessage;
+  if (!target) return;
+  // Focus on the message keeps the place of the control it waits for.
   const remembered = lastFocused;
-  target?.focus();
-  if (target === message) lastFocused = remembered;
+  target.focus();
+  if (target === shownMessage) lastFocused = remembered;
 }
 
-/** As a message that has focus hides: focus goes on to the outcome, if one can take it now. */
-export function leaveMessage(message: HTMLElement | null): void {
-  if (Platform.OS !== 'web' || !message?.contains(document.activeElement)) return;
-  standIn()?.focus();
+/** Where focus was meant to go back to (a dialog closing over the control that opened it). */
+export function meantFocus(element: HTMLElement): void {
+  lastFocused = element;
+  if (usable(element)) element.focus();
+  else rescue();
+}
+
+/** As a message shows: a focus that was lost goes to the outcome, or to the message while none can take it. */
+export function messageShown(message: HTMLElement | null): void {
+  if (Platform.OS !== 'web') return;
+  shownMessage = message;
+  if (lost()) rescue();
+}
+
+/** As a message hides: if it has focus, focus goes on to the outcome, if one can take it now. */
+export function messageHiding(message: HTMLElement | null): void {
+  if (Platform.OS !== 'web') return;
+  shownMessage = null;
+  if (message?.contains(document.activeElement)) standIn()?.focus();
 }
