@@ -95,11 +95,11 @@ test("by keyboard, a clock-in's outcome takes the focus: the message, then CLOCK
   assert.equal(await page.getByTestId('message-bar').getAttribute('aria-live'), 'polite');
   await page.waitForFunction(() => {
     const active = document.activeElement;
-    return active?.closest('[data-testid="message-bar"]') !== null || active?.textContent === 'CLOCK OUT';
+    return active?.closest('[data-testid="message-bar"]') !== null || active?.textContent?.includes('CLOCK OUT') === true;
   });
   await page.screenshot({ path: '/tmp/message-bar-focus-outcome.png' });
   await message.waitFor({ state: 'detached', timeout: 10_000 });
-  await page.waitForFunction(() => document.activeElement?.textContent === 'CLOCK OUT');
+  await page.waitForFunction(() => document.activeElement?.textContent?.includes('CLOCK OUT') === true);
 
   // And back: clocking out puts the focus on a clock-in button.
   await page.keyboard.press('Enter');
@@ -114,6 +114,7 @@ test("a sheet's submit: the message rises above SUBMIT, and focus comes back to 
   await page.getByRole('button', { name: /Request Leave/ }).click();
   const submit = page.getByRole('button', { name: 'SUBMIT REQUEST' });
   await submit.waitFor({ timeout: 10_000 });
+  await settle(page);
   await submit.focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('message-bar').getByText('Please select start and end dates.').waitFor();
