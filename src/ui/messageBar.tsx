@@ -61,14 +61,14 @@ export function MessageBarHost() {
   }, []);
 
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
   const [bottom, setBottom] = useState(insets.bottom);
   const shownId = waiting[0]?.id;
 
   // Placed afresh as each message shows and as the controls to keep clear come and go.
   const place = useCallback(() => {
-    void keepClearBoxes().then((boxes) => setBottom(barBottom(boxes, windowHeight, insets.bottom)));
-  }, [windowHeight, insets.bottom]);
+    void keepClearBoxes().then((boxes) => setBottom(barBottom(boxes, { width: windowWidth, height: windowHeight }, insets.bottom)));
+  }, [windowWidth, windowHeight, insets.bottom]);
   useEffect(() => onKeepClearChanged(place), [place]);
   useEffect(() => {
     if (shownId !== undefined) place();

@@ -7,7 +7,14 @@ import type { View } from 'react-native';
 // that reaches into the strip it would take.
 
 export interface Box {
+  x: number;
   y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowSize {
+  width: number;
   height: number;
 }
 
@@ -45,7 +52,7 @@ function measure(region: Region): Promise<Box | undefined> {
   return new Promise((resolve) => {
     const view = region.current;
     if (!view) return resolve(undefined);
-    view.measureInWindow((_x, y, _width, height) => resolve({ y, height }));
+    view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
   });
 }
 
@@ -60,8 +67,12 @@ export async function keepClearBoxes(): Promise<Box[]> {
  * safe-area inset, raised above every control on screen that would lie in
  * the bar's strip, and again above one that the raised strip then reaches.
  */
-export function barBottom(boxes: Box[], windowHeight: number, inset: number): number {
-  const onScreen = boxes.filter((box) => box.y < windowHeight && box.y + box.height > 0);
+export function barBottom(boxes: Box[], window: WindowSize, inset: number): number {
+  const windowHeight = window.height;
+  // A screen sliding away, or kept beside the one shown, lies off the sides.
+  const onScreen = boxes.filter(
+    (box) => box.y < windowHeight && box.y + box.height > 0 && box.x < window.width && box.x + box.width > 0,
+  );
   let bottom = inset;
   for (let moved = true; moved; ) {
     moved = false;
