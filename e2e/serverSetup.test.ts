@@ -54,7 +54,12 @@ test('a camera showing another code: it is refused once, the typed address is of
   await page.getByTestId('scanner-viewfinder').waitFor();
   assert.equal(await page.getByTestId('sign-in-card').isVisible(), false);
 
-  await page.getByRole('button', { name: 'Type the address instead' }).click();
+  // The refusal does not hide the way out.
+  const typeInstead = page.getByRole('button', { name: 'Type the address instead' });
+  const [bar, offer] = [await page.getByTestId('message-bar').boundingBox(), await typeInstead.boundingBox()];
+  assert.ok(bar && offer && (bar.y + bar.height <= offer.y || offer.y + offer.height <= bar.y), 'the message leaves the offer uncovered');
+  await page.screenshot({ path: '/tmp/setup-wrong-code.png' });
+  await typeInstead.click();
   const field = page.getByTestId('server-address-input');
   await field.waitFor();
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'server-address-input');

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { ScreenProps } from '../../navigation/types';
 import { BarcodeCamera } from '../../platform/BarcodeCamera';
 import { colors } from '../../ui/colors';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { CameraUnavailable, type CameraProblem } from './CameraUnavailable';
 import { ScannerOverlay } from './ScannerOverlay';
 import { TypedAddress } from './TypedAddress';
@@ -30,6 +31,8 @@ export function QrScannerScreen({ route, navigation }: ScreenProps<'QrScanner'>)
   const [cameraAttempt, setCameraAttempt] = useState(0);
   // Setup mode always offers the typed address: a camera held on another code must not leave the user stuck.
   const [typing, setTyping] = useState(false);
+  // A refused code's message rises above the hint and this offer rather than hiding them.
+  const keepClear = useKeepClearOfMessages();
 
   const problem: CameraProblem | undefined =
     access === 'refused' || access === 'blocked' ? access : cameraFailed ? 'failed' : undefined;
@@ -66,7 +69,7 @@ export function QrScannerScreen({ route, navigation }: ScreenProps<'QrScanner'>)
           />
           <ScannerOverlay hint={isSetupMode ? HINT.setup : HINT.attendance} />
           {isSetupMode && (
-            <View style={styles.typeInstead}>
+            <View ref={keepClear} style={styles.typeInstead}>
               <Button
                 mode="contained"
                 buttonColor={colors.navy}
