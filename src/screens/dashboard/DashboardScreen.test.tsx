@@ -361,6 +361,17 @@ describe('tabs, bell and chat', () => {
     fireEvent.press(screen.getByLabelText('Company broadcasts'));
     expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
   });
+
+  test('each item of the navigation bar shows its label under its icon; History and Profile have a screen title', async () => {
+    await showDashboard();
+    for (const label of ['Home', 'History', 'Chat', 'Profile']) {
+      expect(within(screen.getByTestId(`tab-${label.toLowerCase()}`)).getByText(label)).toBeOnTheScreen();
+    }
+    tab('History');
+    expect(within(screen.getByTestId('history-tab')).getByRole('header', { name: 'History' })).toBeOnTheScreen();
+    tab('Profile');
+    expect(within(screen.getByTestId('profile-tab')).getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+  });
 });
 
 describe('history', () => {

@@ -9,6 +9,7 @@ import { avatarInitial, firstName, type Announcement, type JsonObject } from './
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import { StatusButton } from './StatusButton';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { WorkedSoFar } from './WorkedSoFar';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
@@ -151,6 +152,8 @@ type StatusCardProps = Pick<
 
 function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRemoteClockIn, onClockOut }: StatusCardProps) {
   const active = activeCheckIn !== undefined;
+  // The clock action's message rises above these buttons while they are on screen.
+  const keepClear = useKeepClearOfMessages();
   const waitingLine =
     waiting === undefined ? null : (
       <View style={styles.waiting} testID="clock-waiting">
@@ -178,7 +181,7 @@ function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRem
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
           {activeCheckIn.startedAt === undefined ? null : <WorkedSoFar startedAt={activeCheckIn.startedAt} />}
           {waitingLine}
-          <View style={styles.buttonRow}>
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="CLOCK OUT"
               icon="logout"
@@ -197,7 +200,7 @@ function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRem
             working remotely.
           </Text>
           {waitingLine}
-          <View style={styles.buttonRow}>
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="OFFICE CLOCK IN"
               icon="qr-code-scanner"

@@ -359,7 +359,7 @@ describe('a claim that gets no answer', () => {
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
-    await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.stringMatching(/^R 1200 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
+    await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.stringMatching(/^R 1,200\.00 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
 
     net

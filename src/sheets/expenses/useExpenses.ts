@@ -11,6 +11,7 @@ import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { keepReceipt, removeKeptReceipt } from '../../platform/keptReceipt';
 import { appendReceipt } from '../../platform/receiptPart';
 import { showMessageBar } from '../../ui/messageBar';
+import { typedAmount } from '../../ui/money';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
 import type { SheetProps } from '../sheetProps';
@@ -60,7 +61,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
           id: key,
           kind: 'expense',
           title: description,
-          detail: `R ${amount} | ${date}`,
+          detail: `R ${typedAmount(amount)} | ${date}`,
           url: apiUrl(apiDomain, EXPENSES_PATH),
           headers: expenseClaimHeaders(apiToken, key),
           body: { fields, receipt },
