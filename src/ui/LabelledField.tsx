@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 export type LabelledFieldProps = Omit<TextInputProps, 'mode' | 'label' | 'accessibilityLabel' | 'error'> & {
@@ -15,25 +15,53 @@ export type LabelledFieldProps = Omit<TextInputProps, 'mode' | 'label' | 'access
  * An outlined text field named by its label, with the error text under it. A
  * screen reader reads that text with the field: on the web the field is
  * described by it and marked invalid, on Android it is the field's hint.
+ * A field with a `maxLength` takes no more and counts what it holds, so the
+ * limit is seen while typing rather than from the server's refusal.
  */
 export function LabelledField({ label, errorText, containerStyle, ...input }: LabelledFieldProps) {
   const errorId = useId();
+  const counterId = useId();
   const hasError = errorText !== undefined;
+  const { maxLength } = input;
+  const length = input.value?.length ?? 0;
+  const describedBy = [hasError ? errorId : undefined, maxLength === undefined ? undefined : counterId].filter(Boolean).join(' ');
   // React Native's types leave out the web's aria-describedby and aria-invalid,
   // which react-native-web passes on to the input element.
-  const described: Partial<TextInputProps> = !hasError
-    ? {}
-    : Platform.OS === 'web'
-      ? ({ 'aria-describedby': errorId, 'aria-invalid': true } as Partial<TextInputProps>)
-      : { accessibilityHint: errorText };
+  const described: Partial<TextInputProps> =
+    Platform.OS === 'web'
+      ? ({ 'aria-describedby': describedBy || undefined, 'aria-invalid': hasError || undefined } as Partial<TextInputProps>)
+      : hasError
+        ? { accessibilityHint: errorText }
+        : {};
   return (
     <View style={containerStyle}>
       <TextInput mode="outlined" label={label} accessibilityLabel={label} error={hasError} {...described} {...input} />
-      {hasError ? (
-        <HelperText type="error" nativeID={errorId}>
-          {errorText}
-        </HelperText>
+      {hasError || maxLength !== undefined ? (
+        <View style={styles.under}>
+          {hasError ? (
+            <HelperText type="error" nativeID={errorId} style={styles.error}>
+              {errorText}
+            </HelperText>
+          ) : null}
+          {maxLength === undefined ? null : (
+            <HelperText
+              type="info"
+              nativeID={counterId}
+              accessibilityLabel={`${length} of ${maxLength} characters`}
+              style={styles.counter}
+              testID={input.testID === undefined ? undefined : `${input.testID}-counter`}
+            >
+              {`${length}/${maxLength}`}
+            </HelperText>
+          )}
+        </View>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  under: { flexDirection: 'row', justifyContent: 'space-between' },
+  error: { flexShrink: 1 },
+  counter: { flexShrink: 0, marginLeft: 'auto' },
+});
