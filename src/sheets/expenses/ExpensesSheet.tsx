@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { LabelledField } from '../../ui/LabelledField';
@@ -43,7 +43,8 @@ export function ExpensesSheet(props: SheetProps) {
           label="Amount (ZAR)"
           value={expenses.amountInput}
           onChangeText={expenses.setAmountInput}
-          keyboardType="numeric"
+          // The decimal keypad: many Android keyboards' numeric one has no decimal point.
+          keyboardType="decimal-pad"
           errorText={amountMissing ? 'Enter the amount in rand.' : undefined}
           containerStyle={styles.half}
           testID="expense-amount"
@@ -71,6 +72,33 @@ export function ExpensesSheet(props: SheetProps) {
           </View>
         )}
       </View>
+      {expenses.receiptFile === undefined ? null : (
+        <View style={styles.picked}>
+          <Image
+            source={{ uri: expenses.receiptFile }}
+            style={styles.thumbnail}
+            accessibilityLabel="Receipt photo"
+            accessibilityIgnoresInvertColors
+            testID="receipt-thumbnail"
+          />
+          <Button icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} contentStyle={styles.target} accessibilityLabel="Replace receipt" testID="receipt-replace">
+            REPLACE
+          </Button>
+          <Button icon={materialIcon('close')} onPress={expenses.removeReceipt} contentStyle={styles.target} accessibilityLabel="Remove receipt" testID="receipt-remove">
+            REMOVE
+          </Button>
+        </View>
+      )}
+      {expenses.receiptRefusal === undefined ? null : (
+        <View style={styles.refused} testID="receipt-refused">
+          <HelperText type="error" style={styles.refusedText}>
+            {expenses.receiptRefusal}
+          </HelperText>
+          <Button mode="outlined" onPress={expenses.snapReceipt} contentStyle={styles.target} testID="receipt-pick-another">
+            PICK ANOTHER
+          </Button>
+        </View>
+      )}
       <SubmitButton
         label="SUBMIT CLAIM"
         height={48}
@@ -131,6 +159,10 @@ const styles = StyleSheet.create({
   receiptRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
   noReceipt: { color: colors.grey },
   receipt: { color: colors.green, fontWeight: '600' },
+  picked: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  thumbnail: { width: 64, height: 64, borderRadius: 8, borderWidth: 1, borderColor: colors.border },
+  refused: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  refusedText: { flexShrink: 1, paddingHorizontal: 0 },
   captured: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   target: { minHeight: 48 },
   divider: { marginTop: space.sm },

@@ -18,6 +18,7 @@ import { useKeptLoader } from '../useKeptLoader';
 import { useOutbox } from '../useOutbox';
 import { listRecords, useRecordLoad } from '../useRecordLoad';
 import { readClaim, type ExpenseClaim } from './claims';
+import { receiptProblem } from './receiptCheck';
 
 const NONE: ExpenseClaim[] = [];
 
@@ -34,6 +35,8 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const [expenseDate] = useState(() => localDate(new Date()));
   const [selectedCategory, setSelectedCategory] = useState<string>('General');
   const [receiptFile, setReceiptFile] = useState<string | undefined>(undefined);
+  // Why the last photo picked was not attached, until another is picked.
+  const [receiptRefusal, setReceiptRefusal] = useState<string | undefined>(undefined);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
@@ -46,6 +49,7 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
     setDescriptionInput('');
     setAmountInput('');
     setReceiptFile(undefined);
+    setReceiptRefusal(undefined);
   }, []);
 
   // A claim that got no answer at all waits on the phone, with its own copy
@@ -79,11 +83,21 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
   const snapReceipt = useCallback(async () => {
     try {
       const photo = await takeReceiptPhoto();
-      if (isShown() && photo !== undefined) setReceiptFile(photo);
+      if (!isShown() || photo === undefined) return;
+      // A photo the server would refuse is never attached; an earlier one stays.
+      const problem = receiptProblem(photo);
+      setReceiptRefusal(problem);
+      if (problem === undefined) setReceiptFile(photo.uri);
+      else showMessageBar(problem, 'red');
     } catch (error) {
       if (isShown()) showMessageBar(`Camera error: ${errorText(error)}`, 'default');
     }
   }, [isShown]);
+
+  const removeReceipt = useCallback(() => {
+    setReceiptFile(undefined);
+    setReceiptRefusal(undefined);
+  }, []);
 
   const submitExpense = useCallback(
     () =>
@@ -138,6 +152,8 @@ export function useExpenses({ apiDomain, apiToken }: SheetProps) {
     selectedCategory,
     setSelectedCategory,
     receiptFile,
+    receiptRefusal,
+    removeReceipt,
     isSubmitting,
     snapReceipt,
     submitExpense,
