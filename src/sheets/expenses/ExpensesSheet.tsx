@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { Dropdown } from '../Dropdown';
 import { OutboxRows } from '../OutboxRows';
+import { AMOUNT_LIMIT, DESCRIPTION_LIMIT } from './claimChecks';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
 import { useExpenses } from './useExpenses';
 import { SheetFrame } from '../SheetFrame';
@@ -20,11 +20,6 @@ const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((category) => ({ value: category
 
 export function ExpensesSheet(props: SheetProps) {
   const expenses = useExpenses(props);
-  // The fields a submit found empty say so beside themselves, as well as in
-  // the message bar, until they are filled.
-  const [flagged, setFlagged] = useState({ description: false, amount: false });
-  const descriptionMissing = flagged.description && expenses.descriptionInput.trim() === '';
-  const amountMissing = flagged.amount && expenses.amountInput.trim() === '';
 
   // The form scrolls with the history, so the whole column is one list and
   // only the claims in view are mounted.
@@ -35,7 +30,9 @@ export function ExpensesSheet(props: SheetProps) {
         label="Description (e.g. Client Dinner)"
         value={expenses.descriptionInput}
         onChangeText={expenses.setDescriptionInput}
-        errorText={descriptionMissing ? 'Describe what the expense was for.' : undefined}
+        onBlur={() => expenses.leaveField('description')}
+        maxLength={DESCRIPTION_LIMIT}
+        errorText={expenses.errorOf('description')}
         testID="expense-description"
       />
       <View style={styles.row}>
@@ -45,7 +42,9 @@ export function ExpensesSheet(props: SheetProps) {
           onChangeText={expenses.setAmountInput}
           // The decimal keypad: many Android keyboards' numeric one has no decimal point.
           keyboardType="decimal-pad"
-          errorText={amountMissing ? 'Enter the amount in rand.' : undefined}
+          onBlur={() => expenses.leaveField('amount')}
+          maxLength={AMOUNT_LIMIT}
+          errorText={expenses.errorOf('amount')}
           containerStyle={styles.half}
           testID="expense-amount"
         />
@@ -104,12 +103,12 @@ export function ExpensesSheet(props: SheetProps) {
         height={48}
         busy={expenses.isSubmitting}
         onPress={() => {
-          setFlagged({ description: expenses.descriptionInput.trim() === '', amount: expenses.amountInput.trim() === '' });
+          expenses.showChecks();
           void expenses.submitExpense();
         }}
         testID="expense-submit"
       />
-      <OutboxRows entries={expenses.outboxEntries} />
+      <OutboxRows entries={expenses.outboxEntries} onEdit={expenses.editRefused} onDiscard={expenses.discardRefused} />
       <Divider style={styles.divider} />
       <Text style={styles.caption}>MY CLAIMS HISTORY</Text>
       <OfflineBanner keptAt={expenses.keptAt} />
