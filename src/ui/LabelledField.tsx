@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
@@ -24,6 +24,10 @@ export function LabelledField({ label, errorText, containerStyle, ...input }: La
   const hasError = errorText !== undefined;
   const { maxLength } = input;
   const length = input.value?.length ?? 0;
+  // A field of several lines grows with its text: text scrolled inside it
+  // would slide under the outline's floating label.
+  const [contentHeight, setContentHeight] = useState(0);
+  const grows = input.multiline === true;
   const describedBy = [hasError ? errorId : undefined, maxLength === undefined ? undefined : counterId].filter(Boolean).join(' ');
   // React Native's types leave out the web's aria-describedby and aria-invalid,
   // which react-native-web passes on to the input element.
@@ -35,7 +39,19 @@ export function LabelledField({ label, errorText, containerStyle, ...input }: La
         : {};
   return (
     <View style={containerStyle}>
-      <TextInput mode="outlined" label={label} accessibilityLabel={label} error={hasError} {...described} {...input} />
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={hasError}
+        {...described}
+        {...input}
+        onContentSizeChange={(event) => {
+          setContentHeight(event.nativeEvent.contentSize.height);
+          input.onContentSizeChange?.(event);
+        }}
+        style={grows ? [input.style, { height: Math.max(MULTILINE_MIN_HEIGHT, contentHeight + MULTILINE_PADDING) }] : input.style}
+      />
       {hasError || maxLength !== undefined ? (
         <View style={styles.under}>
           {hasError ? (
@@ -59,6 +75,13 @@ export function LabelledField({ label, errorText, containerStyle, ...input }: La
     </View>
   );
 }
+
+const MULTILINE_MIN_HEIGHT = 72;
+// Android measures the text alone, without the outline's padding above and
+// below it; the web measures the field's scroll height, padding included
+// (and never less than the field's own height, so adding to it would grow
+// the field for ever).
+const MULTILINE_PADDING = Platform.OS === 'web' ? 0 : 24;
 
 const styles = StyleSheet.create({
   under: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -89,9 +89,6 @@ export function LeaveSheet(props: SheetProps) {
             multiline
             numberOfLines={2}
             maxLength={REASON_LIMIT}
-            // The field grows with its text; its height is the content's, so
-            // the outline's label never sits over a line of it.
-            contentStyle={styles.reason}
             testID="leave-reason"
           />
           <SubmitButton
@@ -142,5 +139,4 @@ const styles = StyleSheet.create({
   tileTitle: { fontWeight: 'bold', color: colors.navy },
   tileDays: { marginTop: space.xs, color: colors.accent, fontWeight: '600' },
   divider: { marginVertical: space.xs },
-  reason: { minHeight: 72 },
 });
