@@ -2,12 +2,16 @@ import { useCallback, useState } from 'react';
 
 /**
  * When a form's checks are shown: a field's error once the user has left the
- * field, and every field's after a submit, until the form is reset.
+ * field with something in it, and every field's after a submit, until the
+ * form is reset. A field left empty is not flagged before a submit: focus
+ * passing through it is no mistake.
  */
 export function useFieldChecks<F extends string>(errors: Partial<Record<F, string>>) {
   const [left, setLeft] = useState<ReadonlySet<F>>(() => new Set());
   const [all, setAll] = useState(false);
-  const leave = useCallback((field: F) => setLeft((current) => (current.has(field) ? current : new Set(current).add(field))), []);
+  const leave = useCallback((field: F, value: string) => {
+    if (value !== '') setLeft((current) => (current.has(field) ? current : new Set(current).add(field)));
+  }, []);
   const showAll = useCallback(() => setAll(true), []);
   const reset = useCallback(() => {
     setLeft(new Set());

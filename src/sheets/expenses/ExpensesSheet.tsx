@@ -30,7 +30,7 @@ export function ExpensesSheet(props: SheetProps) {
         label="Description (e.g. Client Dinner)"
         value={expenses.descriptionInput}
         onChangeText={expenses.setDescriptionInput}
-        onBlur={() => expenses.leaveField('description')}
+        onBlur={() => expenses.leaveField('description', expenses.descriptionInput)}
         maxLength={DESCRIPTION_LIMIT}
         errorText={expenses.errorOf('description')}
         testID="expense-description"
@@ -42,7 +42,7 @@ export function ExpensesSheet(props: SheetProps) {
           onChangeText={expenses.setAmountInput}
           // The decimal keypad: many Android keyboards' numeric one has no decimal point.
           keyboardType="decimal-pad"
-          onBlur={() => expenses.leaveField('amount')}
+          onBlur={() => expenses.leaveField('amount', expenses.amountInput)}
           maxLength={AMOUNT_LIMIT}
           errorText={expenses.errorOf('amount')}
           containerStyle={styles.half}

@@ -335,6 +335,10 @@ describe('the form says what to correct as the user goes', () => {
   test('a date field says what is wrong once left, not while typed, and clears when corrected', async () => {
     await openLoaded();
     const start = screen.getByTestId('leave-start-date');
+    // Focus passing through an empty field is no mistake.
+    fireEvent(start, 'focus');
+    fireEvent(start, 'blur');
+    expect(screen.queryByText('Enter the first day of your leave.')).not.toBeOnTheScreen();
     fireEvent.changeText(start, '2025-3-9');
     expect(screen.queryByText('Dates must be real calendar dates written YYYY-MM-DD.')).not.toBeOnTheScreen();
     fireEvent(start, 'blur');

@@ -69,7 +69,7 @@ export function LeaveSheet(props: SheetProps) {
             pickerLabel="Choose start date"
             value={leave.startDateInput}
             onChangeText={leave.setStartDateInput}
-            onLeave={() => leave.leaveField('start')}
+            onLeave={() => leave.leaveField('start', leave.startDateInput)}
             errorText={leave.errorOf('start')}
             testID="leave-start-date"
           />
@@ -78,7 +78,7 @@ export function LeaveSheet(props: SheetProps) {
             pickerLabel="Choose end date"
             value={leave.endDateInput}
             onChangeText={leave.setEndDateInput}
-            onLeave={() => leave.leaveField('end')}
+            onLeave={() => leave.leaveField('end', leave.endDateInput)}
             errorText={leave.errorOf('end')}
             testID="leave-end-date"
           />
