@@ -9,10 +9,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeViolations, fieldDescription, settle, smallTargets, textOverflows } from './a11y';
+import { checkAtPhoneWidths, fieldDescription } from './a11y';
 import { messageBarColor, queryServerDb, receiptPng, RED, startEachTestSignedIn, type TestServer } from './harness';
 
-const WIDTHS = [360, 390, 412];
 const SHOTS = process.env.TALVO_SCREENS ?? '/tmp/talvo-forms-shots';
 
 let server: TestServer;
@@ -26,20 +25,7 @@ async function openCard(title: string, sheet: string): Promise<void> {
   await page.getByTestId(sheet).waitFor({ timeout: 15_000 });
 }
 
-/** The state as it is at each width: no axe violation, no cut text, no small target; a screenshot of each. */
-async function checkAtEveryWidth(state: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  const found: string[] = [];
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: 860 });
-    await settle(page);
-    found.push(
-      ...[...(await axeViolations(page)), ...(await textOverflows(page)), ...(await smallTargets(page))].map((line) => `[${state} @ ${width}] ${line}`),
-    );
-    await page.screenshot({ path: `${SHOTS}/${state}-${width}.png` });
-  }
-  assert.deepEqual(found, []);
-}
+const checkAtEveryWidth = (state: string) => checkAtPhoneWidths(page, state);
 
 test('the leave form: an error beside a date once it is left, a picker beside it, a counted reason whose label stays clear of its text', async () => {
   await openCard('Request Leave', 'leave-sheet');

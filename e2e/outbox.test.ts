@@ -9,6 +9,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { checkAtPhoneWidths } from './a11y';
 import { messageBarColor, openSession, ORANGE, queryServerDb, receiptPng, RED, startForFile } from './harness';
 
 const SAVED = 'Saved on this phone. It will be sent when you are online.';
@@ -97,7 +98,8 @@ test('with the server stopped, a leave request and a claim with a receipt wait o
 });
 
 test('offline before the leave sheet was ever opened: the kept types make the request; refused later, it is shown on Home, edited and sent, another discarded', async (t) => {
-  const { server: hr, page, restartServer } = await openSession(t, { browser: file.browser, web: file.server });
+  // axe is added to the page as a script, which the app's content policy would refuse.
+  const { server: hr, page, restartServer } = await openSession(t, { browser: file.browser, web: file.server, context: { bypassCSP: true } });
   const employeeId = queryServerDb<{ id: number }>(hr, 'SELECT id FROM employees WHERE email = ?', 'demo@talvo.test')[0].id;
   // The dashboard keeps the leave types while the server answers.
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('talvo.kept|') && key.endsWith('|leave')), undefined, {
@@ -108,6 +110,8 @@ test('offline before the leave sheet was ever opened: the kept types make the re
   await openSheet(page, 'Request Leave', 'leave-sheet');
   await page.getByTestId('leave-sheet').getByTestId('offline-banner').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('leave-type').getAttribute('aria-label'), 'Leave Type, Annual');
+  await checkAtPhoneWidths(page, 'leave-offline-kept-types');
+  await page.setViewportSize({ width: 412, height: 870 });
 
   // What the form knows the server would refuse is not kept to be refused later.
   await page.getByTestId('leave-start-date').fill('2026-06-15');
@@ -138,12 +142,16 @@ test('offline before the leave sheet was ever opened: the kept types make the re
   await notice.getByTestId('refused-outbox-row').nth(1).waitFor({ timeout: 15_000 });
   const because = 'Not accepted by the server (422): Dates must be from the years 2000 to 2099.';
   assert.equal(await notice.getByText(because).count(), 2);
-  await page.screenshot({ path: '/tmp/outbox-refused-home.png' });
+  await checkAtPhoneWidths(page, 'refused-on-home');
+  await page.setViewportSize({ width: 412, height: 870 });
 
   await notice.getByTestId('refused-outbox-row').filter({ hasText: '2106-06-15 to 2106-06-19' }).getByRole('button', { name: 'Review Annual' }).click();
   await page.getByTestId('leave-sheet').waitFor();
   const refusedRow = (detail: string) => page.getByTestId('leave-sheet').getByTestId('outbox-row').filter({ hasText: detail });
   await refusedRow('2106-06-15 to 2106-06-19').getByText(because).waitFor({ timeout: 15_000 });
+  await refusedRow('2106-06-15 to 2106-06-19').scrollIntoViewIfNeeded();
+  await checkAtPhoneWidths(page, 'refused-in-leave-sheet');
+  await page.setViewportSize({ width: 412, height: 870 });
   await refusedRow('2106-06-15 to 2106-06-19').getByRole('button', { name: 'Edit Annual' }).click();
   assert.equal(await page.getByTestId('leave-reason').inputValue(), 'Family wedding in Durban');
   await page.getByTestId('leave-start-date').fill('2026-06-15');

@@ -26,7 +26,7 @@ export type DateFieldProps = Omit<LabelledFieldProps, 'left' | 'keyboardType' | 
 export function DateField({ pickerLabel, containerStyle, onLeave, ...field }: DateFieldProps) {
   return (
     <View style={[styles.row, containerStyle]}>
-      <LabelledField {...field} onBlur={onLeave} left={fieldIcon('calendar-today')} keyboardType={DATE_KEYBOARD} containerStyle={styles.field} />
+      <LabelledField {...field} errorLine onBlur={onLeave} left={fieldIcon('calendar-today')} keyboardType={DATE_KEYBOARD} containerStyle={styles.field} />
       <View style={styles.picker}>
         <DatePickerButton
           label={pickerLabel}

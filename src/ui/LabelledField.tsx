@@ -9,6 +9,12 @@ export type LabelledFieldProps = Omit<TextInputProps, 'mode' | 'label' | 'access
   errorText?: string;
   /** Lays out the field together with its error text, e.g. in a row. */
   containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * Keeps a line for an error under the field, for a field checked as it is
+   * left: an error that appears then moves nothing, so the control the user
+   * is reaching for (SUBMIT) stays under the pointer.
+   */
+  errorLine?: boolean;
 };
 
 /**
@@ -18,7 +24,7 @@ export type LabelledFieldProps = Omit<TextInputProps, 'mode' | 'label' | 'access
  * A field with a `maxLength` takes no more and counts what it holds, so the
  * limit is seen while typing rather than from the server's refusal.
  */
-export function LabelledField({ label, errorText, containerStyle, ...input }: LabelledFieldProps) {
+export function LabelledField({ label, errorText, containerStyle, errorLine = false, ...input }: LabelledFieldProps) {
   const errorId = useId();
   const counterId = useId();
   const hasError = errorText !== undefined;
@@ -52,11 +58,15 @@ export function LabelledField({ label, errorText, containerStyle, ...input }: La
         }}
         style={grows ? [input.style, { height: Math.max(MULTILINE_MIN_HEIGHT, contentHeight + MULTILINE_PADDING) }] : input.style}
       />
-      {hasError || maxLength !== undefined ? (
+      {hasError || errorLine || maxLength !== undefined ? (
         <View style={styles.under}>
           {hasError ? (
             <HelperText type="error" nativeID={errorId} style={styles.error}>
               {errorText}
+            </HelperText>
+          ) : errorLine ? (
+            <HelperText type="error" visible={false} aria-hidden importantForAccessibility="no-hide-descendants" style={styles.error}>
+              {' '}
             </HelperText>
           ) : null}
           {maxLength === undefined ? null : (
