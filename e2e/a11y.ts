@@ -161,15 +161,16 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 /**
  * Checks the page as it is now at each phone width (axe, whole texts, 48 px
- * targets) and keeps a screenshot of each, named `<state>-<width>.png` in
+ * targets), with `shown` scrolled into view, and keeps a screenshot of each, named `<state>-<width>.png` in
  * TALVO_SCREENS (a temporary folder by default); fails with every finding.
  */
-export async function checkAtPhoneWidths(page: Page, state: string, height = 860): Promise<void> {
+export async function checkAtPhoneWidths(page: Page, state: string, shown?: Locator): Promise<void> {
   const shots = process.env.TALVO_SCREENS ?? '/tmp/talvo-forms-shots';
   mkdirSync(shots, { recursive: true });
   const found: string[] = [];
   for (const width of [360, 390, 412]) {
-    await page.setViewportSize({ width, height });
+    await page.setViewportSize({ width, height: 860 });
+    await shown?.scrollIntoViewIfNeeded();
     await settle(page);
     const problems = [...(await axeViolations(page)), ...(await textOverflows(page)), ...(await smallTargets(page))];
     found.push(...problems.map((line) => `[${state} @ ${width}] ${line}`));
