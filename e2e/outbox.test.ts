@@ -150,6 +150,7 @@ test('offline before the leave sheet was ever opened: the kept types make the re
   const refusedRow = (detail: string) => page.getByTestId('leave-sheet').getByTestId('outbox-row').filter({ hasText: detail });
   await refusedRow('2106-06-15 to 2106-06-19').getByText(because).waitFor({ timeout: 15_000 });
   await checkAtPhoneWidths(page, 'refused-in-leave-sheet', refusedRow('2106-06-15 to 2106-06-19'));
+  await page.getByTestId('leave-sheet').getByTestId('outbox-rows').screenshot({ path: `${process.env.TALVO_SCREENS ?? '/tmp'}/refused-rows.png` });
   await page.setViewportSize({ width: 412, height: 870 });
   await refusedRow('2106-06-15 to 2106-06-19').getByRole('button', { name: 'Edit Annual' }).click();
   assert.equal(await page.getByTestId('leave-reason').inputValue(), 'Family wedding in Durban');
