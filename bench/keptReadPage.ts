@@ -1,11 +1,13 @@
 // Bundled into the page by bench/keptRead.ts: the app's kept-data store as the
 // web build has it (the plain store is AsyncStorage's, over localStorage; the
-// device key in localStorage as the web's secure store keeps it), and a plain
-// JSON read of the same rows from the same store, timed in the page.
+// device key the vault's non-extractable key on a secure origin, else a secret
+// in the vault), and a plain JSON read of the same rows from the same store,
+// timed in the page.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { platformCipher } from '../src/platform/aesGcm';
 import { randomBytes } from '../src/platform/randomId.web';
+import { heldDeviceKey } from '../src/storage/heldKey.web';
 import { createKeptStore } from '../src/storage/keptStore';
 import { readSecret, writeSecret } from '../src/storage/secureStore.web';
 
@@ -25,7 +27,13 @@ declare global {
 
 window.keptReadBench = async (rows, samples, readsPerSample, warmUp) => {
   localStorage.clear();
-  const store = createKeptStore({ plain: AsyncStorage, secrets: { read: readSecret, write: writeSecret }, randomBytes, cipher: platformCipher });
+  const store = createKeptStore({
+    plain: AsyncStorage,
+    secrets: { read: readSecret, write: writeSecret },
+    held: heldDeviceKey?.(AsyncStorage, ['talvo.kept']),
+    randomBytes,
+    cipher: platformCipher,
+  });
   const scope = { domain: 'https://hr.example.com', employeeId: 1001 };
   await store.keep(scope, 'payslips', rows, Date.now());
   const sealedKey = (await AsyncStorage.getAllKeys()).find((key) => key.startsWith('talvo.kept|')) as string;

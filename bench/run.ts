@@ -138,6 +138,14 @@ async function main(): Promise<void> {
   goals.push(['Kept data: encrypted read of 2,000 payslip rows <= 2x a plain JSON read (Chromium)', ratio(kept.ratio), kept.ratio <= 2]);
   const load = serverLoad();
   for (const figure of load.figures) console.log(`${figure.name} (under load / idle): ${ratio(figure.ratio)}`);
+  const heldShare = load.figures.find((figure) => figure.name.includes('default per-address limit'));
+  if (heldShare) {
+    goals.push([
+      "Server: a new user's GET / while one address holds its share of half-open sockets <= 2x idle",
+      ratio(heldShare.ratio),
+      heldShare.ratio <= 2,
+    ]);
+  }
 
   const report = [
     '# Benchmark results',

@@ -27,6 +27,11 @@ interface Scenario {
   /** Sign-ins made before the timing starts: the probe's headers and the rest of the load. */
   prepare(url: string): Promise<{ probeHeaders: Record<string, string>; load: Omit<LoadSpec, 'url' | 'maxSeconds'> }>;
   serverOptions: object;
+  /**
+   * Each probe on a connection of its own, as a user arriving does; a probe
+   * that gets no answer (refused, reset, past the cap) counts as the cap.
+   */
+  freshConnections?: boolean;
 }
 
 function forkTs(file: string, argument: string): ChildProcess {
@@ -42,11 +47,19 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
 
 const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
 
+interface ProbeWay {
+  headers?: Record<string, string>;
+  freshConnections?: boolean;
+}
+
+let unanswered = 0;
+
 /** One probe request's time in ms; a probe past the cap counts as the cap. */
-function timeOnce(url: string, headers: Record<string, string> = {}): Promise<number> {
+function timeOnce(url: string, { headers = {}, freshConnections = false }: ProbeWay = {}): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers, agent: probeAgent, timeout: PROBE_CAP_MS }, (res) => {
+    const agent = freshConnections ? false : probeAgent;
+    const req = request(url, { headers, agent, timeout: PROBE_CAP_MS }, (res) => {
       res.resume();
       res.on('end', () => {
         if (res.statusCode !== 200) reject(new Error(`probe ${url} answered ${res.statusCode}`));
@@ -57,7 +70,11 @@ function timeOnce(url: string, headers: Record<string, string> = {}): Promise<nu
       req.destroy();
       resolve(PROBE_CAP_MS);
     });
-    req.on('error', reject);
+    req.on('error', (error) => {
+      if (!freshConnections) return reject(error);
+      unanswered += 1;
+      resolve(PROBE_CAP_MS);
+    });
     req.end();
   });
 }
@@ -67,18 +84,31 @@ interface Figures {
   median: number;
   p25: number;
   p75: number;
+  min: number;
+  max: number;
+  /** Probes that got no answer, counted at the cap. */
+  unanswered: number;
 }
 
 function quartile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
 }
 
-async function probeSeries(url: string, headers?: Record<string, string>): Promise<Figures> {
+async function probeSeries(url: string, way: ProbeWay): Promise<Figures> {
   const times: number[] = [];
   const started = performance.now();
-  while (times.length < PROBES && performance.now() - started < PROBING_CAP_MS) times.push(await timeOnce(url, headers));
+  unanswered = 0;
+  while (times.length < PROBES && performance.now() - started < PROBING_CAP_MS) times.push(await timeOnce(url, way));
   const sorted = [...times].sort((a, b) => a - b);
-  return { count: times.length, median: median(times), p25: quartile(sorted, 0.25), p75: quartile(sorted, 0.75) };
+  return {
+    count: times.length,
+    median: median(times),
+    p25: quartile(sorted, 0.25),
+    p75: quartile(sorted, 0.75),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+    unanswered,
+  };
 }
 
 async function json<T>(url: string, init?: RequestInit): Promise<T> {
@@ -95,7 +125,8 @@ const signIn = (url: string, email: string) =>
   }).then((answer) => answer.token);
 
 const show = (f: Figures) =>
-  `median ${f.median.toFixed(1)} ms of ${f.count} (quartiles ${f.p25.toFixed(1)} to ${f.p75.toFixed(1)} ms)`;
+  `median ${f.median.toFixed(1)} ms of ${f.count} (quartiles ${f.p25.toFixed(1)} to ${f.p75.toFixed(1)} ms, ` +
+  `range ${f.min.toFixed(1)} to ${f.max.toFixed(1)} ms${f.unanswered > 0 ? `, ${f.unanswered} unanswered at the cap` : ''})`;
 
 async function run(scenario: Scenario): Promise<number> {
   const server = forkTs('serverProcess.ts', JSON.stringify({ ...scenario.serverOptions, demoPassword: BENCH_PASSWORD }));
@@ -103,15 +134,16 @@ async function run(scenario: Scenario): Promise<number> {
   try {
     const { probeHeaders, load: loadSpec } = await scenario.prepare(url);
     const probeUrl = `${url}${scenario.probePath}`;
-    for (let i = 0; i < WARM_UP; i += 1) await timeOnce(probeUrl, probeHeaders);
-    const idle = await probeSeries(probeUrl, probeHeaders);
+    const way = { headers: probeHeaders, freshConnections: scenario.freshConnections };
+    for (let i = 0; i < WARM_UP; i += 1) await timeOnce(probeUrl, way);
+    const idle = await probeSeries(probeUrl, way);
 
     const spec: LoadSpec = { ...loadSpec, url, maxSeconds: LOAD_SECONDS_CAP };
     const load = forkTs('loadClient.ts', JSON.stringify(spec));
     const counted = nextMessage<{ statuses: Record<string, number> }>(load);
     await new Promise((done) => setTimeout(done, SETTLE_MS));
     const started = performance.now();
-    const loaded = await probeSeries(probeUrl, probeHeaders);
+    const loaded = await probeSeries(probeUrl, way);
     const seconds = (performance.now() - started + SETTLE_MS) / 1000;
     load.send('stop');
     const { statuses } = await counted;
@@ -161,5 +193,29 @@ const scenarios: Scenario[] = [
   },
 ];
 
-for (const scenario of scenarios) await run(scenario);
+// One address tries to hold every connection the server allows, each with
+// half a request line sent, while a user from another address arrives on a
+// connection of its own. Without a per-address limit this was the fault
+// (everyone else refused); with the default limit the address holds its
+// share and the rest is answered 503 at once.
+const HALF_OPEN = { kind: 'half-open', connections: 1_000, from: '127.0.0.2' } as const;
+scenarios.push(
+  {
+    name: 'half-open sockets from one address, no per-address limit',
+    probePath: '/',
+    serverOptions: { limits: { connectionsPerAddress: 0 } },
+    freshConnections: true,
+    prepare: async () => ({ probeHeaders: {}, load: HALF_OPEN }),
+  },
+  {
+    name: 'half-open sockets from one address, default per-address limit',
+    probePath: '/',
+    serverOptions: {},
+    freshConnections: true,
+    prepare: async () => ({ probeHeaders: {}, load: HALF_OPEN }),
+  },
+);
+
+const only = process.argv[2];
+for (const scenario of scenarios) if (!only || scenario.name.includes(only)) await run(scenario);
 probeAgent.destroy();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSession, qrFeed, queryServerDb, type TestServer } from './harness';
+import { openSession, qrFeed, queryServerDb, type TestServer, storedToken } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 const OFFLINE_QUEUE_KEY = 'talvo.offline_queue';
@@ -103,7 +103,7 @@ test('a clock-in while the server is down waits in History and reaches the serve
   await page.screenshot({ path: '/tmp/attendance-history-waiting.png' });
 
   const queued = await page.evaluate((key) => localStorage.getItem(key), OFFLINE_QUEUE_KEY);
-  const token = await page.evaluate(() => localStorage.getItem('talvo.secure.api_token'));
+  const token = await storedToken(page);
   assert.ok(queued && token);
   assert.equal(JSON.parse(queued).length, 1);
   assert.ok(!queued.includes(token), 'the stored queue holds no token');

@@ -11,6 +11,8 @@ import {
   startTestServer,
   type TestBrowser,
   type TestServer,
+  storedToken,
+  clearBrowserStorage,
 } from './harness';
 
 let server: TestServer;
@@ -66,16 +68,15 @@ describe('with a camera that shows the setup code', () => {
     const stored = await page.evaluate(() => ({
       domain: localStorage.getItem('talvo.api_domain'),
       email: localStorage.getItem('talvo.saved_email'),
-      token: localStorage.getItem('talvo.secure.api_token'),
     }));
     assert.equal(stored.domain, JSON.stringify(server.url));
     assert.equal(stored.email, JSON.stringify(DEMO_EMAIL));
-    assert.ok(stored.token, 'a token is stored');
+    assert.ok(await storedToken(page), 'a token is stored');
   });
 
   test("a wrong password shows the server's message and stores no session", async () => {
     const { page } = browser;
-    await page.evaluate(() => localStorage.clear());
+    await clearBrowserStorage(page);
     await openSignIn(page);
     await page.evaluate((domain) => localStorage.setItem('talvo.api_domain', JSON.stringify(domain)), server.url);
     await page.reload();
@@ -92,7 +93,7 @@ describe('with a camera that shows the setup code', () => {
     await signIn(page, DEMO_EMAIL, 'not-the-password');
     await page.getByTestId('login-error').getByText(message, { exact: true }).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: '/tmp/auth-wrong-password.png' });
-    assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
+    assert.equal(await storedToken(page), null);
     assert.equal(await page.getByTestId('authorize-button').isEnabled(), true);
   });
 });

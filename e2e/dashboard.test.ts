@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, startEachTestSignedIn, type TestServer } from './harness';
+import { DEMO_EMAIL, startEachTestSignedIn, type TestServer, storedToken } from './harness';
 
 let server: TestServer;
 let page: Page;
@@ -16,10 +16,8 @@ startEachTestSignedIn((session) => ({ server, page } = session), {
 
 /** What the sign-in stored: the profile the server answered with, and the token. */
 async function storedSession(): Promise<{ profile: { first_name: string; last_name: string }; token: string }> {
-  const { profile, token } = await page.evaluate(() => ({
-    profile: localStorage.getItem('talvo.user_profile'),
-    token: localStorage.getItem('talvo.secure.api_token'),
-  }));
+  const profile = await page.evaluate(() => localStorage.getItem('talvo.user_profile'));
+  const token = await storedToken(page);
   assert.ok(profile && token, 'the session is stored');
   return { profile: JSON.parse(JSON.parse(profile)), token };
 }
@@ -106,9 +104,10 @@ test('logout leads to the sign-in screen with the server kept and the e-mail fil
   await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
 
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('talvo.')).sort());
-  // No kept list stays behind; the device key that seals kept data stays, as
-  // requests still waiting to be sent (any employee's) are sealed with it.
-  assert.deepEqual(stored, ['talvo.api_domain', 'talvo.employee_id', 'talvo.saved_email', 'talvo.secure.kept_data_key']);
+  // No kept list stays behind, and no secret: the device key that seals kept
+  // data, which stays for the requests still waiting to be sent (any
+  // employee's), is in the vault, not here.
+  assert.deepEqual(stored, ['talvo.api_domain', 'talvo.employee_id', 'talvo.saved_email']);
   await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor();
   await page.getByText('Corporate Email').first().waitFor();
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);

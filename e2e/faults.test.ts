@@ -19,6 +19,7 @@ import {
   RED,
   type Session,
   startEachTestWithOwnServer,
+  storedToken,
 } from './harness';
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
@@ -83,7 +84,7 @@ async function openDashboard(): Promise<void> {
 }
 
 async function expectNoSession(): Promise<void> {
-  assert.equal(await stored('talvo.secure.api_token'), null);
+  assert.equal(await storedToken(page), null);
   assert.equal(await stored('talvo.user_profile'), null);
   assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
 }
@@ -127,7 +128,7 @@ test('the server stopping during a login leaves the network message, no session,
   assert.equal(await page.getByTestId('email-input').inputValue(), DEMO_EMAIL);
   await page.getByTestId('authorize-button').click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  assert.ok(await stored('talvo.secure.api_token'));
+  assert.ok(await storedToken(page));
 });
 
 test('a login answered after 15 s shows the network message and enables AUTHORIZE; the late answer stores nothing', async () => {
@@ -224,7 +225,7 @@ test('the server stopping during the payslip list shows the empty list, and the 
 
 /** Opens Sign Files and types a name into the dialog of a document that awaits a signature. */
 async function startSigning(name: string): Promise<{ index: number; signatures: () => unknown[] }> {
-  const token = await stored('talvo.secure.api_token');
+  const token = await storedToken(page);
   const listed = await fetch(`${session.server.url}/api/v1/documents`, { headers: { Authorization: `Bearer ${token}` } });
   const documents = ((await listed.json()) as { data: { id: number; requires_signature: boolean; signed_at: string | null }[] }).data;
   const index = documents.findIndex((d) => d.requires_signature && d.signed_at === null);

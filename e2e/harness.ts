@@ -137,7 +137,9 @@ export async function openSignedIn(page: Page, server: TestServer, pageUrl = ser
 
 /**
  * Signs the demo employee in against the server's real login and gives the
- * browser's storage entries that the app's sign-in would have written.
+ * browser's storage entries for that session as the earlier builds stored it
+ * (the token in localStorage too): the app moves the token into its vault at
+ * its first read, as it does for a session stored before an update.
  */
 export async function demoSessionStorage(serverUrl: string, deviceName: string): Promise<{ name: string; value: string }[]> {
   const response = await fetch(`${serverUrl}/api/login`, {
@@ -157,6 +159,50 @@ export async function demoSessionStorage(serverUrl: string, deviceName: string):
     ...plain.map(([key, value]) => ({ name: `talvo.${key}`, value: JSON.stringify(value) })),
     { name: 'talvo.secure.api_token', value: token },
   ];
+}
+
+/** Clears what the page's origin stores: localStorage and every IndexedDB database (the vault with the session). */
+export function clearBrowserStorage(page: Page): Promise<void> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate(async () => {
+    localStorage.clear();
+    for (const { name } of await indexedDB.databases()) {
+      await new Promise((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase(name as string);
+        deleting.onsuccess = resolve;
+        deleting.onerror = () => reject(deleting.error);
+      });
+    }
+  });
+}
+
+/**
+ * The session token the app keeps, or null: it is sealed in the app's vault
+ * in IndexedDB, which a script in the page can open, as this one does.
+ */
+export function storedToken(page: Page): Promise<string | null> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('talvo-vault');
+      opening.onupgradeneeded = () => opening.transaction?.abort();
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    }).catch(() => null);
+    if (!database) return null;
+    const [key, sealed] = await new Promise<[CryptoKey | undefined, Uint8Array<ArrayBuffer> | undefined]>((resolve, reject) => {
+      const transaction = database.transaction(['keys', 'secrets'], 'readonly');
+      const key = transaction.objectStore('keys').get('secrets');
+      const secret = transaction.objectStore('secrets').get('api_token');
+      transaction.oncomplete = () => resolve([key.result, secret.result]);
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+    if (!key || !sealed) return null;
+    const iv = sealed.subarray(0, 12);
+    const additionalData = new TextEncoder().encode('api_token');
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, sealed.subarray(12)));
+  });
 }
 
 /**

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startEachTestWithOwnServer, type TestServer } from './harness';
+import { startEachTestWithOwnServer, type TestServer, storedToken } from './harness';
 
 let hr: TestServer;
 let page: Page;
@@ -33,12 +33,17 @@ interface StoredValue {
   isBytes: boolean;
 }
 
-/** Every value in every object store of every IndexedDB database of the page's origin, whatever the names. */
+/**
+ * Every value in every object store of every IndexedDB database of the page's
+ * origin, whatever the names, but the app's vault (its keys and sealed
+ * secrets), which holds no file.
+ */
 function storedInDatabases(): Promise<StoredValue[]> {
   // No named functions inside: tsx would wrap them in a helper the page does not have.
   return page.evaluate(async () => {
     const values: { text: string; isBytes: boolean }[] = [];
     for (const { name, version } of await indexedDB.databases()) {
+      if (name === 'talvo-vault') continue;
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name as string, version);
         request.onsuccess = () => resolve(request.result);
@@ -109,11 +114,11 @@ test('a PDF download answered 401 ends the session: sign-in says so and the toke
   await page.getByRole('button', { name: 'Payslips', exact: true }).click();
   await page.getByTestId('payslip-0').waitFor({ timeout: 15_000 });
   // The session is ended on the server, as by a sign-out on another device.
-  const token = await page.evaluate(() => localStorage.getItem('talvo.secure.api_token'));
+  const token = await storedToken(page);
   assert.equal((await fetch(`${hr.url}/api/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })).status, 204);
 
   await page.getByTestId('payslip-download-0').click();
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
   await page.getByText('Secure Sign In').waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
+  assert.equal(await storedToken(page), null);
 });

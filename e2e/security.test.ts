@@ -14,6 +14,7 @@ import {
   DEMO_PASSWORD,
   launchBrowser,
   startTestServer,
+  storedToken,
   type TestBrowser,
   type TestServer,
 } from './harness';
@@ -79,7 +80,6 @@ after(async () => {
 });
 
 const deviceCalls = () => browser.page.evaluate(() => [...(window as unknown as { __deviceCalls: string[] }).__deviceCalls]);
-const storedToken = () => browser.page.evaluate(() => localStorage.getItem('talvo.secure.api_token') ?? '');
 
 test('a session keeps the token to the server and asks for the device only when a flow needs it', async () => {
   const { page, context } = browser;
@@ -91,7 +91,7 @@ test('a session keeps the token to the server and asks for the device only when 
   await page.getByTestId('password-input').fill(DEMO_PASSWORD);
   await page.getByTestId('authorize-button').click();
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  const token = await storedToken();
+  const token = (await storedToken(browser.page)) ?? '';
   assert.ok(token.length >= 32, 'the login stored a token');
   const documents = await fetch(`${server.url}/api/v1/documents`, { headers: { Authorization: `Bearer ${token}` } });
   const { data } = (await documents.json()) as { data: { file_url: string }[] };

@@ -3,14 +3,14 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_EMAIL, queryServerDb, startEachTestSignedIn, type TestServer } from './harness';
+import { DEMO_EMAIL, queryServerDb, startEachTestSignedIn, type TestServer, storedToken } from './harness';
 
 let server: TestServer;
 let page: Page;
 
 startEachTestSignedIn((session) => ({ server, page } = session));
 
-const token = () => page.evaluate(() => localStorage.getItem('talvo.secure.api_token') ?? '');
+const token = async () => (await storedToken(page)) ?? '';
 
 const query = <T,>(sql: string, ...params: unknown[]) => queryServerDb<T>(server, sql, ...params);
 

@@ -5,7 +5,7 @@ import { test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, openSession, queryServerDb } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, openSession, queryServerDb, storedToken } from './harness';
 
 // Attendance the employee can trust: a refusal shows as one, an ended session
 // loses nothing, and one employee's History is not shown to the next.
@@ -74,7 +74,7 @@ test('a session revoked on the server: sign-in says so, and the clock-in queued 
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
   await page.getByText('Secure Sign In').waitFor();
   await page.screenshot({ path: '/tmp/trust-session-ended.png' });
-  assert.equal(await page.evaluate(() => localStorage.getItem('talvo.secure.api_token')), null);
+  assert.equal(await storedToken(page), null);
   assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('talvo.offline_queue'))) ?? '[]').length, 1);
   assert.deepEqual(clockEvents(restarted), []);
 

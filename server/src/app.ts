@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/routes';
 import { openDatabase } from './db/database';
 import { bearerAuth } from './http/auth';
+import { limitConnectionsPerAddress, trustedProxyPeer } from './http/connectionsPerAddress';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
 import { ajvOptions, jsonBodiesOnly, schemaErrorFormatter } from './http/schema';
@@ -81,6 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, trustedProxyPeer(opts.trustProxy));
   app.decorate('db', db);
   app.decorate('limits', limits);
   const pdf = pdfPool(limits.pdfThreads);

@@ -27,6 +27,12 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Open connections one client address (an IPv6 /64) may hold at once, 0 for no limit;
+   * more are answered 503 and closed. Sized for an office whose staff all
+   * reach the server through one NAT address.
+   */
+  connectionsPerAddress: number;
   /** Worker threads that draw PDFs, off the event loop. */
   pdfThreads: number;
   /** Receipts one employee may have stored, by count and by total size. */
@@ -48,6 +54,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  connectionsPerAddress: 200,
   pdfThreads: 2,
   receiptsPerEmployee: 500,
   receiptBytesPerEmployee: 250 * 1024 * 1024,
@@ -66,6 +73,7 @@ const ENVIRONMENT: Record<keyof Limits, string> = {
   headersTimeoutMs: 'TALVO_HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'TALVO_KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'TALVO_MAX_CONNECTIONS',
+  connectionsPerAddress: 'TALVO_CONNECTIONS_PER_ADDRESS',
   pdfThreads: 'TALVO_PDF_THREADS',
   receiptsPerEmployee: 'TALVO_RECEIPTS_PER_EMPLOYEE',
   receiptBytesPerEmployee: 'TALVO_RECEIPT_BYTES_PER_EMPLOYEE',

@@ -6,7 +6,7 @@ import { limitsFromEnv, type Limits } from '../src/limits';
 const KEYS = [
   'passwordCost', 'passwordChecksRunning', 'passwordChecksWaiting', 'loginFailuresPerAccount', 'loginFailuresPerAddress',
   'refusalPauseMs', 'sessionDays', 'requestTimeoutMs', 'headersTimeoutMs', 'keepAliveTimeoutMs', 'maxConnections',
-  'pdfThreads',
+  'connectionsPerAddress', 'pdfThreads',
 ] as const;
 const pick = (limits: Limits) => Object.fromEntries(KEYS.map((key) => [key, limits[key]]));
 
@@ -24,6 +24,7 @@ describe('limits from the environment', () => {
       headersTimeoutMs: 15000,
       keepAliveTimeoutMs: 5000,
       maxConnections: 1000,
+      connectionsPerAddress: 200,
       pdfThreads: 2,
     });
   });
@@ -41,6 +42,7 @@ describe('limits from the environment', () => {
       TALVO_HEADERS_TIMEOUT_MS: '10000',
       TALVO_KEEP_ALIVE_TIMEOUT_MS: '2000',
       TALVO_MAX_CONNECTIONS: '50',
+      TALVO_CONNECTIONS_PER_ADDRESS: '20',
       TALVO_PDF_THREADS: '4',
       TALVO_SESSION_DAY: '1',
     });
@@ -56,6 +58,7 @@ describe('limits from the environment', () => {
       headersTimeoutMs: 10000,
       keepAliveTimeoutMs: 2000,
       maxConnections: 50,
+      connectionsPerAddress: 20,
       pdfThreads: 4,
     });
   });

@@ -1,6 +1,6 @@
 import { OPENED_FILES_LIMIT_BYTES } from '../platform/openedFilesLimit';
 import { keptData, type KeptScope } from './keptData';
-import { keptEntryKey } from './keptStore';
+import { BYTES, completion, DESCRIPTIONS, entryId, result, withDatabase, type Description } from './openedFilesDatabase';
 
 // In the browser, files once opened (payslips, tax certificates, documents)
 // are kept in IndexedDB so that they can be shown again without a network:
@@ -8,57 +8,11 @@ import { keptEntryKey } from './keptStore';
 // with the kept data's device key, bound to the employee, server and address,
 // so that nothing of it is stored in clear and no entry opens for anyone else.
 // The descriptions (size, order, type) live apart from the bytes, so that
-// making room reads no file.
+// making room reads no file (see openedFilesDatabase.ts).
 
 export interface KeptFile {
   bytes: Uint8Array;
   type: string;
-}
-
-interface Description {
-  id: string;
-  /** Bytes stored, sealed. */
-  size: number;
-  /** Higher is kept more recently. */
-  order: number;
-  type: string;
-}
-
-const DATABASE = 'talvo-opened-files';
-const VERSION = 1;
-const DESCRIPTIONS = 'descriptions';
-const BYTES = 'bytes';
-const NAMESPACE = 'talvo.opened';
-
-const entryId = (scope: KeptScope, address: string) => keptEntryKey(scope, address, NAMESPACE);
-
-function result<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function completion(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('The file store did not save.'));
-  });
-}
-
-async function withDatabase<T>(work: (database: IDBDatabase) => Promise<T>): Promise<T> {
-  const opening = indexedDB.open(DATABASE, VERSION);
-  opening.onupgradeneeded = () => {
-    opening.result.createObjectStore(DESCRIPTIONS, { keyPath: 'id' });
-    opening.result.createObjectStore(BYTES);
-  };
-  const database = await result(opening);
-  try {
-    return await work(database);
-  } finally {
-    database.close();
-  }
 }
 
 // One operation at a time: a sign-out that clears the store comes after

@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getPreferences } from '../storage/preferences';
+import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
+import { OFFLINE_QUEUE_KEY, OfflineSyncService } from './OfflineSyncService';
+import { submitClock } from './submitClock';
+
+const DOMAIN = 'https://hr.example.com';
+const URL_ = `${DOMAIN}/api/v1/clock`;
+const SIGNER = { domain: DOMAIN, employeeId: 7 };
+
+const queued = (key: string) => ({
+  url: URL_,
+  method: 'POST',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'Idempotency-Key': key },
+  body: { employee_id: 7, type: 'in' },
+  signer: SIGNER,
+});
+
+let network: FakeFetch;
+
+beforeEach(async () => {
+  OfflineSyncService.resetForTests();
+  network = installFakeFetch();
+  const store = await getPreferences();
+  await store.set('api_domain', DOMAIN);
+  await store.set('api_token', 'token-1');
+  await store.set('employee_id', 7);
+});
+afterEach(() => network.restore());
+
+const sentKeys = () => network.requests.map((request) => request.headers['Idempotency-Key']);
+
+describe('a new queue entry that cannot be stored', () => {
+  test('is said to its caller, and the entries already waiting stay and are sent by the next pass', async () => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued('key-1'), queued('key-2')]));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('The storage is full.'));
+
+    await expect(OfflineSyncService.instance.enqueueRequest(URL_, { 'Idempotency-Key': 'key-3' }, { type: 'out' })).rejects.toThrow(
+      'The storage is full.',
+    );
+    expect(network.requests).toEqual([]);
+
+    network.reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
+    await OfflineSyncService.instance.attemptSync();
+    expect(sentKeys()).toEqual(['key-1', 'key-2']);
+    expect(JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? 'null')).toEqual([]);
+  });
+});
+
+describe('a clock action taken while older entries wait', () => {
+  test('is reported with its own outcome, not that of an older entry the same pass ended', async () => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued('key-older')]));
+    // The action's own attempt, then the pass: the older entry refused, the action taken.
+    network
+      .reply({ status: 500, text: 'busy' })
+      .reply({ status: 422, json: { error: 'Already clocked in' } })
+      .reply({ status: 200, json: {} });
+
+    const outcome = await submitClock(
+      { domain: DOMAIN, token: 'token-1', employeeId: 7 },
+      { type: 'out', location: 'Remote Work', fix: { latitude: -26.1, longitude: 28.05 }, deviceId: 'device-1' },
+    );
+
+    expect(outcome).toBe('accepted');
+    expect(sentKeys()[1]).toBe('key-older');
+    expect(OfflineSyncService.instance.queue).toEqual([]);
+  });
+});
