@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the project needs on a fresh machine: the npm packages, and,
-# with --browser, Debian's chromium and ffmpeg for the browser tests.
+# with --browser, Debian's chromium and ffmpeg for the browser tests, with
+# --postgres, Debian's PostgreSQL for the server tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -22,18 +23,17 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   wait "$install"
 fi
 
-if [ "${1:-}" = "--browser" ]; then
-  missing=()
-  command -v chromium >/dev/null 2>&1 || missing+=(chromium)
-  command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
-  if [ ${#missing[@]} -gt 0 ]; then
-    if [ "$(id -u)" = "0" ]; then
-      echo "Installing Debian packages: ${missing[*]}"
-      apt-get update -qq
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
-    else
-      echo "The browser tests need Debian's ${missing[*]}: run 'sudo apt-get install -y ${missing[*]}' and try again." >&2
-      exit 1
-    fi
-  fi
-fi
+missing=()
+for flag in "$@"; do
+  case "$flag" in
+    --browser)
+      command -v chromium >/dev/null 2>&1 || missing+=(chromium)
+      command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+      ;;
+    --postgres)
+      command -v pg_lsclusters >/dev/null 2>&1 || missing+=(postgresql)
+      ;;
+    *) echo "ensureDeps.sh: unknown option $flag" >&2; exit 2 ;;
+  esac
+done
+bash scripts/debianPackages.sh "${missing[@]}"

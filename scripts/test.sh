@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # Every test of the project, on a fresh clone: lint, types, unit tests, the
-# reference server, the Android config check and bundle, and the browser tests.
+# reference server (on SQLite and on PostgreSQL), the Android config check and bundle, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensureDeps.sh --browser
+bash scripts/ensureDeps.sh --browser --postgres
 
 step() { echo; echo "=== $1"; }
 step "lint";            npm run --silent lint

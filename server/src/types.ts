@@ -1,6 +1,7 @@
-import type { Db } from './db/database';
+import type { Store } from './db/database';
 import type { Limits } from './limits';
 import type { PdfRenderer } from './pdf/pool';
+import type { Repositories } from './repositories';
 
 export interface Employee {
   id: number;
@@ -12,14 +13,15 @@ export interface Employee {
   tax_number: string | null;
 }
 
-/** What route modules are given besides the app; the database is `app.db`, the limits `app.limits`. */
+/** What route modules are given besides the app; the repositories are `app.repos`, the limits `app.limits`. */
 export interface Context {
   uploadsDir: string;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
+    repos: Repositories;
     limits: Limits;
     pdf: PdfRenderer;
   }

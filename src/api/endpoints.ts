@@ -5,7 +5,9 @@ import { IDEMPOTENCY_HEADER } from './submissionKey';
 // screen that asked decides what its status means.
 
 export const LOGIN_TIMEOUT_MS = 15_000;
-export const CLOCK_IN_TIMEOUT_MS = 10_000;
+// Clock-in and clock-out alike: a server that never answers must not hold
+// the clock controls; the request is queued once the limit has passed.
+export const CLOCK_TIMEOUT_MS = 10_000;
 export const LOGOUT_TIMEOUT_MS = 10_000;
 // A server that takes the connection and never answers must not keep a sheet
 // busy: a list load that ends in a time-out shows the rows kept on the phone.

@@ -369,6 +369,65 @@ describe('signing in again after a session ended', () => {
   });
 });
 
+describe('a change of server', () => {
+  const OTHER = 'https://hr.other.test';
+  const signedIn = {
+    api_domain: DOMAIN,
+    api_token: 'stored-token',
+    user_profile: '{"first_name":"Jane"}',
+    saved_email: 'jane@example.test',
+    employee_id: 7,
+    biometrics_enabled: true,
+    active_check_in: '{"location":"HQ","time":"08:00 AM"}',
+  };
+
+  test('ends the session stored for the server before, and quick login with it', async () => {
+    jest.mocked(isDeviceSupported).mockResolvedValue(true);
+    const queued = [{ url: `${DOMAIN}/api/v1/clock`, method: 'POST', headers: {}, body: { type: 'in' }, signer: { domain: DOMAIN, employeeId: 7 } }];
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queued));
+    const navigation = await renderAuth(signedIn);
+    expect(screen.getByLabelText('Use Biometrics')).toBeOnTheScreen();
+
+    await scan(navigation, OTHER);
+
+    const prefs = await getPreferences();
+    // The e-mail, employee id and biometric choice stay, as after a logout.
+    expect(await stored()).toEqual({
+      api_domain: OTHER,
+      api_token: undefined,
+      user_profile: undefined,
+      saved_email: 'jane@example.test',
+      employee_id: 7,
+      biometrics_enabled: true,
+    });
+    expect(prefs.get('active_check_in')).toBeUndefined();
+    expect(screen.queryByLabelText('Use Biometrics')).not.toBeOnTheScreen();
+    // The other server's queue stays, for when its employee signs in there again.
+    expect(JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]')).toEqual(queued);
+  });
+
+  test('the same server scanned again keeps the session', async () => {
+    const navigation = await renderAuth(signedIn);
+    await scan(navigation, DOMAIN);
+    expect((await stored()).api_token).toBe('stored-token');
+  });
+
+  test('during a login: the answer of the server before is dropped, nothing of it is stored', async () => {
+    const navigation = await renderAuth({ api_domain: DOMAIN });
+    let answer: (value: unknown) => void = () => undefined;
+    global.fetch = jest.fn(() => new Promise((resolve) => (answer = resolve))) as unknown as typeof fetch;
+    await fillAndAuthorize('jane@example.test', 'secret');
+    await scan(navigation, OTHER);
+
+    await act(async () => answer({ status: 200, text: async () => JSON.stringify({ token: 'old-server-token', user: { employee_id: 7 } }) }));
+
+    expect(await stored()).toMatchObject({ api_domain: OTHER, api_token: undefined, user_profile: undefined });
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('authorize-button')).toBeEnabled();
+  });
+});
+
 describe('biometric quick login', () => {
   const session = {
     api_domain: DOMAIN,

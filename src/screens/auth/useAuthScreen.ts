@@ -10,7 +10,7 @@ import { getPreferences, readBiometricsEnabled, readSavedEmail, type PreferenceS
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
-import { readLoginRefusal, readLoginSession, storeLoginSession } from './loginSession';
+import { readLoginRefusal, readLoginSession, storeLoginFor, storeServerDomain } from './loginSession';
 import { normalizeServerDomain } from './normalizeServerDomain';
 
 export const BIOMETRIC_REASON = 'Securely authenticate to TALVO Mobile App';
@@ -92,14 +92,16 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
       if (isShown()) showMessageBar(NOT_A_SERVER_MESSAGE, 'red');
       return;
     }
+    let changed: boolean;
     try {
-      const store = await getPreferences();
-      await store.set('api_domain', domain);
+      changed = await storeServerDomain(await getPreferences(), domain);
     } catch {
       if (isShown()) showMessageBar('The server address could not be saved. Please try again.', 'red');
       return;
     }
     if (!isShown()) return;
+    // The session stored for the server before is gone: no quick login opens it.
+    if (changed) setTokenStored(false);
     setApiDomain(domain);
     setErrorMessage('');
     showMessageBar(`Connected to server: ${domain}`, 'green');
@@ -142,7 +144,8 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
       if (answer.status === 200) {
         const session = readLoginSession(answer);
         const store = await getPreferences();
-        await storeLoginSession(store, session, email);
+        // The server was changed while the login was under way: its answer is not for the server set now.
+        if (!(await storeLoginFor(apiDomain, store, session, email))) return;
         // Clock actions queued before a session ended are sent for this employee now.
         OfflineSyncService.instance.attemptSync().catch((error: unknown) => debugLog('Offline sync error: ', error));
         const supported = await deviceSupportsAuthentication();

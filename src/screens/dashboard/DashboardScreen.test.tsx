@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appendClockLog, type ClockLogEntry, type Delivery } from '../../attendance/clockLog';
+import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import type { Clocking, ClockingOptions } from '../../attendance/useClocking';
 import type { RootStackParamList } from '../../navigation/types';
 import { isDeviceSupported } from '../../platform/biometrics';
@@ -231,6 +232,42 @@ describe('work session and clock buttons', () => {
     expect(checkIn ? mockClocking.triggerClockOut : mockClocking.handleScanClock).toHaveBeenCalledTimes(1);
   });
 
+
+  test.each([
+    ['a clock-in', 'in', undefined, 'Clock-in waiting to sync', ['OFFICE CLOCK IN', 'REMOTE CLOCK IN']],
+    ['a clock-out', 'out', JSON.stringify({ location: 'HQ', time: '09:00 AM' }), 'Clock-out waiting to sync', ['CLOCK OUT']],
+  ])('while %s waits in the queue Home says so and its buttons start nothing', async (_name, type, checkIn, text, labels) => {
+    const queued = { url: `${DOMAIN}/api/v1/clock`, method: 'POST', headers: { 'Idempotency-Key': 'k-1' }, body: { type }, signer: { domain: DOMAIN, employeeId: 7 } };
+    await AsyncStorage.setItem('talvo.offline_queue', JSON.stringify([queued]));
+    OfflineSyncService.resetForTests();
+    await showDashboard({ ...SESSION, employee_id: 7, ...(checkIn === undefined ? {} : { active_check_in: checkIn }) });
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    for (const label of labels) fireEvent.press(screen.getByText(label));
+    expect(mockClocking.handleScanClock).not.toHaveBeenCalled();
+    expect(mockClocking.triggerRemoteClockIn).not.toHaveBeenCalled();
+    expect(mockClocking.triggerClockOut).not.toHaveBeenCalled();
+  });
+
+  test("another employee's waiting clock-in is not this one's", async () => {
+    const queued = { url: `${DOMAIN}/api/v1/clock`, method: 'POST', headers: {}, body: { type: 'in' }, signer: { domain: DOMAIN, employeeId: 8 } };
+    await AsyncStorage.setItem('talvo.offline_queue', JSON.stringify([queued]));
+    OfflineSyncService.resetForTests();
+    await showDashboard({ ...SESSION, employee_id: 7 });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('clock-waiting')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a session opened 65 min ago', 65, /^Worked so far: 1 h \d\d min$/],
+    ['a session stored without its start', undefined, undefined],
+  ])('%s: Home shows the time worked so far when it is known', async (_name, minutesAgo, text) => {
+    const started = minutesAgo === undefined ? {} : { started_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() };
+    await showDashboard({ ...SESSION, active_check_in: JSON.stringify({ location: 'HQ', time: '09:00 AM', ...started }) });
+    await screen.findByText('Active Work Session');
+    if (text === undefined) expect(screen.queryByTestId('worked-so-far')).not.toBeOnTheScreen();
+    else expect(screen.getByTestId('worked-so-far')).toHaveTextContent(text);
+  });
 });
 
 describe('announcements', () => {

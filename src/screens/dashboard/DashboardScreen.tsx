@@ -73,6 +73,7 @@ export function DashboardScreen() {
             userProfile={dashboard.userProfile}
             activeCheckIn={activeCheckIn}
             isClocking={isClocking}
+            waiting={clocking.waiting}
             announcements={dashboard.announcements}
             announcementsKeptAt={dashboard.announcementsKeptAt}
             onOfficeClockIn={() => void clocking.handleScanClock()}
