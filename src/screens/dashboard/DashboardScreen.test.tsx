@@ -16,6 +16,7 @@ import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing
 import { colors } from '../../ui/colors';
 import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
+import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
 
 // Icons are hidden from screen readers, so queries for them look past that.
 const ICON = { includeHiddenElements: true };
@@ -62,6 +63,11 @@ jest.mock('../../sheets/SelfServiceSheet', () => {
       createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${apiDomain} | ${apiToken}`)),
   };
 });
+
+// Keeping the leave types for offline use is the leave sheet's business
+// (its loader is tested there, and end to end in the browser); here only
+// that the dashboard starts it for the session.
+jest.mock('../../sheets/leave/leaveInfo', () => ({ keepLeaveInfo: jest.fn(async () => undefined) }));
 
 const DOMAIN = 'https://hr.example.com';
 const TOKEN = 'secret-token';
@@ -117,6 +123,11 @@ async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer
 }
 
 const tab = (label: 'Home' | 'History' | 'Profile' | 'Chat') => fireEvent.press(screen.getByLabelText(label));
+
+test('the dashboard keeps the leave types of the session, so a leave request can be made offline', async () => {
+  await showDashboard();
+  expect(keepLeaveInfo).toHaveBeenCalledWith(DOMAIN, TOKEN);
+});
 
 describe('profile values and their fallbacks', () => {
   test.each<[string, string | undefined, { greeting: string; initial: string; name: string; role: string; email: string }]>([

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
@@ -29,6 +30,8 @@ export interface HomeTabProps {
   onRemoteClockIn(): void;
   onClockOut(): void;
   sheets: SheetOpeners;
+  /** Shown under the status card: what needs the user's attention. */
+  notice?: ReactNode;
   /** Room kept free below the last item for the central clock button. */
   bottomInset: number;
 }
@@ -85,6 +88,7 @@ function HomeHeader({
   onRemoteClockIn,
   onClockOut,
   sheets,
+  notice,
 }: HomeTabProps) {
   const name = firstName(userProfile);
   return (
@@ -113,6 +117,7 @@ function HomeHeader({
         onRemoteClockIn={onRemoteClockIn}
         onClockOut={onClockOut}
       />
+      {notice}
 
       <Text style={styles.heading}>EMPLOYEE TOOLS</Text>
       <View style={styles.grid}>
