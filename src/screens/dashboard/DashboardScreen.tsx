@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClocking } from '../../attendance/useClocking';
 import type { RootNavigation } from '../../navigation/types';
+import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
+import { RefusedOutboxNotice } from '../../sheets/RefusedOutboxNotice';
 import { SelfServiceSheet } from '../../sheets/SelfServiceSheet';
 import { colors } from '../../ui/colors';
 import { showMessageBar } from '../../ui/messageBar';
@@ -32,6 +34,11 @@ export function DashboardScreen() {
   useEffect(() => {
     void loadSessionData();
   }, [loadSessionData]);
+
+  // The leave form needs the leave types even when first opened offline.
+  useEffect(() => {
+    if (session !== undefined) void keepLeaveInfo(session);
+  }, [session]);
 
   const selectTab = (tab: DashboardTab) => {
     // Deliveries from the offline queue change the log's sync marks.
@@ -69,6 +76,13 @@ export function DashboardScreen() {
             onRemoteClockIn={() => void clocking.triggerRemoteClockIn()}
             onClockOut={() => void clocking.triggerClockOut()}
             sheets={openers}
+            notice={
+              <RefusedOutboxNotice
+                owner={session}
+                onOpen={(kind) => (kind === 'leave' ? openers.openLeaveSheet() : openers.openExpensesSheet())}
+                readAgainOn={openSheet}
+              />
+            }
           />
         ) : selectedTab === 1 ? (
           <HistoryTab clockLogs={dashboard.clockLogs} />
