@@ -56,13 +56,26 @@ test('a SQLite data folder from the earlier version upgrades in place with every
 
       const signIn = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'DEMO@talvo.test', password: PASSWORD } });
       assert.equal(signIn.statusCode, 200);
+      assert.equal(signIn.json().user.manages_team, false);
+
+      // The demo's reporting lines are there, and its stored leave request can be decided on.
+      const manager = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'sipho.dlamini@talvo.test', password: PASSWORD } });
+      assert.equal(manager.json().user.manages_team, true);
+      const managerHeaders = bearer(manager.json().token);
+      const pending = (await app.inject({ url: '/api/v1/approvals', headers: managerHeaders })).json().data;
+      const leave = pending.find((item: { kind: string }) => item.kind === 'leave');
+      assert.equal(leave.employee_name, 'Thandi Mokoena');
+      const approved = await app.inject({ method: 'POST', url: `/api/v1/approvals/leave/${leave.id}/approve`, headers: managerHeaders, payload: {} });
+      assert.deepEqual(approved.json(), { status: 'Approved' });
+      const mine = (await app.inject({ url: '/api/v1/leave', headers })).json().data;
+      assert.equal(mine.find((request: { id: number }) => request.id === leave.id).status, 'Approved');
     } finally {
       await app.close();
     }
     const after = counts(file);
-    // The sign-in above adds a session, the first start the admin form key.
-    const added: Record<string, number> = { api_tokens: 1, settings: 1 };
+    // The sign-ins above add two sessions, the first start the admin form key.
+    const added: Record<string, number> = { api_tokens: 2, settings: 1 };
     for (const [table, count] of Object.entries(before)) assert.equal(after[table], Number(count) + (added[table] ?? 0), table);
-    assert.equal(new Database(file, { readonly: true }).pragma('user_version', { simple: true }), 5);
+    assert.equal(new Database(file, { readonly: true }).pragma('user_version', { simple: true }), 6);
   });
 });
