@@ -288,9 +288,9 @@ describe('notifications', () => {
     assert.deepEqual(listed.map((entry: { id: number }) => entry.id), [...listed.map((entry: { id: number }) => entry.id)].sort((a, b) => b - a));
   });
 
-  test("a manager's own request goes to their manager, and none when they have none", async () => {
+  test('a request of someone who reports to no one notifies no one', async () => {
     const before = await sqlRows(t.app, 'SELECT id FROM notifications');
-    await requestLeave('Annual', '2027-12-01', '2027-12-01', 'Errand', tokens.manager);
+    await requestLeave('Annual', '2027-12-01', '2027-12-01', 'Errand', tokens.manager!);
     assert.equal((await sqlRows(t.app, 'SELECT id FROM notifications')).length, before.length);
   });
 });
