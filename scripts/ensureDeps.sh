@@ -8,6 +8,10 @@ cd "$(dirname "$0")/.."
 # npm ci prints nothing for minutes on a first install, so every 15 s this says
 # how many of the lockfile's packages have landed in node_modules so far.
 installed() { { ls -d node_modules/*/package.json node_modules/@*/*/package.json 2>/dev/null || true; } | wc -l; }
+# The packages whose install scripts run now under npm ($1): a native module
+# that compiles (better-sqlite3 without a prebuilt binary for this machine)
+# keeps the count still for a minute or more.
+. "$(dirname "$0")/installWaits.sh"
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   total=$(grep -cE '^    "node_modules/(@[^/"]+/)?[^/"]+": \{' package-lock.json || true)
   echo "Installing npm packages (about $total; a first install takes a few minutes)..."
@@ -17,7 +21,8 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   while kill -0 "$install" 2>/dev/null; do
     sleep 1
     if (( (SECONDS - started) % 15 == 0 )) && kill -0 "$install" 2>/dev/null; then
-      echo "  ... $(installed) of about $total packages after $((SECONDS - started)) s"
+      waits=$(waiting_on "$install")
+      echo "  ... $(installed) of about $total packages after $((SECONDS - started)) s${waits:+; $waits}"
     fi
   done
   wait "$install"

@@ -10,6 +10,7 @@ step "lint";            npm run --silent lint
 step "type check";      npm run --silent typecheck
 step "unit tests";      npx jest --ci
 step "server tests";    npm run --silent test:server
+step "install script";  npm run --silent test:scripts
 step "Android config";  npm run --silent test:android
 step "Android bundle";  npm run --silent test:android-bundle
 step "web build";       npm run --silent build:web

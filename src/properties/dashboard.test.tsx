@@ -58,7 +58,9 @@ describe('the dashboard', () => {
         await prefs.set('api_token', 'token');
         if (profile !== undefined) await prefs.set('user_profile', profile);
         net.reply(answer, '/api/v1/announcements');
-        const sent = net.requests.length;
+        // The dashboard also keeps the leave types for offline use; only the announcements count here.
+        const asked = () => net.requests.filter((request) => request.url.endsWith('/api/v1/announcements')).length;
+        const sent = asked();
         const view = render(
           <crashes.Boundary>
             <PaperProvider>
@@ -71,7 +73,7 @@ describe('the dashboard', () => {
           </crashes.Boundary>,
         );
         try {
-          await waitFor(() => expect(net.requests).toHaveLength(sent + 1));
+          await waitFor(() => expect(asked()).toBe(sent + 1));
           // Lets the answer be read and applied.
           await act(() => jest.advanceTimersByTimeAsync(0));
 

@@ -16,6 +16,7 @@ import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing
 import { colors } from '../../ui/colors';
 import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
+import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
 
 // Icons are hidden from screen readers, so queries for them look past that.
 const ICON = { includeHiddenElements: true };
@@ -62,6 +63,11 @@ jest.mock('../../sheets/SelfServiceSheet', () => {
       createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${apiDomain} | ${apiToken}`)),
   };
 });
+
+// Keeping the leave types for offline use is the leave sheet's business
+// (its loader is tested there, and end to end in the browser); here only
+// that the dashboard starts it for the session.
+jest.mock('../../sheets/leave/leaveInfo', () => ({ keepLeaveInfo: jest.fn(async () => undefined) }));
 
 const DOMAIN = 'https://hr.example.com';
 const TOKEN = 'secret-token';
@@ -117,6 +123,11 @@ async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer
 }
 
 const tab = (label: 'Home' | 'History' | 'Profile' | 'Chat') => fireEvent.press(screen.getByLabelText(label));
+
+test('the dashboard keeps the leave types of the session, so a leave request can be made offline', async () => {
+  await showDashboard();
+  expect(keepLeaveInfo).toHaveBeenCalledWith(DOMAIN, TOKEN);
+});
 
 describe('profile values and their fallbacks', () => {
   test.each<[string, string | undefined, { greeting: string; initial: string; name: string; role: string; email: string }]>([
@@ -360,6 +371,17 @@ describe('tabs, bell and chat', () => {
 
     fireEvent.press(screen.getByLabelText('Company broadcasts'));
     expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+  });
+
+  test('each item of the navigation bar shows its label under its icon; History and Profile have a screen title', async () => {
+    await showDashboard();
+    for (const label of ['Home', 'History', 'Chat', 'Profile']) {
+      expect(within(screen.getByTestId(`tab-${label.toLowerCase()}`)).getByText(label)).toBeOnTheScreen();
+    }
+    tab('History');
+    expect(within(screen.getByTestId('history-tab')).getByRole('header', { name: 'History' })).toBeOnTheScreen();
+    tab('Profile');
+    expect(within(screen.getByTestId('profile-tab')).getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
   });
 });
 

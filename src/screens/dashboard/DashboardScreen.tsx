@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClocking } from '../../attendance/useClocking';
 import type { RootNavigation } from '../../navigation/types';
+import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
+import { RefusedOutboxNotice } from '../../sheets/RefusedOutboxNotice';
 import { SelfServiceSheet } from '../../sheets/SelfServiceSheet';
 import { colors } from '../../ui/colors';
 import { showMessageBar } from '../../ui/messageBar';
@@ -32,6 +34,11 @@ export function DashboardScreen() {
   useEffect(() => {
     void loadSessionData();
   }, [loadSessionData]);
+
+  // The leave form needs the leave types even when first opened offline.
+  useEffect(() => {
+    if (apiDomain && apiToken) void keepLeaveInfo(apiDomain, apiToken);
+  }, [apiDomain, apiToken]);
 
   const selectTab = (tab: DashboardTab) => {
     // Deliveries from the offline queue change the log's sync marks.
@@ -73,6 +80,13 @@ export function DashboardScreen() {
             onRemoteClockIn={() => void clocking.triggerRemoteClockIn()}
             onClockOut={() => void clocking.triggerClockOut()}
             sheets={openers}
+            notice={
+              <RefusedOutboxNotice
+                apiDomain={apiDomain}
+                onOpen={(kind) => (kind === 'leave' ? openers.openLeaveSheet() : openers.openExpensesSheet())}
+                readAgainOn={openSheet}
+              />
+            }
             bottomInset={bottomInset}
           />
         ) : selectedTab === 1 ? (

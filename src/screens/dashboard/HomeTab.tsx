@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
@@ -9,6 +10,7 @@ import { avatarInitial, firstName, type Announcement, type JsonObject } from './
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import { StatusButton } from './StatusButton';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { WorkedSoFar } from './WorkedSoFar';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
@@ -28,6 +30,8 @@ export interface HomeTabProps {
   onRemoteClockIn(): void;
   onClockOut(): void;
   sheets: SheetOpeners;
+  /** Shown under the status card: what needs the user's attention. */
+  notice?: ReactNode;
   /** Room kept free below the last item for the central clock button. */
   bottomInset: number;
 }
@@ -84,6 +88,7 @@ function HomeHeader({
   onRemoteClockIn,
   onClockOut,
   sheets,
+  notice,
 }: HomeTabProps) {
   const name = firstName(userProfile);
   return (
@@ -112,6 +117,7 @@ function HomeHeader({
         onRemoteClockIn={onRemoteClockIn}
         onClockOut={onClockOut}
       />
+      {notice}
 
       <Text style={styles.heading}>EMPLOYEE TOOLS</Text>
       <View style={styles.grid}>
@@ -151,6 +157,8 @@ type StatusCardProps = Pick<
 
 function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRemoteClockIn, onClockOut }: StatusCardProps) {
   const active = activeCheckIn !== undefined;
+  // The clock action's message rises above these buttons while they are on screen.
+  const keepClear = useKeepClearOfMessages();
   const waitingLine =
     waiting === undefined ? null : (
       <View style={styles.waiting} testID="clock-waiting">
@@ -178,7 +186,7 @@ function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRem
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
           {activeCheckIn.startedAt === undefined ? null : <WorkedSoFar startedAt={activeCheckIn.startedAt} />}
           {waitingLine}
-          <View style={styles.buttonRow}>
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="CLOCK OUT"
               icon="logout"
@@ -197,7 +205,7 @@ function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRem
             working remotely.
           </Text>
           {waitingLine}
-          <View style={styles.buttonRow}>
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="OFFICE CLOCK IN"
               icon="qr-code-scanner"

@@ -30,6 +30,9 @@ export function ProfileTab({
   const switchLocked = biometricsUnavailable !== undefined && !biometricsEnabled;
   return (
     <ScrollView testID="profile-tab" contentContainerStyle={[styles.content, { paddingBottom: space.xl + bottomInset }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Profile
+      </Text>
       <Avatar.Text
         size={92}
         label={avatarInitial(firstName(userProfile))}
@@ -92,6 +95,7 @@ function InfoRow({ icon, title, subtitle, testID }: { icon: IconName; title: str
 
 const styles = StyleSheet.create({
   content: { padding: space.xl, alignItems: 'center' },
+  title: { alignSelf: 'stretch', marginBottom: space.md, fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy },
   name: { marginTop: space.lg, fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
   role: { marginTop: space.xs, fontSize: textSize.label, fontWeight: 'bold', letterSpacing: 1.5, color: colors.accent },
   card: {

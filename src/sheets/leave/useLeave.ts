@@ -1,53 +1,28 @@
 import { useCallback, useState } from 'react';
 
-import {
-  fetchLeaveBalanceList,
-  fetchLeaveTypeList,
-  LEAVE_PATH,
-  leaveRequestHeaders,
-  postLeaveRequest,
-  type LeaveRequestBody,
-} from '../../api/endpoints';
-import { apiUrl, isObject, NoAnswerError, optionalText, ShapeError } from '../../api/http';
+import { LEAVE_PATH, leaveRequestHeaders, postLeaveRequest, type LeaveRequestBody } from '../../api/endpoints';
+import { apiUrl, isObject, NoAnswerError } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { errorText } from '../../log';
+import type { OutboxBody } from '../../outbox/outboxLog';
 import { queueOutboxRequest } from '../../outbox/queueRequest';
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
-import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
+import { useFieldChecks } from '../useFieldChecks';
 import { useKeptLoader } from '../useKeptLoader';
 import { useOutbox } from '../useOutbox';
-import { listRecords, useRecordLoad } from '../useRecordLoad';
+import { useRecordLoad } from '../useRecordLoad';
+import { leaveErrors } from './leaveChecks';
+import { loadLeaveInfo, type LeaveInfo } from './leaveInfo';
 
-export interface LeaveBalance {
-  name: string;
-  days: string;
-}
-
-export interface LeaveType {
-  id: number;
-  name: string;
-}
-
-function readBalance(record: unknown): LeaveBalance {
-  if (!isObject(record)) throw new ShapeError('a leave balance is not an object');
-  return { name: optionalText(record, 'leave_type_name') ?? 'Leave', days: jsonText(record.balance_days) };
-}
-
-function readLeaveType(record: unknown): LeaveType {
-  if (!isObject(record)) throw new ShapeError('a leave type is not an object');
-  if (!Number.isSafeInteger(record.id)) throw new ShapeError('a leave type id is not an integer');
-  return { id: record.id as number, name: optionalText(record, 'name') ?? '' };
-}
-
-interface LeaveInfo {
-  balances: LeaveBalance[];
-  leaveTypes: LeaveType[];
-}
+export type { LeaveBalance, LeaveType } from './leaveInfo';
 
 const NONE: LeaveInfo = { balances: [], leaveTypes: [] };
+
+/** Said when a request that got no answer is not kept, since the server would refuse it. */
+export const INCOMPLETE_NOT_SAVED = 'No connection, and this request is incomplete, so it was not saved. Correct the marked fields first.';
 
 /** The answer's `error` text when it has one. A body that is not JSON throws. */
 function failureText(body: unknown): string {
@@ -60,17 +35,7 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   const isShown = useIsShown();
   // Once, when the sheet is first shown; nothing waits for it. One request
   // after the other, and both lists or neither.
-  const loadInfo = useCallback(
-    async (isCurrent: () => boolean): Promise<LeaveInfo | undefined> => {
-      const balancesAnswer = await fetchLeaveBalanceList(apiDomain, apiToken);
-      if (!isCurrent()) return undefined;
-      const typesAnswer = await fetchLeaveTypeList(apiDomain, apiToken);
-      const balances = listRecords(balancesAnswer, readBalance);
-      const leaveTypes = listRecords(typesAnswer, readLeaveType);
-      return balances && leaveTypes && { balances, leaveTypes };
-    },
-    [apiDomain, apiToken],
-  );
+  const loadInfo = useCallback((isCurrent: () => boolean) => loadLeaveInfo(apiDomain, apiToken, isCurrent), [apiDomain, apiToken]);
   const kept = useKeptLoader('leave', apiDomain, loadInfo);
   const { isLoading, records: info } = useRecordLoad(kept.load, NONE);
   // The first leave type is chosen until the user picks another.
@@ -83,7 +48,10 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
   // A second tap before the redraw is refused as well.
   const oneSubmit = useOneAtATime();
   const [keys] = useState(submissionKeys);
-  const { entries: outboxEntries, keep } = useOutbox('leave', apiDomain);
+  const outbox = useOutbox('leave', apiDomain);
+  const { keep, replaced } = outbox;
+  const checks = useFieldChecks(leaveErrors({ typeId: selectedTypeId, start: startDateInput, end: endDateInput }));
+  const { reset: resetChecks } = checks;
 
   // A request that got no answer at all waits on the phone for the next sync
   // pass, with the same key, so a server that did get it stores it once.
@@ -103,12 +71,14 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
       );
       if (!kept) return;
       keys.done();
+      await replaced();
       if (!isShown()) return;
       setStartDateInput('');
       setEndDateInput('');
       setReasonInput('');
+      resetChecks();
     },
-    [apiDomain, apiToken, info.leaveTypes, isShown, keys, keep],
+    [apiDomain, apiToken, info.leaveTypes, isShown, keys, keep, replaced, resetChecks],
   );
 
   const submitLeave = useCallback(
@@ -127,26 +97,49 @@ export function useLeave({ apiDomain, apiToken, onClose }: SheetProps) {
           // 201 is the success, whatever its body holds.
           if (answer.status === 201) {
             keys.done();
+            await replaced();
             showMessageBar('Leave request submitted successfully.', 'green');
             onClose();
             return;
           }
           showMessageBar(failureText(answer.json()), 'red');
         } catch (error) {
-          if (error instanceof NoAnswerError) await keepForLater(body, key);
+          // A request the server would refuse is not kept to be refused later.
+          if (error instanceof NoAnswerError && checks.hasErrors) {
+            if (isShown()) {
+              showMessageBar(INCOMPLETE_NOT_SAVED, 'red');
+              checks.showAll();
+            }
+          } else if (error instanceof NoAnswerError) await keepForLater(body, key);
           else if (isShown()) showMessageBar(`Error: ${errorText(error)}`, 'red');
         } finally {
           if (isShown()) setIsSubmitting(false);
         }
       }),
-    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys, keepForLater],
+    [apiDomain, apiToken, selectedTypeId, startDateInput, endDateInput, reasonInput, isShown, onClose, oneSubmit, keys, keepForLater, replaced, checks],
   );
+
+  // A refused request back in the form, as it was sent.
+  const fill = useCallback((body: OutboxBody) => {
+    const sent = 'json' in body && isObject(body.json) ? body.json : {};
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    if (Number.isSafeInteger(sent.leave_type_id)) setSelectedTypeId(sent.leave_type_id as number);
+    setStartDateInput(text(sent.start_date));
+    setEndDateInput(text(sent.end_date));
+    setReasonInput(text(sent.reason));
+    checks.showAll();
+  }, [checks]);
 
   return {
     isLoading,
     ...info,
     keptAt: kept.keptAt,
-    outboxEntries,
+    outboxEntries: outbox.entries,
+    editRefused: (entry: Parameters<typeof outbox.edit>[0]) => void outbox.edit(entry, fill),
+    discardRefused: (entry: Parameters<typeof outbox.discard>[0]) => void outbox.discard(entry),
+    errorOf: checks.errorOf,
+    leaveField: checks.leave,
+    showChecks: checks.showAll,
     selectedTypeId,
     setSelectedTypeId,
     startDateInput,
