@@ -179,6 +179,12 @@ describe('deciding', () => {
     assert.ok(notice.body.includes('Not a business cost'));
   });
 
+  test('an approval may come without a body', async () => {
+    const id = await requestLeave('Sick', '2027-08-05', '2027-08-05');
+    const answer = await t.app.inject({ method: 'POST', url: `/api/v1/approvals/leave/${id}/approve`, headers: bearer(tokens.manager!) });
+    assert.deepEqual([answer.statusCode, answer.json()], [200, { status: 'Approved' }]);
+  });
+
   const reasons: [string, object][] = [['no reason', {}], ['an empty reason', { reason: '' }], ['a blank reason', { reason: '  \n ' }]];
   for (const [name, body] of reasons) {
     test(`a decline with ${name} answers 422 and decides nothing`, async () => {

@@ -66,8 +66,12 @@ export function approvalRoutes(app: FastifyInstance): void {
     body: DecisionBody,
     response: { 200: Decided, 404: Refused, 403: Refused, 409: Closed, 422: Refused },
   };
+  // A reason is optional to approve, so an approval may come without a body at all.
+  const noBodyIsEmpty = async (request: { body: unknown }) => {
+    request.body ??= {};
+  };
   for (const [action, outcome] of [['approve', 'Approved'], ['decline', 'Declined']] as [string, Outcome][]) {
-    api.post(`/approvals/:kind/:id/${action}`, { schema }, async (request, reply) => {
+    api.post(`/approvals/:kind/:id/${action}`, { schema, preValidation: noBodyIsEmpty }, async (request, reply) => {
       const kind = KINDS[request.params.kind];
       const id = parseId(request.params.id);
       if (kind === undefined || id === null) return reply.code(404).send(errorBody('Request not found.'));
