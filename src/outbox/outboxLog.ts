@@ -5,13 +5,13 @@ import type { Settled, Signer } from '../attendance/requestQueue';
 import { appendKeptReceipt, removeKeptReceipt, type KeptReceipt } from '../platform/keptReceipt';
 import { outboxData } from '../storage/keptData';
 
-// Leave requests and expense claims that got no answer wait in the offline
+// Leave requests, expense claims and a manager's decisions that got no answer wait in the offline
 // queue beside the clock actions. A leave reason or a claim's amount is
 // personal data, so the queue's plain entry holds only the request's key;
 // the body, and what the sheets show of it, is sealed per employee and
 // server, kept until the server answers and then as a record of how it did.
 
-export type OutboxKind = 'leave' | 'expense';
+export type OutboxKind = 'leave' | 'expense' | 'approval';
 
 /** A JSON body, or the text fields of a multipart body with its receipt. */
 export type OutboxBody = { json: unknown } | { fields: [string, string][]; receipt?: KeptReceipt };
@@ -24,6 +24,8 @@ export interface OutboxEntry {
   at: string;
   title: string;
   detail: string;
+  /** What the request is about, for a screen that marks it as waiting (a decision's request, as `leave:12`). */
+  about?: string;
   /** What is sent; dropped once the server has answered. */
   body?: OutboxBody;
   delivery: Delivery;
@@ -123,9 +125,11 @@ export async function encodeOutbox(signer: Signer, { outbox }: OutboxRef): Promi
   return form;
 }
 
-// Both requests succeed on 201 only, as when they are sent from the form.
-function delivery(status: number, reason: string | undefined): Delivery {
-  if (status === 201) return { state: 'delivered' };
+// A leave request or a claim succeeds on 201 only and a decision on 200 only, as when they are sent from the form.
+const isAccepted = (kind: OutboxKind, status: number) => status === (kind === 'approval' ? 200 : 201);
+
+function delivery(kind: OutboxKind, status: number, reason: string | undefined): Delivery {
+  if (isAccepted(kind, status)) return { state: 'delivered' };
   return reason === undefined ? { state: 'refused', status } : { state: 'refused', status, reason };
 }
 
@@ -135,12 +139,11 @@ export async function settleOutbox(results: readonly Settled[]): Promise<void> {
   for (const { entry, answer } of results) {
     if (!isOutboxRef(entry.body)) continue;
     const id = entry.body.outbox;
-    const outcome = delivery(answer.status, refusalReason(answer));
     await inTurn(entry.signer, async () => {
       const saved = await outboxData.read(entry.signer, entryName(id));
       if (saved === null) return;
       const { body: _sent, ...answered } = saved.records as OutboxEntry;
-      await keepEntry(entry.signer, { ...answered, delivery: outcome });
+      await keepEntry(entry.signer, { ...answered, delivery: delivery(answered.kind, answer.status, refusalReason(answer)) });
     });
     signers.set(JSON.stringify([entry.signer.domain, entry.signer.employeeId]), entry.signer);
     await removeKeptReceipt(id);

@@ -10,6 +10,10 @@ import { StatusButton } from './StatusButton';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
+import type { AppNotification } from '../../sheets/approvals/approvalRecords';
+import type { ListState } from '../../sheets/useListLoad';
+import { ApprovalsEntry } from './ApprovalsEntry';
+import { NotificationList } from './NotificationList';
 import { space, textSize } from '../../ui/tokens';
 
 export interface HomeTabProps {
@@ -23,6 +27,18 @@ export interface HomeTabProps {
   onRemoteClockIn(): void;
   onClockOut(): void;
   sheets: SheetOpeners;
+  /** Shown only to a manager: how many requests wait for their decision, undefined while not known. */
+  approvals: { count: number | undefined; onOpen(): void } | undefined;
+  notifications: HomeNotifications;
+}
+
+/** The notifications listed above the broadcasts, and what opening, retrying and pulling down do. */
+export interface HomeNotifications {
+  list: ListState<AppNotification>;
+  onOpen(notification: AppNotification): void;
+  onRetry(): void;
+  isRefreshing: boolean;
+  onRefresh(): void;
 }
 
 interface MenuEntry {
@@ -62,6 +78,8 @@ export function HomeTab(props: HomeTabProps) {
       renderRecord={(announcement) => <AnnouncementCard announcement={announcement} />}
       header={<HomeHeader {...props} />}
       contentContainerStyle={styles.content}
+      refreshing={props.notifications.isRefreshing}
+      onRefresh={props.notifications.onRefresh}
     />
   );
 }
@@ -76,6 +94,8 @@ function HomeHeader({
   onRemoteClockIn,
   onClockOut,
   sheets,
+  approvals,
+  notifications,
 }: HomeTabProps) {
   const name = firstName(userProfile);
   return (
@@ -104,6 +124,8 @@ function HomeHeader({
         onClockOut={onClockOut}
       />
 
+      {approvals === undefined ? null : <ApprovalsEntry count={approvals.count} onPress={approvals.onOpen} />}
+
       <Text style={styles.heading}>EMPLOYEE TOOLS</Text>
       <View style={styles.grid}>
         {MENU_ROWS.map((row) => (
@@ -121,6 +143,8 @@ function HomeHeader({
           </View>
         ))}
       </View>
+
+      <NotificationList list={notifications.list} onOpen={notifications.onOpen} onRetry={notifications.onRetry} />
 
       <View style={styles.broadcastHeading}>
         <Text style={styles.heading}>COMPANY BROADCASTS</Text>

@@ -6,6 +6,7 @@ import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { OutboxRows } from '../OutboxRows';
+import { OwnLeaveList } from './OwnLeaveList';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { LabelledField } from '../../ui/LabelledField';
 import { useLeave, type LeaveBalance } from './useLeave';
@@ -104,6 +105,8 @@ export function LeaveSheet(props: SheetProps) {
             testID="leave-submit"
           />
           <OutboxRows entries={leave.outboxEntries} />
+          <Divider style={styles.divider} />
+          <OwnLeaveList session={props.session} />
         </ScrollView>
       )}
     </SheetFrame>
