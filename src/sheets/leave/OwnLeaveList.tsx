@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Session } from '../../session/storedSession';
 import { colors, tint } from '../../ui/colors';
+import { materialIcon } from '../../ui/materialIcon';
 import { space, textSize } from '../../ui/tokens';
 import type { OwnLeave } from '../approvals/approvalRecords';
 import { ListStatus } from '../ListStatus';
@@ -10,8 +12,33 @@ import { useOwnLeave } from './useOwnLeave';
 
 const STATUS_COLORS: Record<string, string> = { Approved: colors.green, Pending: colors.orange, Cancelled: colors.grey };
 
-/** The employee's own leave requests with their status and the manager's reason; a pending one can be cancelled. */
+/**
+ * The employee's own leave requests, loaded when they ask to see them, so
+ * that opening the sheet to request leave asks the server for no more than
+ * before.
+ */
 export function OwnLeaveList({ session }: { session: Session }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.list}>
+      <Button
+        mode="text"
+        icon={materialIcon('history')}
+        onPress={() => setShown((current) => !current)}
+        accessibilityState={{ expanded: shown }}
+        contentStyle={styles.target}
+        style={styles.toggle}
+        testID="own-leave-toggle"
+      >
+        {shown ? 'HIDE MY REQUESTS' : 'SHOW MY REQUESTS'}
+      </Button>
+      {shown ? <OwnLeaveRows session={session} /> : null}
+    </View>
+  );
+}
+
+/** The requests with their status and the manager's reason; a pending one can be cancelled. */
+function OwnLeaveRows({ session }: { session: Session }) {
   const own = useOwnLeave(session);
   return (
     <View style={styles.list} testID="own-leave">
@@ -73,6 +100,7 @@ const styles = StyleSheet.create({
   status: { paddingHorizontal: space.snug, paddingVertical: space.xs, borderRadius: 8 },
   statusText: { fontSize: textSize.label, fontWeight: 'bold' },
   detail: { color: colors.grey },
+  toggle: { alignSelf: 'flex-start' },
   cancel: { marginTop: space.sm, alignSelf: 'flex-start', borderRadius: 12 },
   target: { minHeight: 48 },
 });
