@@ -44,5 +44,5 @@ export function readClaim(record: unknown): ExpenseClaim {
   };
   // A reason of another type than text is left out rather than refusing the whole list.
   const reason = typeof record.decision_reason === 'string' ? record.decision_reason.trim() : '';
-  return status === 'Declined' && reason !== '' ? { ...claim, decisionReason: reason } : claim;
+  return (status === 'Declined' || status === 'Rejected') && reason !== '' ? { ...claim, decisionReason: reason } : claim;
 }
