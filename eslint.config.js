@@ -70,6 +70,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // A required asset is how Metro bundles it; metro.config.js adds woff2 to
+    // the asset kinds that Expo's lint settings already allow.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/**', 'dist-*/**', '.data/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.work/**', 'public/**'],
   },
 ]);

@@ -1,7 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import { forgetDeviceKeys } from './src/storage/keptStore';
+import { ICON_FONT } from './src/ui/fonts';
 import { resetPreferencesForTests } from './src/storage/preferences';
 
 // A wait for the screen ends as soon as what it waits for is shown; its limit
@@ -24,6 +26,10 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void secrets.delete(key)),
   };
 });
+
+// The app shows its screens once its fonts are loaded (startup/FontGate); so
+// do the tests, rather than have each icon load the face as it first mounts.
+beforeAll(() => loadAsync(ICON_FONT));
 
 beforeEach(async () => {
   await mockAsyncStorage.clear();

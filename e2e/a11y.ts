@@ -1,6 +1,8 @@
 // Checks run on a page state by the accessibility browser tests: axe-core's
 // WCAG 2.2 A/AA and best-practice rules, text that does not fit its box, and
 // controls smaller than a 48 dp touch target.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { Locator, Page } from 'playwright-core';
@@ -155,4 +157,24 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/**
+ * Checks the page as it is now at each phone width (axe, whole texts, 48 px
+ * targets), with `shown` scrolled into view, and keeps a screenshot of each, named `<state>-<width>.png` in
+ * TALVO_SCREENS (a temporary folder by default); fails with every finding.
+ */
+export async function checkAtPhoneWidths(page: Page, state: string, shown?: Locator): Promise<void> {
+  const shots = process.env.TALVO_SCREENS ?? '/tmp/talvo-forms-shots';
+  mkdirSync(shots, { recursive: true });
+  const found: string[] = [];
+  for (const width of [360, 390, 412]) {
+    await page.setViewportSize({ width, height: 860 });
+    await shown?.scrollIntoViewIfNeeded();
+    await settle(page);
+    const problems = [...(await axeViolations(page)), ...(await textOverflows(page)), ...(await smallTargets(page))];
+    found.push(...problems.map((line) => `[${state} @ ${width}] ${line}`));
+    await page.screenshot({ path: `${shots}/${state}-${width}.png` });
+  }
+  assert.deepEqual(found, []);
 }

@@ -197,7 +197,8 @@ for (const screen of SCREENS) {
     await findings.messageClearOf(page.getByTestId('leave-submit'), 'SUBMIT REQUEST');
     await findings.messageClearOf(page.getByText('Enter the first day of your leave.'), 'the date hint');
     assert.deepEqual(await fieldDescription(page.getByTestId('leave-start-date')), { invalid: 'true', description: 'Enter the first day of your leave.' });
-    assert.deepEqual(await fieldDescription(page.getByTestId('leave-reason')), { invalid: null, description: '' });
+    // The reason is described by its character count alone.
+    assert.deepEqual(await fieldDescription(page.getByTestId('leave-reason')), { invalid: null, description: '0/1000' });
     await closeSheet(page);
     await waitForNoMessage(page);
 

@@ -22,6 +22,7 @@ import QRCode from 'qrcode';
 
 import { startServer } from '../server/src/start';
 import {
+  KEPT_NAMESPACE,
   OFFLINE_QUEUE_KEY,
   PREFERENCE_PREFIX,
   preferenceKey,
@@ -41,7 +42,10 @@ export const STORED = {
   email: preferenceKey('saved_email'),
   employeeId: preferenceKey('employee_id'),
   biometrics: preferenceKey('biometrics_enabled'),
+  checkIn: preferenceKey('active_check_in'),
   queue: OFFLINE_QUEUE_KEY,
+  /** The kept lists' sealed entries begin with this, then `|`. */
+  kept: KEPT_NAMESPACE,
   /** Every key of the app's own in localStorage begins so. */
   prefix: PREFERENCE_PREFIX,
   /** Where earlier builds kept the token, and every secret's prefix there. */

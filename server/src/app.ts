@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/routes';
 import { openDatabase } from './db/database';
+import { repositories } from './repositories';
 import { bearerAuth } from './http/auth';
 import { limitConnectionsPerAddress, trustedProxyPeer } from './http/connectionsPerAddress';
 import { corsHook } from './http/cors';
@@ -21,13 +22,18 @@ import { irp5Routes } from './routes/irp5';
 import { leaveRoutes } from './routes/leave';
 import { loginRoutes } from './routes/login';
 import { payrollRoutes } from './routes/payroll';
+import { healthRoute } from './routes/health';
 import { webRoutes } from './routes/web';
-import { RECEIPT_SIZE_LIMIT } from './uploads';
+import { RECEIPT_SIZE_LIMIT, sweepUploads } from './uploads';
 import type { Context } from './types';
 
 export interface AppOptions {
-  /** Holds talvo.sqlite and the uploads folder. */
+  /** Holds talvo.sqlite (without a database URL) and, unless named apart, the uploads folder. */
   dataDir: string;
+  /** postgres://user:password@host:port/db; unset keeps SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Where receipts are kept; every instance on one database must name the same folder. */
+  uploadsDir?: string;
   /** Folder of the web build (with index.html), served at /. */
   webRoot?: string;
   /** Password of the /admin pages (user name "admin"). */
@@ -59,9 +65,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   checkLimits(limits);
-  const db = openDatabase(opts.dataDir);
-  const uploadsDir = path.join(opts.dataDir, 'uploads');
+  // The log and the QR codes go here whichever database is used.
+  fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+  const store = await openDatabase({ dataDir: opts.dataDir, url: opts.databaseUrl, poolSize: limits.databasePoolSize });
+  const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(opts.dataDir, 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const repos = repositories(store);
   const context: Context = { uploadsDir };
 
   const app = Fastify({
@@ -83,13 +92,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, trustedProxyPeer(opts.trustProxy));
-  app.decorate('db', db);
+  app.decorate('store', store);
+  app.decorate('repos', repos);
   app.decorate('limits', limits);
   const pdf = pdfPool(limits.pdfThreads);
   app.decorate('pdf', pdf);
   app.addHook('onClose', () => pdf.close());
   app.decorateRequest('employee', null as never);
-  app.addHook('onClose', async () => db.close());
+  const sweeper = sweepUploads(uploadsDir, (file) => repos.expenses.isReceiptNamed(file), (error) => app.log.error(error));
+  await sweeper.started;
+  app.addHook('onClose', async () => {
+    await sweeper.stop();
+    await store.close();
+  });
   app.setErrorHandler(handleError);
   jsonBodiesOnly(app);
   app.addHook('onRequest', corsHook);
@@ -102,7 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   loginRoutes(app);
   await app.register(
     async (v1) => {
-      v1.addHook('onRequest', bearerAuth(db, limits.sessionDays));
+      v1.addHook('onRequest', bearerAuth(repos, limits.sessionDays));
       const resources = [
         announcementRoutes, clockRoutes, payrollRoutes, irp5Routes, leaveRoutes, expenseRoutes, assetRoutes, documentRoutes,
       ];
@@ -111,6 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(async (admin) => adminRoutes(admin, context, opts.adminPassword));
+  healthRoute(app);
   await webRoutes(app, opts.webRoot);
   return app;
 }

@@ -1,9 +1,8 @@
-import type { Db } from './db/database';
+import type { Repositories } from './repositories';
 import { hashPasswordSync } from './security/passwords';
 import { DEMO_EMAILS } from './seed';
 
 /** Gives the demo employees a new shared password; answers how many there were. */
-export function setDemoPassword(db: Db, password: string, cost: number): number {
-  const update = db.prepare('UPDATE employees SET password_hash = ? WHERE email = ?');
-  return db.transaction(() => DEMO_EMAILS.reduce((changed, email) => changed + update.run(hashPasswordSync(password, cost), email).changes, 0))();
+export function setDemoPassword(repos: Repositories, password: string, cost: number): Promise<number> {
+  return repos.employees.setHashes(DEMO_EMAILS.map((email) => ({ email, hash: hashPasswordSync(password, cost) })));
 }

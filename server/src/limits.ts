@@ -33,6 +33,8 @@ export interface Limits {
    * reach the server through one NAT address.
    */
   connectionsPerAddress: number;
+  /** Connections to PostgreSQL one instance opens at most. */
+  databasePoolSize: number;
   /** Worker threads that draw PDFs, off the event loop. */
   pdfThreads: number;
   /** Receipts one employee may have stored, by count and by total size. */
@@ -55,6 +57,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
   connectionsPerAddress: 200,
+  databasePoolSize: 10,
   pdfThreads: 2,
   receiptsPerEmployee: 500,
   receiptBytesPerEmployee: 250 * 1024 * 1024,
@@ -74,6 +77,7 @@ const ENVIRONMENT: Record<keyof Limits, string> = {
   keepAliveTimeoutMs: 'TALVO_KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'TALVO_MAX_CONNECTIONS',
   connectionsPerAddress: 'TALVO_CONNECTIONS_PER_ADDRESS',
+  databasePoolSize: 'TALVO_DATABASE_POOL_SIZE',
   pdfThreads: 'TALVO_PDF_THREADS',
   receiptsPerEmployee: 'TALVO_RECEIPTS_PER_EMPLOYEE',
   receiptBytesPerEmployee: 'TALVO_RECEIPT_BYTES_PER_EMPLOYEE',
@@ -104,6 +108,7 @@ export function checkLimits(limits: Limits): void {
   }
   if (passwordChecksRunning < 1) throw new Error('At least one password check must be allowed to run.');
   if (limits.pdfThreads < 1) throw new Error('At least one PDF thread is needed.');
+  if (limits.databasePoolSize < 1) throw new Error('The database pool needs at least one connection.');
   if (headersTimeoutMs < 1 || requestTimeoutMs < headersTimeoutMs) {
     throw new Error('The headers time-out must be set and no longer than the request time-out.');
   }

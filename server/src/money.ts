@@ -2,8 +2,11 @@
 
 export const toRand = (cents: number): number => cents / 100;
 
+// Made once: building a number format costs more than using it, and the admin page formats hundreds.
+const RAND = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 export function formatRand(cents: number): string {
-  return `R ${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return `R ${RAND.format(cents / 100)}`;
 }
 
 /**

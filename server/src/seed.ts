@@ -1,6 +1,7 @@
-import type { Db } from './db/database';
+import { sql, type Transaction } from 'kysely';
+import type { Store } from './db/database';
+import type { Schema } from './db/schema';
 import { hashPasswordSync } from './security/passwords';
-import { setSetting } from './settings';
 
 export const DEMO_EMAIL = 'demo@talvo.test';
 
@@ -113,81 +114,110 @@ function paidMonths(now: Date): { start: string; end: string; payDate: string }[
   }
 }
 
+// Instances starting at once seed in turn: the second finds employees and leaves them.
+const SEED_LOCK = 7_251_026;
+
 /**
  * Fills an empty database with a demo company whose employees all share one
  * password. A database that already has employees is left alone.
  */
-export function seedDemo(
-  db: Db,
+export async function seedDemo(
+  { db, dialect }: Store,
   { password, passwordCost }: { password: string; passwordCost: number },
-): { email: string; password: string; seeded: boolean } {
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n === 0;
-  if (empty) db.transaction(() => insertDemo(db, password, passwordCost, new Date()))();
-  return { email: DEMO_EMAIL, password, seeded: empty };
+): Promise<{ email: string; password: string; seeded: boolean }> {
+  const seeded = await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    const found = await trx.selectFrom('employees').select('id').limit(1).executeTakeFirst();
+    if (found) return false;
+    await insertDemo(trx, dialect === 'postgres', password, passwordCost, new Date());
+    return true;
+  });
+  return { email: DEMO_EMAIL, password, seeded };
 }
 
-function insertDemo(db: Db, password: string, passwordCost: number, now: Date): void {
-  setSetting(db, 'company_name', 'TALVO Demo (Pty) Ltd');
-  setSetting(db, 'company_paye_reference', '7000123456');
-
-  const insertAnnouncement = db.prepare('INSERT INTO announcements (title, content, created_at) VALUES (?, ?, ?)');
-  for (const [title, content, age] of ANNOUNCEMENTS) insertAnnouncement.run(title, content, daysAgo(now, age).toISOString());
-
-  const insertType = db.prepare<[string], { id: number }>('INSERT INTO leave_types (name) VALUES (?) RETURNING id');
-  const typeIds = LEAVE_TYPES.map((name) => insertType.get(name)!.id);
-
-  const insertEmployee = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO employees (employee_number, first_name, last_name, email, role, tax_number, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const insertPayslip = db.prepare(
-    `INSERT INTO payslips (employee_id, period_start, period_end, pay_date, gross_cents, paye_cents, uif_cents, net_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertBalance = db.prepare('INSERT INTO leave_balances (employee_id, leave_type_id, balance_days) VALUES (?, ?, ?)');
-  const insertExpense = db.prepare(
-    `INSERT INTO expense_claims (employee_id, description, amount_cents, expense_date, category, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAsset = db.prepare('INSERT INTO assets (employee_id, name, serial_number, assigned_date) VALUES (?, ?, ?, ?)');
-  const insertDocument = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO documents (employee_id, file_name, document_type, requires_signature, content, external_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const insertSignature = db.prepare(
-    'INSERT INTO signatures (document_id, employee_id, signature_name, signed_at) VALUES (?, ?, ?, ?)',
-  );
+async function insertDemo(trx: Transaction<Schema>, json: boolean, password: string, passwordCost: number, now: Date): Promise<void> {
+  await trx
+    .insertInto('settings')
+    .values([
+      { key: 'company_name', value: 'TALVO Demo (Pty) Ltd' },
+      { key: 'company_paye_reference', value: '7000123456' },
+    ])
+    .onConflict((conflict) => conflict.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
+  await trx
+    .insertInto('announcements')
+    .values(ANNOUNCEMENTS.map(([title, content, age]) => ({ title, content, created_at: daysAgo(now, age).toISOString() })))
+    .execute();
+  const typeIds: number[] = [];
+  for (const name of LEAVE_TYPES) {
+    typeIds.push((await trx.insertInto('leave_types').values({ name }).returning('id').executeTakeFirstOrThrow()).id);
+  }
 
   const months = paidMonths(now);
   for (const person of EMPLOYEES) {
-    const { id } = insertEmployee.get(
-      person.number, person.first, person.last, person.email, person.role, person.taxNumber,
-      hashPasswordSync(password, passwordCost), daysAgo(now, 900).toISOString(),
-    )!;
+    const { id } = await trx
+      .insertInto('employees')
+      .values({
+        employee_number: person.number, first_name: person.first, last_name: person.last, email: person.email,
+        role: person.role, tax_number: person.taxNumber, password_hash: hashPasswordSync(password, passwordCost),
+        created_at: daysAgo(now, 900).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
 
     const paye = monthlyPayeCents(person.monthlyGrossCents);
     const uif = Math.min(Math.round(person.monthlyGrossCents / 100), 177_12);
-    for (const month of months) {
-      insertPayslip.run(id, month.start, month.end, month.payDate, person.monthlyGrossCents, paye, uif,
-        person.monthlyGrossCents - paye - uif);
-    }
+    await trx
+      .insertInto('payslips')
+      .values(months.map((month) => ({
+        employee_id: id, period_start: month.start, period_end: month.end, pay_date: month.payDate,
+        gross_cents: person.monthlyGrossCents, paye_cents: paye, uif_cents: uif, net_cents: person.monthlyGrossCents - paye - uif,
+      })))
+      .execute();
 
-    person.balances.forEach((days, index) => insertBalance.run(id, typeIds[index], days));
+    await trx
+      .insertInto('leave_balances')
+      .values(person.balances.map((days, index) => ({ employee_id: id, leave_type_id: typeIds[index], balance_days: days })))
+      .execute();
 
-    person.expenses.forEach(([description, cents, category, status], index) => {
-      const date = daysAgo(now, 5 + index * 9);
-      insertExpense.run(id, description, cents, isoDate(date), category, status, date.toISOString());
-    });
+    await trx
+      .insertInto('expense_claims')
+      .values(person.expenses.map(([description, cents, category, status], index) => {
+        const date = daysAgo(now, 5 + index * 9);
+        return {
+          employee_id: id, description, amount_cents: cents, expense_date: isoDate(date), category, status,
+          created_at: date.toISOString(),
+        };
+      }))
+      .execute();
 
-    for (const [name, serial, assigned] of person.assets) insertAsset.run(id, name, serial, assigned);
+    // PostgreSQL keeps a serial number as JSON, so a numeric one stays a number.
+    await trx
+      .insertInto('assets')
+      .values(person.assets.map(([name, serial, assigned]) => ({
+        employee_id: id, name, serial_number: json ? JSON.stringify(serial) : serial, assigned_date: assigned,
+      })))
+      .execute();
 
-    DOCUMENTS.forEach(([fileName, type, requiresSignature, externalUrl], index) => {
-      const document = insertDocument.get(id, fileName, type, requiresSignature ? 1 : 0, externalUrl ? '' : POLICY_TEXT,
-        externalUrl, daysAgo(now, 60 - index).toISOString())!;
+    for (const [index, [fileName, type, requiresSignature, externalUrl]] of DOCUMENTS.entries()) {
+      const document = await trx
+        .insertInto('documents')
+        .values({
+          employee_id: id, file_name: fileName, document_type: type, requires_signature: requiresSignature,
+          content: externalUrl ? '' : POLICY_TEXT, external_url: externalUrl, created_at: daysAgo(now, 60 - index).toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // The first policy starts out signed, so every state can be seen.
       if (index === 0) {
-        insertSignature.run(document.id, id, `${person.first} ${person.last}`, daysAgo(now, 30).toISOString());
+        await trx
+          .insertInto('signatures')
+          .values({
+            document_id: document.id, employee_id: id, signature_name: `${person.first} ${person.last}`,
+            signed_at: daysAgo(now, 30).toISOString(),
+          })
+          .execute();
       }
-    });
+    }
   }
 }

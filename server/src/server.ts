@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT),
     dataDir,
+    databaseUrl: env.TALVO_DATABASE_URL || undefined,
+    uploadsDir: env.TALVO_UPLOADS_DIR ? path.resolve(env.TALVO_UPLOADS_DIR) : undefined,
     webRoot,
     demoPassword: env.TALVO_DEMO_PASSWORD || undefined,
     adminPassword: env.TALVO_ADMIN_PASSWORD || undefined,

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from './app';
-import type { Db } from './db/database';
+import type { Repositories } from './repositories';
 import { randomPassword, verifyPassword } from './security/passwords';
 import { DEMO_EMAIL, seedDemo } from './seed';
 
@@ -9,10 +9,12 @@ export interface StartOptions {
   /** 0 picks a free port. */
   port?: number;
   dataDir: string;
+  databaseUrl?: AppOptions['databaseUrl'];
+  uploadsDir?: AppOptions['uploadsDir'];
   webRoot?: string;
   /** Demo employees' password at first seed; generated when missing. */
   demoPassword?: string;
-  /** Generated for this run when missing. */
+  /** Generated for this run when missing; required with a database URL, so that every instance takes the same. */
   adminPassword?: string;
   /** Seed demo data into an empty database (default true). */
   seed?: boolean;
@@ -30,16 +32,21 @@ export interface RunningServer {
   dataDir: string;
 }
 
-async function demoPasswordWorks(db: Db, password: string): Promise<boolean> {
-  const row = db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM employees WHERE email = ?').get(DEMO_EMAIL);
+async function demoPasswordWorks(repos: Repositories, password: string): Promise<boolean> {
+  const row = await repos.employees.findForSignIn(DEMO_EMAIL);
   return row !== undefined && (await verifyPassword(password, row.password_hash));
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
+  if (opts.databaseUrl && !opts.adminPassword) {
+    throw new Error('TALVO_ADMIN_PASSWORD must be set with TALVO_DATABASE_URL: every instance must take the same admin password.');
+  }
   const adminPassword = opts.adminPassword || randomPassword();
   const app = await buildApp({
     dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    uploadsDir: opts.uploadsDir,
     webRoot: opts.webRoot,
     adminPassword,
     logger: opts.logger,
@@ -49,10 +56,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   let demo: RunningServer['demo'] = null;
   if (opts.seed ?? true) {
-    const seeded = seedDemo(app.db, { password: opts.demoPassword || randomPassword(), passwordCost: app.limits.passwordCost });
+    const seeded = await seedDemo(app.store, { password: opts.demoPassword || randomPassword(), passwordCost: app.limits.passwordCost });
     // A password generated at an earlier first seed is not stored in clear,
     // so on later starts it is known only when the caller passes it again.
-    if (seeded.seeded || (opts.demoPassword && (await demoPasswordWorks(app.db, opts.demoPassword)))) {
+    if (seeded.seeded || (opts.demoPassword && (await demoPasswordWorks(app.repos, opts.demoPassword)))) {
       demo = { email: seeded.email, password: seeded.password };
     }
   }

@@ -1,18 +1,20 @@
-import type { Db } from './db/database';
+import type { Store } from './db/database';
 import type { Limits } from './limits';
 import type { Employee } from './employee';
 import type { PdfRenderer } from './pdf/pool';
+import type { Repositories } from './repositories';
 
 export type { Employee };
 
-/** What route modules are given besides the app; the database is `app.db`, the limits `app.limits`. */
+/** What route modules are given besides the app; the repositories are `app.repos`, the limits `app.limits`. */
 export interface Context {
   uploadsDir: string;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
+    repos: Repositories;
     limits: Limits;
     pdf: PdfRenderer;
   }

@@ -66,18 +66,48 @@ export function discardUpload(uploadsDir: string, file: string): void {
   if (STORED_NAME.test(file)) fs.rmSync(path.join(uploadsDir, file + PART_SUFFIX), { force: true });
 }
 
+// An upload still arriving is younger than the longest request; one this old was cut short.
+export const STALE_PART_MS = 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
 /**
- * Tidies the uploads folder at start: a `.part` file whose row was committed
- * (a crash between commit and rename) gets its final name; every other file
- * no row names is removed.
+ * Tidies the uploads folder at start and every few minutes, off the request path:
+ * a `.part` file older than any upload still arriving either had its row
+ * committed (a crash between commit and rename), and gets its final name, or
+ * is removed. Other files are left alone: the folder may be shared with
+ * instances whose uploads are in flight.
  */
-export function sweepUploads(uploadsDir: string, isReferenced: (file: string) => boolean): void {
-  for (const name of fs.readdirSync(uploadsDir)) {
-    const file = name.endsWith(PART_SUFFIX) ? name.slice(0, -PART_SUFFIX.length) : name;
-    const kept = STORED_NAME.test(file) && isReferenced(file);
-    if (kept && name !== file) commitUpload(uploadsDir, file);
-    else if (!kept) fs.rmSync(path.join(uploadsDir, name), { force: true, recursive: true });
-  }
+export function sweepUploads(
+  uploadsDir: string,
+  isReferenced: (file: string) => Promise<boolean>,
+  onError: (error: unknown) => void,
+): { started: Promise<void>; stop(): Promise<void> } {
+  const sweep = async () => {
+    const now = Date.now();
+    for (const name of await fs.promises.readdir(uploadsDir)) {
+      if (!name.endsWith(PART_SUFFIX)) continue;
+      const file = name.slice(0, -PART_SUFFIX.length);
+      const stat = await fs.promises.stat(path.join(uploadsDir, name)).catch(() => null);
+      if (!stat || now - stat.mtimeMs < STALE_PART_MS) continue;
+      if (STORED_NAME.test(file) && (await isReferenced(file))) commitUpload(uploadsDir, file);
+      else await fs.promises.rm(path.join(uploadsDir, name), { force: true });
+    }
+  };
+  let running = Promise.resolve();
+  const run = () => {
+    running = running.then(sweep).catch(onError);
+  };
+  run();
+  const started = running;
+  const timer = setInterval(run, SWEEP_EVERY_MS);
+  timer.unref();
+  return {
+    started,
+    stop: () => {
+      clearInterval(timer);
+      return running;
+    },
+  };
 }
 
 /**

@@ -77,7 +77,7 @@ describe('/admin', () => {
 });
 
 describe('admin sign-in', () => {
-  test('failures are limited: after ten wrong passwords even the right one is refused with 429 for a while', async () => {
+  test('failures are limited: after ten wrong passwords from one address even the right one is refused there with 429', async () => {
     const limited = await seededApp({ limits: { refusalPauseMs: 0 } });
     try {
       for (let i = 0; i < 20; i += 1) {
@@ -85,13 +85,15 @@ describe('admin sign-in', () => {
         assert.equal(asked.statusCode, 401, 'a request without credentials is a question, not a guess');
       }
       for (let i = 0; i < 10; i += 1) {
-        const guess = await limited.app.inject({ url: '/admin', headers: basic('admin', `guess-${i}`), remoteAddress: `192.0.2.${i + 1}` });
+        const guess = await limited.app.inject({ url: '/admin', headers: basic('admin', `guess-${i}`), remoteAddress: '192.0.2.1' });
         assert.equal(guess.statusCode, 401);
       }
-      const refused = await limited.app.inject({ url: '/admin', headers: admin, remoteAddress: '198.51.100.1' });
+      const refused = await limited.app.inject({ url: '/admin', headers: admin, remoteAddress: '192.0.2.1' });
       assert.equal(refused.statusCode, 429);
       assert.match(refused.json().message, /^Too many failed sign-ins\./);
       assert.ok(Number(refused.headers['retry-after']) > 0);
+      const elsewhere = await limited.app.inject({ url: '/admin', headers: admin, remoteAddress: '198.51.100.1' });
+      assert.equal(elsewhere.statusCode, 200, 'guesses from one address do not lock the admin out');
     } finally {
       await limited.close();
     }
@@ -102,8 +104,8 @@ describe('admin sign-in', () => {
     ['twelve-chars', true],
   ] as const) {
     test(`an admin password of ${password.length} characters is ${accepted ? 'accepted' : 'refused'}`, async () => {
-      await withDataDir(async (dataDir) => {
-        const building = buildApp({ dataDir, adminPassword: password });
+      await withDataDir(async (dataDir, databaseUrl) => {
+        const building = buildApp({ dataDir, databaseUrl, adminPassword: password });
         if (accepted) await (await building).close();
         else await assert.rejects(building, /at least 12 characters/);
       });

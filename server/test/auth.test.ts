@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { hashToken } from '../src/security/tokens';
-import { appForFile, bearer, DEMO_EMAIL, DEMO_PASSWORD, login } from './helpers';
+import { appForFile, bearer, DEMO_EMAIL, DEMO_PASSWORD, login, sqlRows, sqlRun } from './helpers';
 
 const t = appForFile();
 
@@ -20,7 +20,7 @@ describe('POST /api/login', () => {
     assert.equal(user.email, DEMO_EMAIL);
     assert.equal(user.employee_id, 1001);
 
-    const rows = t.app.db.prepare('SELECT token_hash, device_name FROM api_tokens').all() as Record<string, string>[];
+    const rows = await sqlRows<Record<string, string>>(t.app, 'SELECT token_hash, device_name FROM api_tokens');
     assert.ok(rows.some((row) => row.token_hash === hashToken(token) && row.device_name === 'Android Mobile Client'));
     assert.ok(!JSON.stringify(rows).includes(token));
   });
@@ -96,7 +96,7 @@ describe('bearer tokens on /api/v1', () => {
 
   test('a token that was revoked (row deleted) no longer works', async () => {
     const token = await login(t.app);
-    t.app.db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(hashToken(token));
+    await sqlRun(t.app, 'DELETE FROM api_tokens WHERE token_hash = ?', hashToken(token));
     const response = await t.app.inject({ url: '/api/v1/documents', headers: bearer(token) });
     assert.equal(response.statusCode, 401);
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { appForFile, bearer, login, OTHER_EMAIL } from './helpers';
+import { appForFile, bearer, login, OTHER_EMAIL, sqlCount, sqlRows } from './helpers';
 
 const t = appForFile();
 
@@ -20,7 +20,7 @@ function post(payload: unknown, headers: Record<string, string> = {}, as = t.tok
 }
 
 const rowsFor = (key: string) =>
-  t.app.db.prepare('SELECT * FROM clock_events WHERE idempotency_key = ?').all(key) as Record<string, unknown>[];
+  sqlRows(t.app, 'SELECT * FROM clock_events WHERE idempotency_key = ?', key);
 
 describe('POST /api/v1/clock', () => {
   test('a clock-in is stored with the phone time beside the receive time, and answers 201', async () => {
@@ -30,12 +30,12 @@ describe('POST /api/v1/clock', () => {
     const { data } = response.json();
     assert.equal(typeof data.id, 'number');
 
-    const [row] = rowsFor('stored-1');
+    const [row] = await rowsFor('stored-1');
     assert.equal(row.timestamp, '2026-03-02 08:01:59');
     assert.ok(String(row.received_at) >= before && String(row.received_at) <= new Date().toISOString());
     assert.deepEqual(
-      [row.type, row.latitude, row.longitude, row.device_id, row.confidence_score, row.liveness_verified],
-      ['in', -26.1152, 28.0478, 'talvo-remote-client', 0.98, 1],
+      [row.type, row.latitude, row.longitude, row.device_id, row.confidence_score, Boolean(row.liveness_verified)],
+      ['in', -26.1152, 28.0478, 'talvo-remote-client', 0.98, true],
     );
   });
 
@@ -65,12 +65,12 @@ describe('POST /api/v1/clock', () => {
   ];
   for (const [name, payload] of invalid) {
     test(`422 with an error for ${name}, and nothing stored`, async () => {
-      const count = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM clock_events').get() as { n: number }).n;
-      const before = count();
+      const count = () => sqlCount(t.app, 'SELECT COUNT(*) AS n FROM clock_events');
+      const before = await count();
       const response = await post(payload);
       assert.equal(response.statusCode, 422);
       assert.equal(typeof response.json().error, 'string');
-      assert.equal(count(), before);
+      assert.equal(await count(), before);
     });
   }
 
@@ -87,14 +87,14 @@ describe('Idempotency-Key', () => {
     const replay = await post(clockIn, { 'idempotency-key': 'replay-1' });
     assert.equal(replay.statusCode, first.statusCode);
     assert.deepEqual(replay.json(), first.json());
-    assert.equal(rowsFor('replay-1').length, 1);
+    assert.equal((await rowsFor('replay-1')).length, 1);
   });
 
   test('the same key with a different request is refused', async () => {
     await post(clockIn, { 'idempotency-key': 'replay-2' });
     const response = await post({ ...clockIn, type: 'out' }, { 'idempotency-key': 'replay-2' });
     assert.equal(response.statusCode, 422);
-    assert.equal(rowsFor('replay-2').length, 1);
+    assert.equal((await rowsFor('replay-2')).length, 1);
   });
 
   test('keys belong to one employee: the same key from another employee is a new event', async () => {
@@ -102,14 +102,14 @@ describe('Idempotency-Key', () => {
     await post(clockIn, { 'idempotency-key': 'shared-key' });
     const response = await post({ ...clockIn, employee_id: 1002 }, { 'idempotency-key': 'shared-key' }, other);
     assert.equal(response.statusCode, 201);
-    assert.equal(rowsFor('shared-key').length, 2);
+    assert.equal((await rowsFor('shared-key')).length, 2);
   });
 
   test('without a key every request is a new event', async () => {
-    const count = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM clock_events WHERE idempotency_key IS NULL').get() as { n: number }).n;
-    const before = count();
+    const count = () => sqlCount(t.app, 'SELECT COUNT(*) AS n FROM clock_events WHERE idempotency_key IS NULL');
+    const before = await count();
     await post(clockIn);
     await post(clockIn);
-    assert.equal(count(), before + 2);
+    assert.equal(await count(), before + 2);
   });
 });

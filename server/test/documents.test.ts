@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { appForFile, bearer, login, OTHER_EMAIL } from './helpers';
+import { appForFile, bearer, login, OTHER_EMAIL, sqlCount, sqlRow } from './helpers';
 
 const t = appForFile();
 
@@ -51,7 +51,7 @@ describe('POST /api/v1/documents/:id/sign', () => {
     assert.equal(response.json().data.id, document.id);
     assert.ok(!Number.isNaN(Date.parse(response.json().data.signed_at)));
 
-    const row = t.app.db.prepare('SELECT signature_name, signed_at FROM signatures WHERE document_id = ?').get(document.id) as Record<string, string>;
+    const row = (await sqlRow<Record<string, string>>(t.app, 'SELECT signature_name, signed_at FROM signatures WHERE document_id = ?', document.id))!;
     assert.equal(row.signature_name, 'Thandi Mokoena');
     assert.equal((await list()).find((d) => d.id === document.id)?.signed_at, row.signed_at);
 
@@ -89,7 +89,6 @@ describe('POST /api/v1/documents/:id/sign', () => {
       const response = await sign(id, { signature_name: 'Thandi Mokoena', confirm_sign: true });
       assert.equal(response.statusCode, 404);
     }
-    const count = t.app.db.prepare('SELECT COUNT(*) AS n FROM signatures WHERE document_id = ?').get(theirs.id) as { n: number };
-    assert.equal(count.n, 0);
+    assert.equal(await sqlCount(t.app, 'SELECT COUNT(*) AS n FROM signatures WHERE document_id = ?', theirs.id), 0);
   });
 });

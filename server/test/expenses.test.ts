@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { RECEIPT_SIZE_LIMIT } from '../src/uploads';
-import { appForFile, bearer, login, multipart, OTHER_EMAIL } from './helpers';
+import { appForFile, bearer, login, multipart, OTHER_EMAIL, sqlCount, sqlRow } from './helpers';
 
 const t = appForFile();
 
@@ -35,6 +35,17 @@ describe('GET /api/v1/expenses', () => {
     assert.equal(mine.filter((c: { id: number }) => theirs.some((o: { id: number }) => o.id === c.id)).length, 0);
     assert.equal(typeof mine[0].amount, 'number');
   });
+
+  test('a page size and a cursor walk the same list in pages', async () => {
+    const all = (await t.get('/api/v1/expenses')).json().data as { id: number; expense_date: string }[];
+    assert.ok(all.length >= 3);
+    const first = (await t.get('/api/v1/expenses?limit=2')).json().data as typeof all;
+    assert.deepEqual(first, all.slice(0, 2));
+    const last = first[1];
+    const next = (await t.get(`/api/v1/expenses?limit=2&before=${last.expense_date}.${last.id}`)).json().data;
+    assert.deepEqual(next, all.slice(2, 4));
+    assert.equal((await t.get('/api/v1/expenses?limit=0')).statusCode, 422);
+  });
 });
 
 describe('POST /api/v1/expenses', () => {
@@ -49,7 +60,7 @@ describe('POST /api/v1/expenses', () => {
     assert.equal(added.length, 1);
     assert.notEqual(added[0], 'IMG_0042.jpg');
     assert.deepEqual(new Uint8Array(fs.readFileSync(path.join(uploadsDir(), added[0]))), photo);
-    const row = t.app.db.prepare('SELECT receipt_file, receipt_original_name, receipt_size FROM expense_claims WHERE id = ?').get(data.id);
+    const row = await sqlRow(t.app, 'SELECT receipt_file, receipt_original_name, receipt_size FROM expense_claims WHERE id = ?', data.id);
     assert.deepEqual({ ...(row as object) }, { receipt_file: added[0], receipt_original_name: 'IMG_0042.jpg', receipt_size: photo.length });
 
     const download = await t.get(new URL(data.receipt_url).pathname);
@@ -66,7 +77,7 @@ describe('POST /api/v1/expenses', () => {
     assert.equal(response.statusCode, 201);
     assert.equal(fs.existsSync(evilTarget), false);
     assert.equal(fs.existsSync(path.join(t.dataDir, 'evil.sh')), false);
-    const row = t.app.db.prepare('SELECT receipt_file, receipt_original_name FROM expense_claims WHERE id = ?').get(response.json().data.id) as Record<string, string>;
+    const row = (await sqlRow<Record<string, string>>(t.app, 'SELECT receipt_file, receipt_original_name FROM expense_claims WHERE id = ?', response.json().data.id))!;
     assert.equal(row.receipt_original_name, 'evil.sh');
     assert.match(row.receipt_file, /^[0-9a-f]{32}$/);
     assert.ok(fs.existsSync(path.join(uploadsDir(), row.receipt_file)));
@@ -120,7 +131,7 @@ describe('Idempotency-Key on expense claims', () => {
     });
   }
   const rowsFor = (key: string) =>
-    (t.app.db.prepare('SELECT COUNT(*) AS n FROM expense_claims WHERE idempotency_key = ?').get(key) as { n: number }).n;
+    sqlCount(t.app, 'SELECT COUNT(*) AS n FROM expense_claims WHERE idempotency_key = ?', key);
 
   test('a retried claim with its receipt is stored once, its receipt once, and gets the first answer', async () => {
     const before = uploads();
@@ -129,7 +140,7 @@ describe('Idempotency-Key on expense claims', () => {
     );
     assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([201]));
     assert.equal(new Set(answers.map((answer) => answer.json().data.id)).size, 1);
-    assert.equal(rowsFor('claim-once'), 1);
+    assert.equal(await rowsFor('claim-once'), 1);
     assert.equal(uploads().length, before.length + 1);
   });
 
@@ -139,7 +150,7 @@ describe('Idempotency-Key on expense claims', () => {
     const response = await submitWithKey('claim-changed', claimForm(fields, { bytes: new Uint8Array([1, 2, 3]), name: 'r.jpg' }));
     assert.equal(response.statusCode, 422);
     assert.deepEqual(response.json(), { error: 'This Idempotency-Key was already used for a different expense claim.' });
-    assert.equal(rowsFor('claim-changed'), 1);
+    assert.equal(await rowsFor('claim-changed'), 1);
     assert.deepEqual(uploads(), before);
   });
 });

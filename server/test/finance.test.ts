@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { taxYearTotals } from '../src/taxYear';
-import { appForFile, DEMO_EMAIL, login, OTHER_EMAIL } from './helpers';
+import { appForFile, DEMO_EMAIL, login, OTHER_EMAIL, sqlCount, sqlRow, sqlRun } from './helpers';
 
 const t = appForFile();
 
@@ -66,7 +65,7 @@ describe('IRP5', () => {
     const response = await t.post('/api/v1/finance/irp5/email', { year: 2025 });
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().message, `IRP5 certificate for 2025 sent to ${DEMO_EMAIL}.`);
-    const mail = t.app.db.prepare('SELECT * FROM email_outbox ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+    const mail = (await sqlRow(t.app, 'SELECT * FROM email_outbox ORDER BY id DESC LIMIT 1'))!;
     assert.equal(mail.to_address, DEMO_EMAIL);
     assert.match(String(mail.subject), /2025/);
     assert.equal((mail.attachment as Buffer).subarray(0, 5).toString('latin1'), '%PDF-');
@@ -74,35 +73,35 @@ describe('IRP5', () => {
 
   for (const payload of [{ year: 2023 }, { year: '2025' }, { year: null }, {}]) {
     test(`e-mail with ${JSON.stringify(payload)} is refused with 422 and nothing queued`, async () => {
-      const count = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM email_outbox').get() as { n: number }).n;
-      const before = count();
+      const count = () => sqlCount(t.app, 'SELECT COUNT(*) AS n FROM email_outbox');
+      const before = await count();
       const response = await t.post('/api/v1/finance/irp5/email', payload);
       assert.equal(response.statusCode, 422);
       assert.equal(typeof response.json().error, 'string');
-      assert.equal(count(), before);
+      assert.equal(await count(), before);
     });
   }
 });
 
 describe('tax year totals', () => {
-  test('a tax year runs from March of the year before to February, both included', () => {
-    const db = t.app.db;
-    const { id } = db
-      .prepare(
-        `INSERT INTO employees (employee_number, first_name, last_name, email, role, password_hash, created_at)
-         VALUES (4242, 'Tax', 'Test', 'tax.test@talvo.test', 'Clerk', 'x', '2024-01-01') RETURNING id`,
-      )
-      .get() as { id: number };
-    const insert = db.prepare(
-      `INSERT INTO payslips (employee_id, period_start, period_end, pay_date, gross_cents, paye_cents, uif_cents, net_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const [start, gross] of [['2024-02-01', 1], ['2024-03-01', 1000], ['2025-02-01', 2000], ['2025-03-01', 4]] as const) {
-      insert.run(id, start, start, start, gross, gross / 10, 1, gross - gross / 10 - 1);
+  test('a tax year runs from March of the year before to February, both included; sums stay numbers', async () => {
+    const { id } = (await sqlRow<{ id: number }>(
+      t.app,
+      `INSERT INTO employees (employee_number, first_name, last_name, email, role, password_hash, created_at)
+       VALUES (4242, 'Tax', 'Test', 'tax.test@talvo.test', 'Clerk', 'x', '2024-01-01') RETURNING id`,
+    ))!;
+    for (const [start, gross] of [['2024-02-01', 10], ['2024-03-01', 1000], ['2025-02-01', 2000], ['2025-03-01', 40]] as const) {
+      await sqlRun(
+        t.app,
+        `INSERT INTO payslips (employee_id, period_start, period_end, pay_date, gross_cents, paye_cents, uif_cents, net_cents)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        id, start, start, start, gross, gross / 10, 1, gross - gross / 10 - 1,
+      );
     }
-    assert.deepEqual(taxYearTotals(db, id, 2025), {
+    const totals = t.app.repos.payslips;
+    assert.deepEqual(await totals.taxYearTotals(id, 2025), {
       year: 2025, from: '2024-03-01', to: '2025-02-28', periods: 2, gross_cents: 3000, paye_cents: 300, uif_cents: 2,
     });
-    assert.equal(taxYearTotals(db, id, 2024).to, '2024-02-29');
+    assert.equal((await totals.taxYearTotals(id, 2024)).to, '2024-02-29');
   });
 });

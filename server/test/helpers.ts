@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app';
 import { DEMO_EMAIL, seedDemo } from '../src/seed';
 
@@ -14,20 +17,87 @@ export { DEMO_EMAIL };
 // the default cost has its own test.
 export const TEST_PASSWORD_COST = 1024;
 
+/**
+ * The PostgreSQL database the suite runs on when set (scripts/testServer.sh
+ * makes a throw-away one); unset, every test runs on SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.TALVO_TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+export interface TestDatabase {
+  /** For buildApp's databaseUrl: undefined on SQLite. */
+  url: string | undefined;
+  drop(): Promise<void>;
+}
+
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * An empty database of its own: on PostgreSQL a fresh schema of the test
+ * database, which the URL's search_path makes the app's; on SQLite nothing,
+ * the app's data folder holding its database.
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (!TEST_DATABASE_URL) return { url: undefined, drop: async () => {} };
+  const schema = `test_${randomBytes(8).toString('hex')}`;
+  await onTestServer(`CREATE SCHEMA ${schema}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => onTestServer(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+type Params = readonly unknown[];
+// Tests write `?` placeholders; PostgreSQL numbers them.
+function compiled(app: FastifyInstance, text: string, params: Params) {
+  let index = 0;
+  const statement = app.store.dialect === 'postgres' ? text.replace(/\?/g, () => `$${(index += 1)}`) : text;
+  return CompiledQuery.raw(statement, [...params]);
+}
+
+/** Rows of a query written for both databases, straight from the app's database. */
+export async function sqlRows<T = Record<string, unknown>>(app: FastifyInstance, text: string, ...params: Params): Promise<T[]> {
+  return (await app.store.db.executeQuery<T>(compiled(app, text, params))).rows;
+}
+
+export async function sqlRow<T = Record<string, unknown>>(app: FastifyInstance, text: string, ...params: Params): Promise<T | undefined> {
+  return (await sqlRows<T>(app, text, ...params))[0];
+}
+
+export async function sqlRun(app: FastifyInstance, text: string, ...params: Params): Promise<void> {
+  await app.store.db.executeQuery(compiled(app, text, params));
+}
+
+/** The number a `SELECT COUNT(*) AS n ...` answers. */
+export async function sqlCount(app: FastifyInstance, text: string, ...params: Params): Promise<number> {
+  return (await sqlRow<{ n: number }>(app, text, ...params))!.n;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The app's database when on PostgreSQL, for a second app on the same one. */
+  databaseUrl: string | undefined;
   close(): Promise<void>;
 }
 
 type SeededOptions = Pick<AppOptions, 'webRoot' | 'limits' | 'trustProxy'>;
 
-/** Runs `run` with a fresh temporary folder, removed afterwards. */
-export async function withDataDir<T>(run: (dataDir: string) => Promise<T>): Promise<T> {
+/** Runs `run` with a fresh temporary folder and a fresh database, both removed afterwards. */
+export async function withDataDir<T>(run: (dataDir: string, databaseUrl: string | undefined) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
+  const database = await freshDatabase();
   try {
-    return await run(dataDir);
+    return await run(dataDir, database.url);
   } finally {
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -35,14 +105,17 @@ export async function withDataDir<T>(run: (dataDir: string) => Promise<T>): Prom
 /** A seeded app on a fresh database in its own temporary folder. */
 export async function seededApp(options: SeededOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-server-test-'));
+  const database = await freshDatabase();
   const limits = { passwordCost: TEST_PASSWORD_COST, ...options.limits };
-  const app = await buildApp({ ...options, dataDir, adminPassword: ADMIN_PASSWORD, limits });
-  seedDemo(app.db, { password: DEMO_PASSWORD, passwordCost: app.limits.passwordCost });
+  const app = await buildApp({ ...options, dataDir, databaseUrl: database.url, adminPassword: ADMIN_PASSWORD, limits });
+  await seedDemo(app.store, { password: DEMO_PASSWORD, passwordCost: app.limits.passwordCost });
   return {
     app,
     dataDir,
+    databaseUrl: database.url,
     close: async () => {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -51,6 +124,7 @@ export async function seededApp(options: SeededOptions = {}): Promise<TestApp> {
 export interface SharedApp {
   readonly app: FastifyInstance;
   readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
   /** The demo employee's token. */
   readonly token: string;
   /** GET as the holder of `as`, the demo employee unless told. */
@@ -81,6 +155,9 @@ export function appForFile(options: SeededOptions = {}): SharedApp {
     },
     get dataDir() {
       return ready().dataDir;
+    },
+    get databaseUrl() {
+      return ready().databaseUrl;
     },
     get token() {
       return ready().token;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { appForFile, bearer, DEMO_EMAIL, login, OTHER_EMAIL } from './helpers';
+import { appForFile, bearer, DEMO_EMAIL, login, OTHER_EMAIL, sqlCount, sqlRow } from './helpers';
 
 const t = appForFile();
 
@@ -30,9 +30,9 @@ describe('POST /api/v1/leave', () => {
       [body.data.leave_type_name, body.data.start_date, body.data.end_date, body.data.status],
       ['Annual', '2026-04-06', '2026-04-06', 'Pending'],
     );
-    const row = t.app.db
-      .prepare('SELECT e.email FROM leave_requests r JOIN employees e ON e.id = r.employee_id WHERE r.id = ?')
-      .get(body.data.id) as { email: string };
+    const row = (await sqlRow<{ email: string }>(
+      t.app, 'SELECT e.email FROM leave_requests r JOIN employees e ON e.id = r.employee_id WHERE r.id = ?', body.data.id,
+    ))!;
     assert.equal(row.email, DEMO_EMAIL);
   });
 
@@ -61,13 +61,13 @@ describe('Idempotency-Key on leave requests', () => {
   const send = (key: string, payload: object = request) =>
     t.app.inject({ method: 'POST', url: '/api/v1/leave', headers: { ...bearer(t.token), 'idempotency-key': key }, payload });
   const rowsFor = (key: string) =>
-    (t.app.db.prepare('SELECT COUNT(*) AS n FROM leave_requests WHERE idempotency_key = ?').get(key) as { n: number }).n;
+    sqlCount(t.app, 'SELECT COUNT(*) AS n FROM leave_requests WHERE idempotency_key = ?', key);
 
   test('50 concurrent copies of one submission store one request, and each gets its answer', async () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => send('leave-once')));
     assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([201]));
     assert.equal(new Set(answers.map((answer) => answer.json().data.id)).size, 1);
-    assert.equal(rowsFor('leave-once'), 1);
+    assert.equal(await rowsFor('leave-once'), 1);
   });
 
   test('the same key with a different request is refused, and nothing is stored', async () => {
@@ -75,7 +75,7 @@ describe('Idempotency-Key on leave requests', () => {
     const response = await send('leave-changed', { ...request, end_date: '2026-05-08' });
     assert.equal(response.statusCode, 422);
     assert.deepEqual(response.json(), { error: 'This Idempotency-Key was already used for a different leave request.' });
-    assert.equal(rowsFor('leave-changed'), 1);
+    assert.equal(await rowsFor('leave-changed'), 1);
   });
 
   test('a key that is not visible ASCII is refused', async () => {

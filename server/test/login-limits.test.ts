@@ -4,7 +4,7 @@ import { buildApp } from '../src/app';
 import { hashPasswordSync } from '../src/security/passwords';
 import { QueueFullError, workQueue } from '../src/security/workQueue';
 import { seedDemo } from '../src/seed';
-import { ADMIN_PASSWORD, appsClosedAfterEach, DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, TEST_PASSWORD_COST, type TestApp, withDataDir } from './helpers';
+import { ADMIN_PASSWORD, appsClosedAfterEach, DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, sqlCount, sqlRow, sqlRun, TEST_PASSWORD_COST, type TestApp, withDataDir } from './helpers';
 
 const REFUSED = /^Too many failed sign-ins\. Please try again in \d+ minutes?\.$/;
 const QUARTER_HOUR_MS = 15 * 60 * 1000;
@@ -20,21 +20,42 @@ function signIn(app: TestApp['app'], email: string, password: string, remoteAddr
 }
 
 describe('failed sign-ins are limited', () => {
-  test('per account: the 11th attempt in a quarter hour is refused with 429, even with the right password', async () => {
+  test('per account and address: the 11th attempt in a quarter hour is refused with 429, even with the right password', async () => {
     mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-03-02T08:00:00Z') });
     const t = await open();
-    for (let i = 0; i < 10; i += 1) {
-      // From ten addresses, so only the account's count can refuse.
-      assert.equal((await signIn(t.app, DEMO_EMAIL, 'wrong', `10.0.0.${i + 1}`)).statusCode, 401);
-    }
-    const refused = await signIn(t.app, DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD, '10.0.1.1');
+    for (let i = 0; i < 10; i += 1) assert.equal((await signIn(t.app, DEMO_EMAIL, 'wrong', '10.0.0.1')).statusCode, 401);
+    const refused = await signIn(t.app, DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD, '10.0.0.1');
     assert.equal(refused.statusCode, 429);
     assert.match(refused.json().message, REFUSED);
     assert.ok(Number(refused.headers['retry-after']) > 0);
-    assert.equal((await signIn(t.app, OTHER_EMAIL, DEMO_PASSWORD, '10.0.1.1')).statusCode, 200, 'other accounts are not held');
+    assert.equal((await signIn(t.app, OTHER_EMAIL, DEMO_PASSWORD, '10.0.0.1')).statusCode, 200, 'other accounts are not held');
+    assert.equal((await signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD, '10.0.0.2')).statusCode, 200, 'nor the owner elsewhere');
 
     mock.timers.tick(QUARTER_HOUR_MS);
-    assert.equal((await signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD, '10.0.1.1')).statusCode, 200, 'the window passes');
+    assert.equal((await signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD, '10.0.0.1')).statusCode, 200, 'the window passes');
+  });
+
+  test('guesses at one account from many addresses never lock its owner out', async () => {
+    const t = await open();
+    for (let i = 0; i < 40; i += 1) {
+      assert.equal((await signIn(t.app, DEMO_EMAIL, 'wrong', `10.1.${Math.floor(i / 10)}.${i % 10}`)).statusCode, 401);
+    }
+    assert.equal((await signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD, '10.2.0.1')).statusCode, 200);
+  });
+
+  test("past the account's limit its sign-ins are held a pause first, the right one too", async () => {
+    mock.timers.enable({ apis: ['setTimeout'] });
+    const t = await seeded({ limits: { loginFailuresPerAccount: 2 } });
+    for (const address of ['10.3.0.1', '10.3.0.2']) assert.equal((await signIn(t.app, DEMO_EMAIL, 'wrong', address)).statusCode, 401);
+    let answered = false;
+    const held = signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD, '10.3.0.3').then((answer) => {
+      answered = true;
+      return answer;
+    });
+    for (let i = 0; i < 20; i += 1) await new Promise((done) => setImmediate(done));
+    assert.equal(answered, false);
+    mock.timers.tick(1000);
+    assert.equal((await held).statusCode, 200);
   });
 
   test('per address: the 31st failure from one address is refused; other addresses are not', async () => {
@@ -124,21 +145,21 @@ describe('password checks wait in a bounded line', () => {
 
 describe('password hashes', () => {
   test('by default a hash of a lower cost still signs in and is replaced by one of N = 2^17', async () => {
-    await withDataDir(async (dataDir) => {
-      const app = await buildApp({ dataDir, adminPassword: ADMIN_PASSWORD });
+    await withDataDir(async (dataDir, databaseUrl) => {
+      const app = await buildApp({ dataDir, databaseUrl, adminPassword: ADMIN_PASSWORD });
       try {
-        seedDemo(app.db, { password: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
-        const storedHash = () =>
-          (app.db.prepare('SELECT password_hash FROM employees WHERE email = ?').get(DEMO_EMAIL) as { password_hash: string })
+        await seedDemo(app.store, { password: DEMO_PASSWORD, passwordCost: TEST_PASSWORD_COST });
+        const storedHash = async () =>
+          (await sqlRow<{ password_hash: string }>(app, 'SELECT password_hash FROM employees WHERE email = ?', DEMO_EMAIL))!
             .password_hash;
-        const before = storedHash();
+        const before = await storedHash();
         assert.match(before, /^scrypt\$1024\$8\$1\$/);
 
         assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
-        const after = storedHash();
+        const after = await storedHash();
         assert.match(after, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
         assert.equal((await signIn(app, DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'the upgraded hash signs in');
-        assert.equal(storedHash(), after, 'a current hash is left as it is');
+        assert.equal(await storedHash(), after, 'a current hash is left as it is');
         assert.equal((await signIn(app, DEMO_EMAIL, 'wrong')).statusCode, 401);
       } finally {
         await app.close();
@@ -148,9 +169,33 @@ describe('password hashes', () => {
 
   test('a failed sign-in leaves an old hash as it is', async () => {
     const t = await open({ passwordCost: 2048 });
-    t.app.db.prepare('UPDATE employees SET password_hash = ? WHERE email = ?').run(hashPasswordSync(DEMO_PASSWORD, 1024), OTHER_EMAIL);
+    await sqlRun(t.app, 'UPDATE employees SET password_hash = ? WHERE email = ?', hashPasswordSync(DEMO_PASSWORD, 1024), OTHER_EMAIL);
     assert.equal((await signIn(t.app, OTHER_EMAIL, 'wrong')).statusCode, 401);
-    const stored = t.app.db.prepare('SELECT password_hash FROM employees WHERE email = ?').get(OTHER_EMAIL) as { password_hash: string };
+    const stored = (await sqlRow<{ password_hash: string }>(t.app, 'SELECT password_hash FROM employees WHERE email = ?', OTHER_EMAIL))!;
     assert.match(stored.password_hash, /^scrypt\$1024\$/);
+  });
+});
+
+describe('the failure counts are kept in the database', () => {
+  const failureRows = (t: TestApp, key: string) => sqlCount(t.app, 'SELECT COUNT(*) AS n FROM login_failures WHERE key = ?', key);
+
+  test('a flood of failures for other e-mails does not clear a locked pair', async () => {
+    const t = await open();
+    for (let i = 0; i < 10; i += 1) await signIn(t.app, DEMO_EMAIL, 'wrong', '10.4.0.1');
+    for (let i = 0; i < 300; i += 1) await signIn(t.app, `flood${i}@talvo.test`, 'wrong', `10.5.${i % 250}.${Math.floor(i / 250)}`);
+    assert.equal((await signIn(t.app, DEMO_EMAIL, DEMO_PASSWORD, '10.4.0.1')).statusCode, 429);
+  });
+
+  test('a sign-in refused as busy (503) adds to no count', async () => {
+    const t = await open({ passwordChecksRunning: 1, passwordChecksWaiting: 0 });
+    const emails = Array.from({ length: 12 }, (_, i) => `busy${i}@talvo.test`);
+    const answers = await Promise.all(emails.map((email, i) => signIn(t.app, email, 'wrong', `10.6.0.${i + 1}`)));
+    const busy = emails.filter((_, i) => answers[i].statusCode === 503);
+    assert.ok(busy.length > 0, 'some were refused as busy');
+    for (const [i, email] of emails.entries()) {
+      const expected = answers[i].statusCode === 503 ? 0 : 1;
+      assert.equal(await failureRows(t, `account:${email}`), expected, email);
+      assert.equal(await failureRows(t, `address:10.6.0.${i + 1}`), expected, email);
+    }
   });
 });

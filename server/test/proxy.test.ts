@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { trustProxyFrom } from '../src/limits';
-import { appsClosedAfterEach, bearer, login, seededApp } from './helpers';
+import { appsClosedAfterEach, bearer, login, seededApp, sqlRow } from './helpers';
 
 const PROXY = '10.0.0.5';
 const FORWARDED = { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-host': 'hr.example.com', 'x-forwarded-proto': 'https' };
@@ -24,7 +24,7 @@ async function seenAs(trustProxy: string[] | number | undefined, remoteAddress: 
     payload: { signature_name: 'Thandi Mokoena', confirm_sign: true },
   });
   assert.equal(signed.statusCode, 200);
-  const { ip_address } = t.app.db.prepare('SELECT ip_address FROM signatures WHERE document_id = ?').get(unsigned.id) as { ip_address: string };
+  const { ip_address } = (await sqlRow<{ ip_address: string }>(t.app, 'SELECT ip_address FROM signatures WHERE document_id = ?', unsigned.id))!;
   return { ip: ip_address, origin: new URL(own.file_url).origin };
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ADMIN_PASSWORD, appForFile, bearer, DEMO_PASSWORD } from './helpers';
+import { ADMIN_PASSWORD, appForFile, bearer, DEMO_PASSWORD, sqlRows } from './helpers';
 
 const t = appForFile();
 
@@ -32,8 +32,8 @@ describe('API answers are kept out of caches', () => {
   });
 });
 
-test('passwords are stored as salted scrypt hashes only', () => {
-  const rows = t.app.db.prepare('SELECT password_hash FROM employees').all() as { password_hash: string }[];
+test('passwords are stored as salted scrypt hashes only', async () => {
+  const rows = await sqlRows<{ password_hash: string }>(t.app, 'SELECT password_hash FROM employees');
   assert.ok(rows.length > 1);
   for (const { password_hash: hash } of rows) {
     assert.match(hash, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);

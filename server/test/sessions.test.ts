@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, mock, test } from 'node:test';
 import { hashToken } from '../src/security/tokens';
-import { ADMIN_PASSWORD, appsClosedAfterEach, bearer, login, OTHER_EMAIL, type TestApp } from './helpers';
+import { ADMIN_PASSWORD, appsClosedAfterEach, bearer, login, OTHER_EMAIL, sqlRow, type TestApp } from './helpers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const START = Date.parse('2026-03-02T08:00:00.000Z');
@@ -15,8 +15,8 @@ function openAt(now: number): Promise<TestApp> {
   return seeded();
 }
 
-const lastUsed = (app: TestApp['app'], token: string) =>
-  (app.db.prepare('SELECT last_used_at FROM api_tokens WHERE token_hash = ?').get(hashToken(token)) as { last_used_at: string } | undefined)
+const lastUsed = async (app: TestApp['app'], token: string) =>
+  (await sqlRow<{ last_used_at: string }>(app, 'SELECT last_used_at FROM api_tokens WHERE token_hash = ?', hashToken(token)))
     ?.last_used_at;
 
 const assets = (app: TestApp['app'], token: string) => app.inject({ url: '/api/v1/my-assets', headers: bearer(token) });
@@ -33,19 +33,19 @@ describe('token lifetime', () => {
     const expired = await assets(app, token);
     assert.equal(expired.statusCode, 401);
     assert.equal(expired.json().message, 'Unauthenticated.');
-    assert.equal(lastUsed(app, token), undefined, 'the expired row is gone');
+    assert.equal(await lastUsed(app, token), undefined, 'the expired row is gone');
   });
 
   test('the last use is written at most once a minute', async () => {
     const { app } = await openAt(START);
     const token = await login(app);
-    assert.equal(lastUsed(app, token), '2026-03-02T08:00:00.000Z');
+    assert.equal(await lastUsed(app, token), '2026-03-02T08:00:00.000Z');
     mock.timers.tick(59_000);
     await assets(app, token);
-    assert.equal(lastUsed(app, token), '2026-03-02T08:00:00.000Z');
+    assert.equal(await lastUsed(app, token), '2026-03-02T08:00:00.000Z');
     mock.timers.tick(1_000);
     await assets(app, token);
-    assert.equal(lastUsed(app, token), '2026-03-02T08:01:00.000Z');
+    assert.equal(await lastUsed(app, token), '2026-03-02T08:01:00.000Z');
   });
 
   test('a sign-in removes the rows of sessions that have ended', async () => {
@@ -53,7 +53,7 @@ describe('token lifetime', () => {
     const old = await login(app);
     mock.timers.tick(31 * DAY_MS);
     await login(app, OTHER_EMAIL);
-    assert.equal(lastUsed(app, old), undefined);
+    assert.equal(await lastUsed(app, old), undefined);
   });
 });
 
@@ -98,7 +98,7 @@ describe('/admin revokes sessions', () => {
     const [first, second, other] = [await login(app), await login(app), await login(app, OTHER_EMAIL)];
     const page = await app.inject({ url: '/admin', headers: admin });
     assert.match(String(page.headers['content-security-policy']), /form-action 'self'/);
-    const demoId = (app.db.prepare('SELECT id FROM employees WHERE employee_number = 1001').get() as { id: number }).id;
+    const demoId = (await sqlRow<{ id: number }>(app, 'SELECT id FROM employees WHERE employee_number = 1001'))!.id;
 
     const answer = await revoke(app, demoId, `form_token=${encodeURIComponent(formToken(page.body, demoId))}`);
     assert.equal(answer.statusCode, 303);
@@ -114,7 +114,7 @@ describe('/admin revokes sessions', () => {
     test(`${name}: 403, and every session stays`, async () => {
       const { app } = await openAt(START);
       const token = await login(app);
-      const demoId = (app.db.prepare('SELECT id FROM employees WHERE employee_number = 1001').get() as { id: number }).id;
+      const demoId = (await sqlRow<{ id: number }>(app, 'SELECT id FROM employees WHERE employee_number = 1001'))!.id;
       const answer = await revoke(app, demoId, body);
       assert.equal(answer.statusCode, 403);
       assert.equal(typeof answer.json().error, 'string');
@@ -126,7 +126,7 @@ describe('/admin revokes sessions', () => {
     const { app } = await openAt(START);
     await login(app);
     const page = await app.inject({ url: '/admin', headers: admin });
-    const demoId = (app.db.prepare('SELECT id FROM employees WHERE employee_number = 1001').get() as { id: number }).id;
+    const demoId = (await sqlRow<{ id: number }>(app, 'SELECT id FROM employees WHERE employee_number = 1001'))!.id;
     const token = formToken(page.body, demoId);
     mock.timers.tick(60 * 60 * 1000);
     assert.equal((await revoke(app, demoId, `form_token=${encodeURIComponent(token)}`)).statusCode, 403);

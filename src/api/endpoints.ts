@@ -5,12 +5,15 @@ import { IDEMPOTENCY_HEADER } from './submissionKey';
 // screen that asked decides what its status means.
 
 export const LOGIN_TIMEOUT_MS = 15_000;
-export const CLOCK_IN_TIMEOUT_MS = 10_000;
+// Clock-in and clock-out alike: a server that never answers must not hold
+// the clock controls; the request is queued once the limit has passed.
+export const CLOCK_TIMEOUT_MS = 10_000;
 export const LOGOUT_TIMEOUT_MS = 10_000;
 // A server that takes the connection and never answers must not keep a sheet
 // busy: a list load that ends in a time-out shows the rows kept on the phone.
 const LIST_TIMEOUT_MS = 15_000;
 export const DEVICE_NAME = 'Android Mobile Client';
+export const PROBE_TIMEOUT_MS = 8_000;
 export const CLOCK_PATH = '/api/v1/clock';
 export const LEAVE_PATH = '/api/v1/leave';
 export const EXPENSES_PATH = '/api/v1/expenses';
@@ -29,6 +32,13 @@ export function login(domain: string, email: string, password: string): Promise<
     timeoutMs: LOGIN_TIMEOUT_MS,
   });
 }
+
+/**
+ * One request that every server of this API answers, signed in or not: an
+ * API route asked without a token, which answers 401 with a JSON body.
+ */
+export const probeServer = (domain: string) =>
+  send(apiUrl(domain, '/api/v1/announcements'), { headers: apiHeaders({ accept: true }), timeoutMs: PROBE_TIMEOUT_MS });
 
 /** Asks the server to end the session; the app has already forgotten the token, so the answer changes nothing. */
 export const postLogout = (domain: string, token: string) =>

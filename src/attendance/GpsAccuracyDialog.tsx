@@ -20,10 +20,11 @@ function headline(fix: FixState): [string, string] {
   return ['GPS Coordinates Locked', 'Satellite lock established successfully.'];
 }
 
+// No accuracy is shown before a position has arrived: the default
+// position's radius would read as a good fix that is not there.
 function accuracyText(fix: FixState): { text: string; color: string } {
-  if ((fix.isLocked && !fix.hasPosition) || !Number.isFinite(fix.accuracy)) {
-    return { text: 'Unknown', color: colors.orangeOnDark };
-  }
+  if (!fix.isLocked) return { text: 'Measuring...', color: colors.lightGrey };
+  if (!fix.hasPosition || !Number.isFinite(fix.accuracy)) return { text: 'Unknown', color: colors.orangeOnDark };
   return {
     text: `± ${fix.accuracy.toFixed(1)} meters`,
     color: fix.accuracy < GOOD_ACCURACY_BELOW_M ? colors.greenOnDark : colors.orangeOnDark,

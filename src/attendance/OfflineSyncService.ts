@@ -5,9 +5,10 @@ import { readSession, readSessionOwner } from '../session/storedSession';
 import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 import { readStoredList } from '../storage/storedList';
 import { clockDelivery, IDEMPOTENCY_HEADER, type ClockType } from './clockRequest';
-import { settleClockLog, type Delivery } from './clockLog';
+import { settleClockLog } from './clockLog';
+import { followServer, type ClockSettlement } from './followServer';
 import { encodeOutbox, isOutboxRef, settleOutbox } from '../outbox/outboxLog';
-import { plainBody, RequestQueue, type QueueDeps, type QueuedRequest } from './requestQueue';
+import { plainBody, RequestQueue, type QueueDeps, type QueuedRequest, type Settled, type Signer } from './requestQueue';
 
 // Entries hold no token, and a leave request or a claim only the key of its
 // sealed body, so the plain store is the right place for them.
@@ -27,6 +28,15 @@ function isQueuedRequest(value: unknown): value is QueuedRequest {
 const clockType = (body: unknown): ClockType | undefined =>
   isObject(body) && (body.type === 'in' || body.type === 'out') ? body.type : undefined;
 
+/** The clock actions among ended entries, each with its id and what the server made of it, in queue order. */
+export function clockSettlements(results: readonly Settled[]): ClockSettlement[] {
+  return results.flatMap(({ entry, answer }) => {
+    const id = entry.headers[IDEMPOTENCY_HEADER];
+    const type = clockType(entry.body);
+    return id !== undefined && type !== undefined ? [{ id, type, delivery: clockDelivery(type, answer) }] : [];
+  });
+}
+
 const appStorage: QueueDeps = {
   load: () => readStoredList(OFFLINE_QUEUE_KEY, isQueuedRequest),
   save: (queue) => AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queue)),
@@ -35,13 +45,11 @@ const appStorage: QueueDeps = {
     return { signer, token: session?.token ?? '' };
   },
   async settled(results) {
-    const outcomes = new Map<string, Delivery>();
-    for (const { entry, answer } of results) {
-      const id = entry.headers[IDEMPOTENCY_HEADER];
-      const type = clockType(entry.body);
-      if (id !== undefined && type !== undefined) outcomes.set(id, clockDelivery(type, answer));
+    const clock = clockSettlements(results);
+    if (clock.length > 0) {
+      await settleClockLog(new Map(clock.map(({ id, delivery }) => [id, delivery])));
+      await followServer(results[0].entry.signer, clock);
     }
-    if (outcomes.size > 0) await settleClockLog(outcomes);
     await settleOutbox(results);
   },
   encode: (entry) => (isOutboxRef(entry.body) ? encodeOutbox(entry.signer, entry.body) : plainBody(entry)),
@@ -54,6 +62,15 @@ export class OfflineSyncService extends RequestQueue {
   static get instance(): OfflineSyncService {
     OfflineSyncService.shared ??= new OfflineSyncService(appStorage);
     return OfflineSyncService.shared;
+  }
+
+  /** The type of the newest clock action waiting for `signer`, if any. */
+  async waitingClockType(signer: Signer): Promise<ClockType | undefined> {
+    const waiting = (await this.entries())
+      .filter((entry) => entry.signer.domain === signer.domain && entry.signer.employeeId === signer.employeeId)
+      .map((entry) => clockType(entry.body))
+      .filter((type) => type !== undefined);
+    return waiting.at(-1);
   }
 
   /** Drops the instance so the next use loads the stored queue, as after a restart (tests only). */

@@ -17,6 +17,9 @@ export type Delivery = { state: 'waiting' } | { state: 'delivered' } | Refusal;
 export const refusalText = ({ status, reason }: Refusal) =>
   `Not accepted by the server (${status})${reason === undefined ? '' : `: ${reason}`}`;
 
+/** What Home says while a clock action waits in the offline queue. */
+export const waitingText = (type: 'in' | 'out') => (type === 'in' ? 'Clock-in waiting to sync' : 'Clock-out waiting to sync');
+
 export interface ClockLogEntry {
   /** The clock request's idempotency key: ties the entry to its queued copy. */
   id: string;

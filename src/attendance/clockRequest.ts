@@ -60,7 +60,7 @@ export function buildClockRequest({ domain, token, employeeId, type, fix, device
   };
 }
 
-export function sendClockRequest({ url, headers, body }: ClockRequest, timeoutMs?: number): Promise<ApiAnswer> {
+export function sendClockRequest({ url, headers, body }: ClockRequest, timeoutMs: number): Promise<ApiAnswer> {
   return send(url, { method: 'POST', headers, body: JSON.stringify(body), timeoutMs });
 }
 

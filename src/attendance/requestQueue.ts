@@ -77,7 +77,7 @@ export class RequestQueue {
   isSyncing = false;
   private loading: Promise<void> | undefined;
   private saving: Promise<unknown> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(settled: readonly Settled[]) => void>();
 
   constructor(private readonly deps: QueueDeps) {}
 
@@ -135,7 +135,7 @@ export class RequestQueue {
       }
       if (settled.length > 0) {
         await this.deps.settled(settled);
-        this.listeners.forEach((listener) => listener());
+        this.listeners.forEach((listener) => listener(settled));
       }
       return settled;
     } finally {
@@ -143,8 +143,14 @@ export class RequestQueue {
     }
   }
 
-  /** Calls `listener` after each pass that ended the life of an entry. */
-  onDelivered(listener: () => void): () => void {
+  /** The entries waiting now, oldest first. */
+  async entries(): Promise<readonly QueuedRequest[]> {
+    await this.ready();
+    return [...this.queue];
+  }
+
+  /** Calls `listener` after each pass that ended the life of an entry, with those entries. */
+  onDelivered(listener: (settled: readonly Settled[]) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);

@@ -1,5 +1,5 @@
 import type { ApiAnswer } from '../api/http';
-import { CLOCK_IN_TIMEOUT_MS } from '../api/endpoints';
+import { CLOCK_TIMEOUT_MS } from '../api/endpoints';
 import { debugLog } from '../log';
 import type { Session } from '../session/storedSession';
 import { appendClockLog, type ClockLogEntry, type Refusal } from './clockLog';
@@ -24,7 +24,7 @@ export interface ClockAction {
 /**
  * - accepted: the server took it, at once or, after another status, on the queue's first pass;
  * - retrying: the server answered with another status; the request waits in the queue;
- * - unsent: no answer (no connection, time-out); the request was queued, and the first pass did not refuse it;
+ * - unsent: no answer (no connection, no answer within the time limit); the request was queued, and the first pass did not refuse it;
  * - a refusal: the queue's first pass got an answer that ends the request's life unaccepted;
  * - not-saved: not accepted, and the queue could not be stored: nothing is kept.
  */
@@ -49,7 +49,7 @@ export async function submitClock(session: ClockSession, { type, location, fix, 
 
   let answer: ApiAnswer | undefined;
   try {
-    answer = await sendClockRequest(request, type === 'in' ? CLOCK_IN_TIMEOUT_MS : undefined);
+    answer = await sendClockRequest(request, CLOCK_TIMEOUT_MS);
   } catch (error) {
     debugLog('Clock request error: ', error);
   }

@@ -74,6 +74,12 @@ function expectMessage(text: string, color: string) {
   expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: color });
 }
 
+/** The message once those queued before it have had their time. */
+async function expectMessageInTurn(text: string, color: string) {
+  for (let step = 0; step < 40 && screen.queryByText(text) === null; step++) await act(() => jest.advanceTimersByTimeAsync(500));
+  expectMessage(text, color);
+}
+
 async function storedCheckIn() {
   const store = await getPreferences();
   return store.get('active_check_in');
@@ -164,9 +170,12 @@ describe('triggerRemoteClockIn', () => {
     network.reply(OK(status));
     await run(() => clocking().triggerRemoteClockIn());
 
-    const record = { location: 'Remote Work', time: '01:45 PM' };
-    expect(await storedCheckIn()).toBe(JSON.stringify(record));
-    expect(clocking().activeCheckIn).toEqual(record);
+    // Opened once the dialog has closed, 500 ms in.
+    const startedAt = NOW.getTime() + 500;
+    expect(await storedCheckIn()).toBe(
+      JSON.stringify({ location: 'Remote Work', time: '01:45 PM', started_at: new Date(startedAt).toISOString() }),
+    );
+    expect(clocking().activeCheckIn).toEqual({ location: 'Remote Work', time: '01:45 PM', startedAt });
     expectMessage('Clocked in remotely successfully.', colors.green);
     expect(OfflineSyncService.instance.queue).toEqual([]);
     expect(await readClockLog(SIGNER)).toEqual([
@@ -330,6 +339,105 @@ describe('triggerRemoteClockIn', () => {
   });
 });
 
+/** A later pass of the queue, as the network coming back runs it, with the dashboard shown. */
+async function laterPass(answer: FakeAnswer) {
+  network.reply(answer);
+  await act(() => OfflineSyncService.instance.attemptSync());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+describe('a clock action waiting in the queue', () => {
+  test('a clock-in answered 500 waits: no second clock-in meanwhile; delivered later, the session opens', async () => {
+    await renderClocking();
+    network.reply(OK(500)).reply(OK(503));
+    await run(() => clocking().triggerRemoteClockIn());
+    expect(clocking().waiting).toBe('in');
+    expect(clocking().activeCheckIn).toBeUndefined();
+
+    await run(() => clocking().triggerRemoteClockIn());
+    await run(() => clocking().handleScanClock());
+    expect(network.requests).toHaveLength(2);
+    expect(scanOfficeCode).not.toHaveBeenCalled();
+    await expectMessageInTurn('Clock-in waiting to sync', colors.orange);
+
+    await laterPass(OK(201));
+    const startedAt = NOW.getTime() + 500;
+    expect(clocking().waiting).toBeUndefined();
+    expect(clocking().activeCheckIn).toEqual({ location: 'Remote Work', time: '01:45 PM', startedAt });
+    expect(JSON.parse((await storedCheckIn()) ?? 'null')).toEqual({
+      location: 'Remote Work',
+      time: '01:45 PM',
+      started_at: new Date(startedAt).toISOString(),
+    });
+  });
+
+  test('a clock-in saved offline and refused later: the session closes and the reason is said in red', async () => {
+    await renderClocking();
+    network.reply(OFFLINE).reply(OFFLINE);
+    await run(() => clocking().triggerRemoteClockIn());
+    expect(clocking().activeCheckIn).toMatchObject({ location: 'Remote Work' });
+    expect(clocking().waiting).toBe('in');
+
+    await laterPass({ status: 422, json: { error: 'Clock-in outside working hours.' } });
+    expect(clocking().activeCheckIn).toBeUndefined();
+    expect(clocking().waiting).toBeUndefined();
+    expect(await storedCheckIn()).toBeUndefined();
+    await expectMessageInTurn('Remote clock-in failed. Not accepted by the server (422): Clock-in outside working hours.', colors.red);
+  });
+
+  test('a clock-out answered 500 waits: no second clock-out meanwhile; delivered later, the session closes', async () => {
+    await (await getPreferences()).set('active_check_in', JSON.stringify(OPEN_RECORD));
+    await renderClocking();
+    network.reply(OK(500)).reply(OK(503));
+    await run(() => clocking().triggerClockOut());
+    expect(clocking().waiting).toBe('out');
+    expect(clocking().activeCheckIn).toEqual(OPEN_RECORD);
+
+    await run(() => clocking().triggerClockOut());
+    expect(network.requests).toHaveLength(2);
+    await expectMessageInTurn('Clock-out waiting to sync', colors.orange);
+
+    await laterPass(OK(200));
+    expect(clocking().activeCheckIn).toBeUndefined();
+    expect(clocking().waiting).toBeUndefined();
+    expect(await storedCheckIn()).toBeUndefined();
+  });
+
+  test('a clock-out saved offline and refused later: the session is open again, with its clock-in time', async () => {
+    await renderClocking();
+    network.reply(OK(201));
+    await run(() => clocking().triggerRemoteClockIn());
+    network.reply(OFFLINE).reply(OFFLINE);
+    await run(() => clocking().triggerClockOut());
+    expect(clocking().activeCheckIn).toBeUndefined();
+    expect(clocking().waiting).toBe('out');
+
+    await laterPass({ status: 422, json: { error: 'No open session.' } });
+    expect(clocking().activeCheckIn).toEqual({ location: 'Remote Work', time: '01:45 PM', startedAt: NOW.getTime() + 500 });
+    expect(clocking().waiting).toBeUndefined();
+    await expectMessageInTurn('Check-out failed. Not accepted by the server (422): No open session.', colors.red);
+  });
+});
+
+describe('a phone that cannot store the clock state', () => {
+  test.each<[string, () => Promise<void>, FakeAnswer, string]>([
+    ['a remote clock-in the server took', () => clocking().triggerRemoteClockIn(), OK(201), 'Clocked in remotely successfully.'],
+    ['a remote clock-in saved offline', () => clocking().triggerRemoteClockIn(), OFFLINE, 'Saved remote clock-in offline. Syncing in background.'],
+    ['an office clock-in', () => clocking().handleScanClock(), OK(201), 'Clocked in successfully at: HQ Main Gate'],
+  ])('%s: says so in red, and Home shows the session all the same', async (_case, handler, answer, unsaid) => {
+    jest.mocked(scanOfficeCode).mockResolvedValue(OPEN_RECORD);
+    await renderClocking();
+    restoreWrites = failWritesOf('talvo.active_check_in');
+    network.reply(answer).reply(OFFLINE);
+    await run(handler);
+
+    expectMessage('Your clock action was kept, but this phone could not save its state. Free some space on the phone.', colors.red);
+    expect(screen.queryByText(unsaid)).not.toBeOnTheScreen();
+    expect(clocking().activeCheckIn).toBeDefined();
+    expect(await storedCheckIn()).toBeUndefined();
+  });
+});
+
 describe('a phone that cannot store the queue', () => {
   test.each<[string, 'in' | 'out', FakeAnswer]>([
     ['a clock-in answered 500', 'in', OK(500)],
@@ -397,15 +505,14 @@ describe('triggerClockOut', () => {
     await store.set('active_check_in', JSON.stringify(OPEN_RECORD));
   });
 
-  test('answered 200, even after 15 s: closes the session and says so in green', async () => {
+  test('answered 200 at 9.9 s: closes the session and says so in green', async () => {
     await renderClocking();
-    // Clock-out has no time limit of the app's own.
     const slowAnswer = jest.fn(
       (_url: string, _init: RequestInit) =>
-        new Promise((resolve) => setTimeout(() => resolve({ status: 200, text: async () => '{}' }), 15_000)),
+        new Promise((resolve) => setTimeout(() => resolve({ status: 200, text: async () => '{}' }), 9_900)),
     );
     global.fetch = slowAnswer as unknown as typeof fetch;
-    await run(() => clocking().triggerClockOut(), 1000);
+    await run(() => clocking().triggerClockOut(), 200);
 
     expect(slowAnswer).toHaveBeenCalledTimes(1);
     expect(JSON.parse(String(slowAnswer.mock.calls[0][1].body))).toMatchObject({ type: 'out', device_id: 'TALVO-Mobile-Remote' });
@@ -414,6 +521,23 @@ describe('triggerClockOut', () => {
     expectMessage('Clocked out successfully.', colors.green);
     expect(OfflineSyncService.instance.queue).toEqual([]);
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ type: 'Clock Out', location: 'HQ Main Gate', delivery: { state: 'delivered' } });
+  });
+
+  test('a server that never answers: after 10 s queued, the session closes and the controls are free again', async () => {
+    await renderClocking();
+    network.reply({ hang: true }).reply({ hang: true });
+    act(() => void clocking().triggerClockOut());
+    await act(() => jest.advanceTimersByTimeAsync(500 + 9_900));
+    expect(network.requests).toHaveLength(1);
+    expect(clocking().isClocking).toBe(true);
+
+    // The queue's first pass has a limit of its own, so the flow ends too.
+    for (let step = 0; step < 40 && clocking().isClocking; step++) await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(clocking().isClocking).toBe(false);
+    expect(queuedKeys()).toEqual(['key-1']);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(clocking().activeCheckIn).toBeUndefined();
+    expectMessage('Saved check-out offline. It will sync automatically.', colors.orange);
   });
 
   // The first answer, then the replay of the pass that queuing the request starts.

@@ -59,6 +59,10 @@ describe('verifyGpsAccuracy', () => {
     expect(screen.getByText('Acquiring satellites & measuring accuracy...')).toBeOnTheScreen();
     expect(screen.getByTestId('gps-coordinates')).toHaveTextContent('-26.1152, 28.0478');
     expect(screen.getByTestId('gps-spinner')).toBeOnTheScreen();
+    // No accuracy before there is a fix, and nothing in green.
+    expect(screen.getByTestId('gps-accuracy')).toHaveTextContent('Measuring...');
+    expect(screen.getByTestId('gps-accuracy')).not.toHaveTextContent(/meters/);
+    expect(screen.getByTestId('gps-accuracy')).not.toHaveStyle({ color: colors.greenOnDark });
 
     await advance(2200);
     expect(screen.getByText('GPS Coordinates Locked')).toBeOnTheScreen();

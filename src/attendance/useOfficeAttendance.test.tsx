@@ -82,7 +82,8 @@ describe('the office attendance flow', () => {
 
     const record = await scan('HQ Main Gate');
 
-    expect(record).toEqual({ location: 'HQ Main Gate', time: '08:02 AM' });
+    // The session's start is the moment the answer was handled, as its time is.
+    expect(record).toEqual({ location: 'HQ Main Gate', time: '08:02 AM', startedAt: Date.now() });
     const [request] = network.requests;
     expect(request.url).toBe(`${DOMAIN}/api/v1/clock`);
     expect(request.headers).toMatchObject({ Authorization: 'Bearer token-1', 'Idempotency-Key': 'key-1' });
@@ -105,7 +106,7 @@ describe('the office attendance flow', () => {
 
     const record = await scan('');
 
-    expect(record).toEqual({ location: '', time: expect.stringMatching(/^08:0\d AM$/) });
+    expect(record).toEqual({ location: '', time: expect.stringMatching(/^08:0\d AM$/), startedAt: expect.any(Number) });
     expect(queuedKeys()).toEqual(['key-1']);
     expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.orange });

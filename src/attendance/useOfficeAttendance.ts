@@ -2,10 +2,9 @@ import { useCallback, type ReactNode } from 'react';
 
 import { debugLog } from '../log';
 import { showMessageBar } from '../ui/messageBar';
-import type { CheckInRecord } from './checkInRecord';
+import { openedAt, type CheckInRecord } from './checkInRecord';
 import { refusalText } from './clockLog';
 import { OFFICE_DEVICE_ID } from './clockRequest';
-import { formatTime } from '../time/formatTime';
 import { readSession } from '../session/storedSession';
 import { NOT_SAVED_MESSAGE, SIGNED_OUT_MESSAGE, submitClock, type ClockOutcome } from './submitClock';
 import { useGpsGate } from './useGpsGate';
@@ -55,7 +54,7 @@ export function useOfficeAttendance(isShown: () => boolean): OfficeAttendance {
         return undefined;
       }
       if (outcome !== 'accepted') showMessageBar(OFFICE_OFFLINE_MESSAGE, 'orange');
-      return { location: scannedText, time: formatTime(new Date()) };
+      return openedAt(scannedText, new Date());
     },
     [isShown, verifyGpsAccuracy],
   );

@@ -7,7 +7,7 @@ import { forgetDeviceKeys } from '../storage/keptStore';
 import { getPreferences } from '../storage/preferences';
 import { failWritesOf } from '../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
-import { appendOutbox, forgetAnsweredOutbox, readOutbox, type OutboxEntry } from './outboxLog';
+import { appendOutbox, discardOutbox, forgetAnsweredOutbox, readOutbox, readRefusedBody, readRefusedOutbox, type OutboxEntry } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
 import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 
@@ -132,6 +132,35 @@ describe('a request saved in the outbox', () => {
       expect(queuedKeys()).toEqual([]);
       expect(await deliveries('leave')).toEqual({ 'leave-1': outcome });
     }
+  });
+
+  test('a refused request keeps what it sent, to be corrected or discarded; a delivered one does not', async () => {
+    await queueOutboxRequest(leave(1));
+    await queueOutboxRequest(claim(1));
+    await queueOutboxRequest(leave(2));
+    network
+      .reply({ status: 422, json: { error: 'Please choose a valid leave type.' } })
+      .reply({ status: 413, json: { error: 'Receipt too large' } })
+      .reply({ status: 201, json: {} });
+    await OfflineSyncService.instance.attemptSync();
+
+    const refused = await readRefusedOutbox(THANDI);
+    expect(Object.fromEntries(refused.map(({ id, delivery }) => [id, delivery]))).toEqual({
+      'claim-1': { state: 'refused', status: 413, reason: 'Receipt too large' },
+      'leave-1': { state: 'refused', status: 422, reason: 'Please choose a valid leave type.' },
+    });
+    expect(refused.every((entry) => entry.body === undefined)).toBe(true);
+    expect(await readRefusedBody(THANDI, 'leave-1')).toEqual(leave(1).body);
+    expect(await readRefusedBody(THANDI, 'claim-1')).toEqual(claim(1).body);
+    expect(await readRefusedBody(THANDI, 'leave-2')).toBeUndefined();
+    // The refused claim's receipt copy stays; the delivered request's goes.
+    expect(removeKeptReceipt).not.toHaveBeenCalledWith('claim-1');
+    expect(removeKeptReceipt).toHaveBeenCalledWith('leave-2');
+
+    await discardOutbox(THANDI, 'claim-1');
+    expect(removeKeptReceipt).toHaveBeenCalledWith('claim-1');
+    expect(await deliveries('expense')).toEqual({});
+    expect(await deliveries('leave')).toEqual({ 'leave-1': { state: 'refused', status: 422, reason: 'Please choose a valid leave type.' }, 'leave-2': { state: 'delivered' } });
   });
 
   test('waits in order behind a clock action, and a restart replays both with the same keys', async () => {

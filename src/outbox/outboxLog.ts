@@ -10,6 +10,8 @@ import { outboxData } from '../storage/keptData';
 // personal data, so the queue's plain entry holds only the request's key;
 // the body, and what the sheets show of it, is sealed per employee and
 // server, kept until the server answers and then as a record of how it did.
+// A refused request keeps its body, so that it can be corrected and sent
+// again; the user discards it otherwise.
 
 export type OutboxKind = 'leave' | 'expense' | 'approval';
 
@@ -26,7 +28,7 @@ export interface OutboxEntry {
   detail: string;
   /** What the request is about, for a screen that marks it as waiting (a decision's request, as `leave:12`). */
   about?: string;
-  /** What is sent; dropped once the server has answered. */
+  /** What is sent; dropped once the server has taken it. */
   body?: OutboxBody;
   delivery: Delivery;
 }
@@ -72,6 +74,8 @@ async function moveSingleRecord(signer: Signer): Promise<void> {
   await outboxData.remove(signer, SINGLE_RECORD);
 }
 
+const withoutBody = ({ body: _body, ...shown }: OutboxEntry): OutboxEntry => shown;
+
 const newestFirst = (a: OutboxEntry, b: OutboxEntry) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0);
 
 async function entriesOf(signer: Signer): Promise<OutboxEntry[]> {
@@ -83,17 +87,23 @@ async function keepEntry(signer: Signer, entry: OutboxEntry): Promise<void> {
   await outboxData.keep(signer, entryName(entry.id), entry, Date.now());
 }
 
+async function removeEntry(signer: Signer, id: string): Promise<void> {
+  await outboxData.remove(signer, entryName(id));
+  // A refused claim still holds its copy of the receipt.
+  await removeKeptReceipt(id);
+}
+
 // Every waiting request stays; of the answered ones, the newest are kept.
 async function dropOldAnswered(signer: Signer): Promise<void> {
   const answered = (await entriesOf(signer)).filter((entry) => entry.delivery.state !== 'waiting');
-  for (const { id } of answered.slice(OUTBOX_ANSWERED_LIMIT)) await outboxData.remove(signer, entryName(id));
+  for (const { id } of answered.slice(OUTBOX_ANSWERED_LIMIT)) await removeEntry(signer, id);
 }
 
 /** At sign-out: the employee's answered requests go; those still waiting stay, to be sent when they sign in again. */
 export function forgetAnsweredOutbox(signer: Signer): Promise<void> {
   return inTurn(signer, async () => {
     for (const { id, delivery } of await entriesOf(signer)) {
-      if (delivery.state !== 'waiting') await outboxData.remove(signer, entryName(id));
+      if (delivery.state !== 'waiting') await removeEntry(signer, id);
     }
   });
 }
@@ -101,8 +111,28 @@ export function forgetAnsweredOutbox(signer: Signer): Promise<void> {
 /** One kind of request of one employee on one server, newest first, without their bodies. */
 export function readOutbox(signer: Signer, kind: OutboxKind): Promise<OutboxEntry[]> {
   return inTurn(signer, async () =>
-    (await entriesOf(signer)).filter((entry) => entry.kind === kind).map(({ body: _body, ...shown }) => shown),
+    (await entriesOf(signer)).filter((entry) => entry.kind === kind).map(withoutBody),
   );
+}
+
+/** The requests of one employee on one server that the server refused, of either kind, newest first, without their bodies. */
+export function readRefusedOutbox(signer: Signer): Promise<OutboxEntry[]> {
+  return inTurn(signer, async () =>
+    (await entriesOf(signer)).filter((entry) => entry.delivery.state === 'refused').map(withoutBody),
+  );
+}
+
+/** What a refused request sent, to fill its form again; undefined when it is no longer kept. */
+export function readRefusedBody(signer: Signer, id: string): Promise<OutboxBody | undefined> {
+  return inTurn(signer, async () => {
+    const entry = (await outboxData.read(signer, entryName(id)))?.records as OutboxEntry | undefined;
+    return entry?.delivery.state === 'refused' ? entry.body : undefined;
+  });
+}
+
+/** Removes a refused request, with its copy of the receipt: discarded, or sent again under a new key. */
+export function discardOutbox(signer: Signer, id: string): Promise<void> {
+  return inTurn(signer, () => removeEntry(signer, id));
 }
 
 export function appendOutbox(signer: Signer, entry: OutboxEntry): Promise<void> {
@@ -139,14 +169,17 @@ export async function settleOutbox(results: readonly Settled[]): Promise<void> {
   for (const { entry, answer } of results) {
     if (!isOutboxRef(entry.body)) continue;
     const id = entry.body.outbox;
+    let outcome: Delivery | undefined;
     await inTurn(entry.signer, async () => {
       const saved = await outboxData.read(entry.signer, entryName(id));
       if (saved === null) return;
-      const { body: _sent, ...answered } = saved.records as OutboxEntry;
-      await keepEntry(entry.signer, { ...answered, delivery: delivery(answered.kind, answer.status, refusalReason(answer)) });
+      const sent = saved.records as OutboxEntry;
+      outcome = delivery(sent.kind, answer.status, refusalReason(answer));
+      await keepEntry(entry.signer, outcome.state === 'refused' ? { ...sent, delivery: outcome } : { ...withoutBody(sent), delivery: outcome });
     });
     signers.set(JSON.stringify([entry.signer.domain, entry.signer.employeeId]), entry.signer);
-    await removeKeptReceipt(id);
+    // A refused request keeps its receipt for the corrected one; a request whose sealed copy is gone needs none.
+    if (outcome?.state !== 'refused') await removeKeptReceipt(id);
   }
   // Once per employee and server, after all of the pass's answers are recorded.
   for (const signer of signers.values()) await inTurn(signer, () => dropOldAnswered(signer));

@@ -86,9 +86,9 @@ describe('a file on the HR server', () => {
   ])('that the server answers %i is an error, no viewer is asked, and the session ended for %j', async (status, ended) => {
     const endedFor: string[] = [];
     const stop = onSessionEnded((token) => endedFor.push(token));
-    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error(`Unable to download file: response has status ${status}`));
+    fileSystem.downloadFileAsync.mockRejectedValueOnce(new Error(`Unable to download a file: response has status: ${status}`));
     try {
-      await expect(openAuthorizedFile(URL_, fileSession('secret-token'), 'a.pdf')).rejects.toThrow(`response has status ${status}`);
+      await expect(openAuthorizedFile(URL_, fileSession('secret-token'), 'a.pdf')).rejects.toThrow(`response has status: ${status}`);
     } finally {
       stop();
     }

@@ -39,8 +39,9 @@ async function keptFolder(token: string, url: string): Promise<Directory> {
 }
 
 // The file system's download fails with the HTTP status when the server
-// answered; any other failure is a download that got no answer.
-const SERVER_ANSWERED = /response has status (\d+)/;
+// answered ("Unable to download a file: response has status: 401"); any other
+// failure is a download that got no answer.
+const SERVER_ANSWERED = /response has status:? (\d+)/;
 
 /** Downloads into the session's folder; without an answer, the copy opened before is given instead. */
 async function fetchOrKept(url: string, { token, ended }: FileSession, fileName: string): Promise<File> {

@@ -25,7 +25,7 @@ const PHOTO = {
 test('asks for the camera, then takes one rear-camera image at quality 0.8 with no size limit', async () => {
   native.requestCameraPermissionsAsync.mockResolvedValue(GRANTED);
   native.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [PHOTO] });
-  await expect(takeReceiptPhoto()).resolves.toBe(PHOTO.uri);
+  await expect(takeReceiptPhoto()).resolves.toEqual({ uri: PHOTO.uri, size: 812_345, mimeType: 'image/jpeg' });
   expect(native.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
   expect(native.launchCameraAsync).toHaveBeenCalledWith({ cameraType: 'back', quality: 0.8, mediaTypes: ['images'] });
 });

@@ -5,8 +5,16 @@ import { CameraType, launchCameraAsync, requestCameraPermissionsAsync } from 'ex
 
 export const RECEIPT_QUALITY = 0.8;
 
-/** One photo from the rear camera; its uri, or undefined when the user cancels. */
-export async function takeReceiptPhoto(): Promise<string | undefined> {
+export interface ReceiptPhoto {
+  uri: string;
+  /** In bytes, when the picker knows it. */
+  size?: number;
+  /** When the picker knows it. */
+  mimeType?: string;
+}
+
+/** One photo from the rear camera, or undefined when the user cancels. */
+export async function takeReceiptPhoto(): Promise<ReceiptPhoto | undefined> {
   const permission = await requestCameraPermissionsAsync();
   // Once the user chose "don't ask again", Android refuses at once without a
   // prompt, so only the settings can turn the camera back on.
@@ -16,5 +24,7 @@ export async function takeReceiptPhoto(): Promise<string | undefined> {
   if (!permission.granted) throw new Error('Camera permission was not granted.');
   const result = await launchCameraAsync({ cameraType: CameraType.back, quality: RECEIPT_QUALITY, mediaTypes: ['images'] });
   if (result.canceled) return undefined;
-  return result.assets[0]?.uri;
+  const asset = result.assets[0];
+  if (asset === undefined) return undefined;
+  return { uri: asset.uri, size: asset.fileSize, mimeType: asset.mimeType };
 }

@@ -26,6 +26,9 @@ export function appendKeptReceipt(form: FormData, kept: KeptReceipt): Promise<vo
   return appendReceipt(form, kept.uri);
 }
 
+/** The kept copy as a photo for the claim form, when a refused claim is corrected. */
+export const keptReceiptUri = (kept: KeptReceipt): string => kept.uri;
+
 /** Removes the claim's copy once the server has answered it. */
 export async function removeKeptReceipt(id: string): Promise<void> {
   const folder = claimFolder(id);

@@ -23,5 +23,10 @@ export async function appendKeptReceipt(form: FormData, kept: KeptReceipt): Prom
   form.append('receipt', new Blob([bytes], { type: 'application/octet-stream' }), receiptName(kept.type));
 }
 
+/** The kept bytes as a photo for the claim form, when a refused claim is corrected. */
+export function keptReceiptUri(kept: KeptReceipt): string {
+  return URL.createObjectURL(new Blob([fromBase64(kept.data).buffer as ArrayBuffer], { type: kept.type }));
+}
+
 /** The bytes go with the claim's sealed entry; there is no copy of them elsewhere. */
 export async function removeKeptReceipt(): Promise<void> {}

@@ -42,12 +42,13 @@ describe('the location permission', () => {
 describe('the position', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('asks for one fix at the high accuracy level with no distance filter', async () => {
+  test('asks for one fix at the high accuracy level with no distance filter, at most 5 s old', async () => {
     native.getCurrentPositionAsync.mockResolvedValue(fix(14.9));
     await expect(getCurrentPosition()).resolves.toEqual({ latitude: -33.9249, longitude: 18.4241, accuracy: 14.9 });
     expect(native.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
     // 4 is Android's high accuracy level, one step below its best (5).
-    expect(native.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4, distanceInterval: 0 });
+    // Android takes the fix's greatest age from timeInterval; the browser from maximumAge.
+    expect(native.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4, distanceInterval: 0, timeInterval: 5000, maximumAge: 5000 });
   });
 
   test('a fix without an accuracy radius has an unknown one, never a made-up number', async () => {

@@ -14,6 +14,18 @@ export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export const POSITION_TIME_LIMIT_MS = 8000;
 
+// A clock request must carry where the phone is now, not where it was: a
+// position older than this is not taken. Android's location module reads
+// the bound from `timeInterval`, the browser's from `maximumAge` (which
+// expo-location's web module otherwise leaves unbounded).
+export const FIX_MAX_AGE_MS = 5000;
+const FRESH_FIX: Location.LocationOptions & Pick<PositionOptions, 'maximumAge'> = {
+  accuracy: Location.Accuracy.High,
+  distanceInterval: 0,
+  timeInterval: FIX_MAX_AGE_MS,
+  maximumAge: FIX_MAX_AGE_MS,
+};
+
 export class PositionTimeoutError extends Error {
   constructor() {
     super(`No location fix within ${POSITION_TIME_LIMIT_MS / 1000} s.`);
@@ -41,7 +53,7 @@ export async function requestLocationPermission(): Promise<LocationPermission> {
   return toPermission(await Location.requestForegroundPermissionsAsync());
 }
 
-/** One high-accuracy fix; rejects when none arrives within the time limit. */
+/** One fresh high-accuracy fix; rejects when none arrives within the time limit. */
 export async function getCurrentPosition(): Promise<Position> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -49,7 +61,7 @@ export async function getCurrentPosition(): Promise<Position> {
   });
   try {
     const { coords } = await Promise.race([
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+      Location.getCurrentPositionAsync(FRESH_FIX),
       timeout,
     ]);
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? Number.NaN };

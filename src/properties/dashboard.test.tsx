@@ -59,7 +59,9 @@ describe('the dashboard', () => {
         await prefs.set('api_token', 'token');
         if (profile !== undefined) await prefs.set('user_profile', profile);
         net.reply(answer, '/api/v1/announcements').reply(notifications, '/api/v1/notifications');
-        const sent = net.requests.length;
+        // The dashboard also keeps the leave types for offline use; only the announcements and notifications count here.
+        const asked = () => net.requests.filter((request) => /\/api\/v1\/(announcements|notifications)$/.test(request.url)).length;
+        const sent = asked();
         const view = render(
           <crashes.Boundary>
             <PaperProvider>
@@ -72,7 +74,7 @@ describe('the dashboard', () => {
           </crashes.Boundary>,
         );
         try {
-          await waitFor(() => expect(net.requests).toHaveLength(sent + 2));
+          await waitFor(() => expect(asked()).toBe(sent + 2));
           // Lets the answer be read and applied.
           await act(() => jest.advanceTimersByTimeAsync(0));
 

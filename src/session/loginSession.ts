@@ -57,3 +57,44 @@ export function readLoginRefusal(answer: ApiAnswer): string | undefined {
   const message = optionalText(answer.object(), 'message');
   return message?.trim() ? message : undefined;
 }
+
+// Writes that change whose session is stored run one after another, so a
+// login answer and a server change never interleave their writes.
+let changing: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = changing.then(step);
+  changing = next.catch(() => undefined);
+  return next;
+}
+
+/**
+ * Stores the server address. Another server than the one stored ends the
+ * session kept for that one (token, profile, open work session): the queue
+ * and the kept lists stay, each with the server it belongs to. Gives whether
+ * the server changed.
+ */
+export function storeServerDomain(store: PreferenceStore, domain: string): Promise<boolean> {
+  return inTurn(async () => {
+    const changed = store.get('api_domain') !== domain;
+    if (changed) {
+      await store.remove('api_token');
+      await store.remove('user_profile');
+      await store.remove('active_check_in');
+    }
+    await store.set('api_domain', domain);
+    return changed;
+  });
+}
+
+/**
+ * Stores a login answered by `domain`, unless another server has been set up
+ * since the login was sent: that answer is dropped. Gives whether it was stored.
+ */
+export function storeLoginFor(domain: string, store: PreferenceStore, session: LoginSession, email: string): Promise<boolean> {
+  return inTurn(async () => {
+    if (store.get('api_domain') !== domain) return false;
+    await storeLoginSession(store, session, email);
+    return true;
+  });
+}

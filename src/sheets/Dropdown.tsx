@@ -31,66 +31,69 @@ export function Dropdown<T>({ label, options, value, onSelect, style, testID }: 
   const shown = options.find((option) => option.value === value)?.label ?? '';
   const { ref, opened } = useModalOpener();
 
+  const field = (
+    <View>
+      {/* The field only draws the choice and its arrow, as text rather than an
+          input and a button, and is hidden from screen readers: the button laid
+          over it is the one control a keyboard or screen reader meets. */}
+      <View pointerEvents="none" aria-hidden>
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={shown}
+          editable={false}
+          render={({ style, onLayout }) => (
+            // The field measures its label's room from this layout.
+            <View style={styles.choice} onLayout={onLayout}>
+              <Text style={[style, CHOICE_TEXT]} numberOfLines={1}>
+                {shown}
+              </Text>
+              <AppIcon name="arrow-drop-down" size={24} color={colors.grey} style={styles.arrow} />
+            </View>
+          )}
+        />
+      </View>
+      <Pressable
+        ref={ref}
+        onPress={() => {
+          if (options.length === 0) return;
+          opened();
+          setOpenings((count) => count + 1);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={shown === '' ? label : `${label}, ${shown}`}
+        accessibilityValue={{ text: shown }}
+        style={StyleSheet.absoluteFill}
+        testID={testID}
+      />
+    </View>
+  );
+
   return (
     <View style={style}>
-      <Menu
-        key={openings}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <View>
-            {/* The field only draws the choice and its arrow, as text rather than an
-                input and a button, and is hidden from screen readers: the button laid
-                over it is the one control a keyboard or screen reader meets. */}
-            <View pointerEvents="none" aria-hidden>
-              <TextInput
-                mode="outlined"
-                label={label}
-                value={shown}
-                editable={false}
-                render={({ style, onLayout }) => (
-                  // The field measures its label's room from this layout.
-                  <View style={styles.choice} onLayout={onLayout}>
-                    <Text style={[style, CHOICE_TEXT]} numberOfLines={1}>
-                      {shown}
-                    </Text>
-                    <AppIcon name="arrow-drop-down" size={24} color={colors.grey} style={styles.arrow} />
-                  </View>
-                )}
+      {/* Paper's menu runs its hide animation when it mounts closed, and gives
+          focus to its anchor when that ends: until the first opening there is
+          no menu, so the field takes no focus from what the user is on. */}
+      {openings === 0 ? (
+        <View collapsable={false}>{field}</View>
+      ) : (
+        <Menu key={openings} visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={field}>
+          <ModalFocus label={label} role="menu" onEscape={() => setOpen(false)}>
+            {options.map((option, index) => (
+              <Menu.Item
+                key={index}
+                title={option.label}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(option.value);
+                }}
+                testID={testID ? `${testID}-option-${index}` : undefined}
               />
-            </View>
-            <Pressable
-              ref={ref}
-              onPress={() => {
-                if (options.length === 0) return;
-                opened();
-                setOpenings((count) => count + 1);
-                setOpen(true);
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={shown === '' ? label : `${label}, ${shown}`}
-              accessibilityValue={{ text: shown }}
-              style={StyleSheet.absoluteFill}
-              testID={testID}
-            />
-          </View>
-        }
-      >
-        <ModalFocus label={label} role="menu" onEscape={() => setOpen(false)}>
-          {options.map((option, index) => (
-            <Menu.Item
-              key={index}
-              title={option.label}
-              onPress={() => {
-                setOpen(false);
-                onSelect(option.value);
-              }}
-              testID={testID ? `${testID}-option-${index}` : undefined}
-            />
-          ))}
-        </ModalFocus>
-      </Menu>
+            ))}
+          </ModalFocus>
+        </Menu>
+      )}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { OutboxEntry } from '../outbox/outboxLog';
 import { colors } from '../ui/colors';
@@ -9,8 +9,19 @@ import { space, textSize } from '../ui/tokens';
 
 const WORDS = { waiting: 'Waiting to send', delivered: 'Submitted' };
 
-/** The requests saved on this phone while offline, newest first, each waiting, submitted or refused; nothing when there are none. */
-export function OutboxRows({ entries }: { entries: OutboxEntry[] }) {
+export interface OutboxRowsProps {
+  entries: OutboxEntry[];
+  /** Takes a refused request back into the form; without it a refused request can only be discarded. */
+  onEdit?(entry: OutboxEntry): void;
+  onDiscard(entry: OutboxEntry): void;
+}
+
+/**
+ * The requests saved on this phone while offline, newest first, each waiting,
+ * submitted or refused with the server's reason; a refused one can be edited
+ * and sent again, or discarded. Nothing when there are none.
+ */
+export function OutboxRows({ entries, onEdit, onDiscard }: OutboxRowsProps) {
   if (entries.length === 0) return null;
   return (
     <View style={styles.list} testID="outbox-rows">
@@ -29,6 +40,18 @@ export function OutboxRows({ entries }: { entries: OutboxEntry[] }) {
                 {text}
               </Text>
             </View>
+            {entry.delivery.state === 'refused' ? (
+              <View style={styles.actions}>
+                {onEdit === undefined ? null : (
+                  <Button mode="outlined" onPress={() => onEdit(entry)} contentStyle={styles.target} accessibilityLabel={`Edit ${entry.title}`} testID="outbox-edit">
+                  EDIT
+                  </Button>
+                )}
+                <Button onPress={() => onDiscard(entry)} textColor={colors.red} contentStyle={styles.target} accessibilityLabel={`Discard ${entry.title}`} testID="outbox-discard">
+                  DISCARD
+                </Button>
+              </View>
+            ) : null}
           </View>
         );
       })}
@@ -43,5 +66,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', color: colors.navy },
   detail: { marginTop: space.hairline, color: colors.grey },
   state: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  target: { minHeight: 48 },
   stateText: { flexShrink: 1, fontSize: textSize.small },
 });

@@ -16,7 +16,7 @@ export interface Outcome {
 export interface Submission<A> {
   send(): Promise<A>;
   /** The outcome of the server's answer; asked only while the sheet is still shown. */
-  answered(answer: A): Outcome | undefined;
+  answered(answer: A): Outcome | undefined | Promise<Outcome | undefined>;
   /** The outcome of a send that threw, or of an `answered` that did; shown only while the sheet is. */
   failed(error: unknown): Outcome | undefined | Promise<Outcome | undefined>;
 }
@@ -51,7 +51,7 @@ export function useSubmit() {
         setIsBusy(true);
         try {
           const answer = await submission.send();
-          if (isShown()) report(submission.answered(answer));
+          if (isShown()) report(await submission.answered(answer));
         } catch (error) {
           report(await submission.failed(error));
         } finally {

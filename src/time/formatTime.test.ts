@@ -1,4 +1,4 @@
-import { formatDayAndTime, formatTime, formatTimestamp, localDate } from './formatTime';
+import { formatDayAndTime, formatTime, formatTimestamp, formatWorked, localDate } from './formatTime';
 
 describe('formatTime', () => {
   test.each([
@@ -31,5 +31,18 @@ describe('formatDayAndTime', () => {
     [new Date(2026, 5, 30, 23, 9), '30 Jun 2026 at 23:09'],
   ])('%s gives %s', (time, expected) => {
     expect(formatDayAndTime(time)).toBe(expected);
+  });
+});
+
+describe('formatWorked', () => {
+  test.each([
+    [0, '0 min'],
+    [59_999, '0 min'],
+    [45 * 60_000 + 59_000, '45 min'],
+    [60 * 60_000, '1 h 00 min'],
+    [9 * 60 * 60_000 + 5 * 60_000, '9 h 05 min'],
+    [-5 * 60_000, '0 min'],
+  ])('%i ms is "%s"', (ms, text) => {
+    expect(formatWorked(ms)).toBe(text);
   });
 });

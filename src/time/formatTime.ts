@@ -23,3 +23,12 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function formatDayAndTime(time: Date): string {
   return `${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()} at ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }
+
+const MINUTE_MS = 60_000;
+
+/** A length of time in whole minutes: "0 min", "45 min", "1 h 05 min"; a negative one counts as none. */
+export function formatWorked(ms: number): string {
+  const minutes = Math.max(0, Math.floor(ms / MINUTE_MS));
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${pad2(minutes % 60)} min`;
+}

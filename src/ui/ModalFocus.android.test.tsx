@@ -103,18 +103,18 @@ test('an open sheet, and a dialog over it, are all TalkBack reaches; on closing,
   fireEvent.press(screen.getByText('Sign Files'));
   await screen.findByTestId('document-sign-0');
   await settle();
-  expect([reaches('Sign Files'), reaches('Code of Conduct 2026.pdf')]).toEqual([false, true]);
+  expect([reaches('Sign Files'), reaches('Company Policies & Signatures')]).toEqual([false, true]);
 
   fireEvent.press(screen.getByTestId('document-sign-0'));
   await screen.findByTestId('sign-dialog');
   await settle();
-  expect([reaches('Sign Files'), reaches('Code of Conduct 2026.pdf'), reaches('Acknowledge & Sign')]).toEqual([false, false, true]);
+  expect([reaches('Sign Files'), reaches('Company Policies & Signatures'), reaches('Acknowledge & Sign')]).toEqual([false, false, true]);
 
   // The back key closes the dialog, then the sheet.
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   await settle();
   expect(screen.queryByTestId('sign-dialog')).not.toBeOnTheScreen();
-  expect([reaches('Sign Files'), reaches('Code of Conduct 2026.pdf')]).toEqual([false, true]);
+  expect([reaches('Sign Files'), reaches('Company Policies & Signatures')]).toEqual([false, true]);
   expect(focusesSent()).toEqual(['document-sign-0']);
 
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { meantFocus } from './outcomeFocus';
+
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Layer {
@@ -152,7 +154,7 @@ export function ModalFocus({
       changed();
       if (element) {
         if (layers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
-        if (focused?.isConnected) focused.focus();
+        if (focused) meantFocus(focused);
         return;
       }
       // Once the render that shows what lay behind has been committed.

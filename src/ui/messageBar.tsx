@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { barBottom, keepClearBoxes, onKeepClearChanged } from './messageBarPlacement';
+import { followFocus, messageHiding, messageShown } from './outcomeFocus';
 
 export type MessageColor = 'green' | 'red' | 'orange' | 'accent' | 'default';
 
@@ -59,16 +61,45 @@ export function MessageBarHost() {
   }, []);
 
   const insets = useSafeAreaInsets();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  const [bottom, setBottom] = useState(insets.bottom);
+  const shownId = waiting[0]?.id;
+
+  // Placed afresh as each message shows and as the controls to keep clear come and go.
+  const place = useCallback(() => {
+    void keepClearBoxes().then((boxes) => setBottom(barBottom(boxes, { width: windowWidth, height: windowHeight }, insets.bottom)));
+  }, [windowWidth, windowHeight, insets.bottom]);
+  useEffect(() => onKeepClearChanged(place), [place]);
+  useEffect(() => {
+    if (shownId !== undefined) place();
+  }, [shownId, place]);
+
+  // The bar's element on the web, where focus can be given to the message.
+  const bar = useRef<View>(null);
+  const barElement = () => (Platform.OS === 'web' ? (bar.current as unknown as HTMLElement | null) : null);
+  useEffect(followFocus, []);
+  useEffect(() => {
+    if (shownId === undefined) return;
+    // Once what the outcome changed on the screen has been drawn.
+    const timer = setTimeout(() => messageShown(barElement()), 0);
+    return () => clearTimeout(timer);
+  }, [shownId]);
+
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <Snackbar
-        wrapperStyle={[styles.wrapper, { top: insets.top }]}
+        ref={bar as RefObject<View>}
+        wrapperStyle={[styles.wrapper, { bottom }]}
         key={message?.id}
         visible={waiting.length > 0}
-        onDismiss={() => setMessages((current) => ({ waiting: current.waiting.slice(1), last: current.waiting[0] ?? current.last }))}
+        onDismiss={() => {
+          messageHiding(barElement());
+          setMessages((current) => ({ waiting: current.waiting.slice(1), last: current.waiting[0] ?? current.last }));
+        }}
         duration={MESSAGE_DURATION_MS}
         style={{ backgroundColor: BACKGROUND[message?.color ?? 'default'] }}
         theme={{ colors: { inverseOnSurface: colors.white } }}
+        tabIndex={-1}
         testID="message-bar"
       >
         {message?.text ?? ''}
@@ -80,8 +111,6 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   // Above every screen, sheet and dialog.
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
-  // At the top, below the status bar: the screens keep their primary actions
-  // (AUTHORIZE, the sheets' submit buttons, the clock buttons) low on the
-  // screen, where a bar would cover them for its whole time.
-  wrapper: { bottom: 'auto', paddingBottom: 0 },
+  // At the bottom, raised clear of the controls that register to be kept clear.
+  wrapper: { paddingBottom: 0 },
 });

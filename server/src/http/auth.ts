@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database';
+import type { Repositories } from '../repositories';
 import { hashToken } from '../security/tokens';
-import type { Employee } from '../types';
 import { errorBody } from './errors';
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*)$/i;
@@ -16,26 +15,18 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** Accepts a token used within the last `sessionDays`, and moves that time on. */
-export function bearerAuth(db: Db, sessionDays: number) {
-  const findByToken = db.prepare<[string], Employee & { last_used_at: string }>(
-    `SELECT e.id, e.employee_number, e.first_name, e.last_name, e.email, e.role, e.tax_number, t.last_used_at
-       FROM api_tokens t JOIN employees e ON e.id = t.employee_id
-      WHERE t.token_hash = ?`,
-  );
-  const touch = db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE token_hash = ?');
-  const revoke = db.prepare('DELETE FROM api_tokens WHERE token_hash = ?');
-
+export function bearerAuth({ sessions }: Repositories, sessionDays: number) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const token = bearerToken(request);
     const tokenHash = token === null ? null : hashToken(token);
-    const found = tokenHash ? findByToken.get(tokenHash) : undefined;
+    const found = tokenHash ? await sessions.findByTokenHash(tokenHash) : undefined;
     const now = Date.now();
     const idleMs = found ? now - Date.parse(found.last_used_at) : Infinity;
     if (!tokenHash || !found || !(idleMs < sessionDays * DAY_MS)) {
-      if (tokenHash && found) revoke.run(tokenHash);
+      if (tokenHash && found) await sessions.revoke(tokenHash);
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send(errorBody('Unauthenticated.'));
     }
-    if (idleMs >= TOUCH_EVERY_MS) touch.run(new Date(now).toISOString(), tokenHash);
+    if (idleMs >= TOUCH_EVERY_MS) await sessions.touch(tokenHash, new Date(now).toISOString());
     const { last_used_at: _used, ...employee } = found;
     request.employee = employee;
     return undefined;

@@ -1,4 +1,4 @@
-import type { Company } from '../settings';
+import type { Company } from '../repositories/settings';
 import type { Employee } from '../employee';
 import { heading, note, renderPdf, rule, section } from './layout';
 

@@ -1,6 +1,6 @@
 import { formatRand } from '../money';
-import type { Company } from '../settings';
-import type { TaxYearTotals } from '../taxYear';
+import type { Company } from '../repositories/settings';
+import type { TaxYearTotals } from '../repositories/payslips';
 import type { Employee } from '../employee';
 import { heading, note, renderPdf, rows, section } from './layout';
 

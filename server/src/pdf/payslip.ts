@@ -1,5 +1,5 @@
 import { formatRand } from '../money';
-import type { Company } from '../settings';
+import type { Company } from '../repositories/settings';
 import type { Employee } from '../employee';
 import { heading, note, renderPdf, rows, section } from './layout';
 

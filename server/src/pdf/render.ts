@@ -1,5 +1,5 @@
-import type { Company } from '../settings';
-import type { TaxYearTotals } from '../taxYear';
+import type { Company } from '../repositories/settings';
+import type { TaxYearTotals } from '../repositories/payslips';
 import type { Employee } from '../employee';
 import { documentPdf, type DocumentContent } from './document';
 import { irp5Pdf } from './irp5';

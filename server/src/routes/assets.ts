@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 
 const Assets = Type.Object({
   data: Type.Array(
@@ -13,16 +13,11 @@ const Assets = Type.Object({
     }),
   ),
 });
-type Asset = Static<typeof Assets>['data'][number];
 
 export function assetRoutes(app: FastifyInstance): void {
-  const { db } = app;
-  const list = db.prepare<[number], Asset>(
-    'SELECT id, name, serial_number, assigned_date FROM assets WHERE employee_id = ? ORDER BY assigned_date DESC, id DESC',
-  );
-
+  const { repos } = app;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/my-assets', { schema: { response: { 200: Assets } } }, async (request) => ({
-    data: list.all(request.employee.id),
+    data: await repos.assets.listOf(request.employee.id),
   }));
 }

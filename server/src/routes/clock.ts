@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
 import { ACCEPTED_YEARS } from '../http/validate';
+import type { ClockRow } from '../repositories/clockEvents';
 
 const ClockRequest = Type.Object(
   {
@@ -57,17 +58,9 @@ const ClockEvent = Type.Object({
 });
 const ClockAnswer = Type.Object({ data: ClockEvent });
 
-interface ClockRow extends Omit<ClockBody, 'liveness_verified'> {
-  id: number;
-  received_at: string;
-  liveness_verified: number;
-  request_hash: string;
-}
-
 const MEMBERS = [
   'employee_id', 'timestamp', 'type', 'latitude', 'longitude', 'device_id', 'confidence_score', 'liveness_verified',
 ] as const;
-
 
 function present(row: ClockRow): Static<typeof ClockEvent> {
   return {
@@ -80,7 +73,7 @@ function present(row: ClockRow): Static<typeof ClockEvent> {
     longitude: row.longitude,
     device_id: row.device_id,
     confidence_score: row.confidence_score,
-    liveness_verified: row.liveness_verified === 1,
+    liveness_verified: Boolean(row.liveness_verified),
   };
 }
 
@@ -89,16 +82,8 @@ function present(row: ClockRow): Static<typeof ClockEvent> {
 const statusFor = (type: ClockBody['type']): 200 | 201 => (type === 'in' ? 201 : 200);
 
 export function clockRoutes(app: FastifyInstance): void {
-  const { db } = app;
+  const { repos } = app;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const findByKey = db.prepare<[number, string], ClockRow>(
-    'SELECT * FROM clock_events WHERE employee_id = ? AND idempotency_key = ?',
-  );
-  const insert = db.prepare<unknown[], ClockRow>(
-    `INSERT INTO clock_events (employee_id, type, timestamp, received_at, latitude, longitude, device_id,
-                               confidence_score, liveness_verified, idempotency_key, request_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-  );
 
   const schema = {
     headers: IdempotencyHeaders,
@@ -117,18 +102,13 @@ export function clockRoutes(app: FastifyInstance): void {
     const hash = fingerprint(MEMBERS.map((member) => clock[member]));
     // A replay (the offline queue resending a request whose answer was lost)
     // gets the first answer again instead of a second event.
-    const earlier = key ? findByKey.get(employee.id, key) : undefined;
-    if (earlier) {
-      if (earlier.request_hash !== hash) {
-        return reply.code(422).send({ error: keyReusedText('clock request') });
-      }
-      return reply.code(statusFor(earlier.type)).send({ data: present(earlier) });
-    }
-
-    const row = insert.get(
-      employee.id, clock.type, clock.timestamp, receivedAt, clock.latitude, clock.longitude, clock.device_id,
-      clock.confidence_score, clock.liveness_verified ? 1 : 0, key, hash,
-    ) as ClockRow;
+    const { row, created } = await repos.clockEvents.record({
+      employee_id: employee.id, type: clock.type, timestamp: clock.timestamp, received_at: receivedAt,
+      latitude: clock.latitude, longitude: clock.longitude, device_id: clock.device_id,
+      confidence_score: clock.confidence_score, liveness_verified: clock.liveness_verified, idempotency_key: key,
+      request_hash: hash,
+    });
+    if (!created && row.request_hash !== hash) return reply.code(422).send({ error: keyReusedText('clock request') });
     return reply.code(statusFor(row.type)).send({ data: present(row) });
   });
 }

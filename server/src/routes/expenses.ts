@@ -8,33 +8,19 @@ import { Refused } from '../http/schema';
 import { ACCEPTED_YEARS, isIsoDate, isPlainText, isWithinYears, parseId } from '../http/validate';
 import { parseRandAmount, toRand } from '../money';
 import type { Context } from '../types';
-import {
-  commitUpload, discardUpload, RECEIPT_SIZE_LIMIT, sendUpload, storeUpload, sweepUploads, type StoredUpload,
-} from '../uploads';
+import type { ClaimRow } from '../repositories/expenses';
+import { commitUpload, discardUpload, RECEIPT_SIZE_LIMIT, sendUpload, storeUpload, type StoredUpload } from '../uploads';
 
 const EXPENSE_CATEGORIES = ['General', 'Travel', 'Meals', 'Office Supplies'];
 
-interface ClaimRow {
-  id: number;
-  description: string;
-  amount_cents: number;
-  expense_date: string;
-  category: string;
-  status: string;
-  receipt_file: string | null;
-  receipt_original_name: string | null;
-  created_at: string;
-  request_hash: string | null;
-}
-
-interface NewClaim {
+interface ClaimFields {
   description: string;
   amountCents: number;
   date: string;
   category: string;
 }
 
-function parseClaim(fields: Record<string, string>, receipt: StoredUpload | null): NewClaim | string {
+function parseClaim(fields: Record<string, string>, receipt: StoredUpload | null): ClaimFields | string {
   const description = (fields.description ?? '').trim();
   const amount = (fields.amount ?? '').trim();
   if (description === '' || amount === '') return 'Please fill in description and amount.';
@@ -109,27 +95,7 @@ const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 
 export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): void {
-  const { db, limits } = app;
-  const list = db.prepare<[number], ClaimRow>(
-    'SELECT * FROM expense_claims WHERE employee_id = ? ORDER BY expense_date DESC, id DESC',
-  );
-  const findOwn = db.prepare<[number, number], ClaimRow>('SELECT * FROM expense_claims WHERE id = ? AND employee_id = ?');
-  const findByKey = db.prepare<[number, string], ClaimRow>(
-    'SELECT * FROM expense_claims WHERE employee_id = ? AND idempotency_key = ?',
-  );
-  const receiptUse = db.prepare<[number], { count: number; bytes: number }>(
-    `SELECT COUNT(receipt_file) AS count, COALESCE(SUM(receipt_size), 0) AS bytes
-       FROM expense_claims WHERE employee_id = ? AND receipt_file IS NOT NULL`,
-  );
-  const receiptNamed = db.prepare<[string], { id: number }>('SELECT id FROM expense_claims WHERE receipt_file = ?');
-  // At start: nothing from an upload cut short by a crash is kept.
-  sweepUploads(uploadsDir, (file) => receiptNamed.get(file) !== undefined);
-  const insert = db.prepare<unknown[], ClaimRow>(
-    `INSERT INTO expense_claims (employee_id, description, amount_cents, expense_date, category,
-                                 receipt_file, receipt_original_name, receipt_size, created_at,
-                                 idempotency_key, request_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-  );
+  const { repos, limits } = app;
 
   const present = (claim: ClaimRow, origin: string): Static<typeof ExpenseClaim> => ({
     id: claim.id,
@@ -146,27 +112,39 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): vo
     message: 'Expense claim submitted.',
   });
 
-  /** Room for one more receipt of this employee; a replay needs none, its receipt being stored already. */
-  function receiptRoom(employeeId: number, replay: boolean): ReceiptRoom {
+  const countText = () => `You have stored the ${limits.receiptsPerEmployee} receipts allowed.`;
+  const bytesText = () =>
+    `Your receipts may take ${sizeText(limits.receiptBytesPerEmployee)} in all, and this one does not fit.`;
+
+  /**
+   * Room for one more receipt of this employee, to refuse one early, as it
+   * arrives; the claim's own transaction counts again before it stores. A
+   * replay needs none, its receipt being stored already.
+   */
+  async function receiptRoom(employeeId: number, replay: boolean): Promise<ReceiptRoom> {
     if (replay) return { bytes: RECEIPT_SIZE_LIMIT, full: null, over: null };
-    const used = receiptUse.get(employeeId)!;
+    const used = await repos.expenses.receiptUse(employeeId);
     const left = limits.receiptBytesPerEmployee - used.bytes;
-    const allowed = sizeText(limits.receiptBytesPerEmployee);
-    const bytesText = `Your receipts may take ${allowed} in all, and this one does not fit.`;
-    if (used.count >= limits.receiptsPerEmployee) {
-      const text = `You have stored the ${limits.receiptsPerEmployee} receipts allowed.`;
-      return { bytes: 0, full: refusal(429, text), over: null };
-    }
-    if (left <= 0) return { bytes: 0, full: refusal(413, bytesText), over: null };
-    if (left < RECEIPT_SIZE_LIMIT) return { bytes: left, full: null, over: refusal(413, bytesText) };
+    if (used.count >= limits.receiptsPerEmployee) return { bytes: 0, full: refusal(429, countText()), over: null };
+    if (left <= 0) return { bytes: 0, full: refusal(413, bytesText()), over: null };
+    if (left < RECEIPT_SIZE_LIMIT) return { bytes: left, full: null, over: refusal(413, bytesText()) };
     return { bytes: RECEIPT_SIZE_LIMIT, full: null, over: null };
   }
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.get('/expenses', { schema: { response: { 200: ExpenseClaims } } }, async (request) => {
+  const ListQuery = Type.Object({
+    limit: Type.Optional(Type.String({ pattern: '^(500|[1-4]\\d{2}|[1-9]\\d?)$' })),
+    before: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}\\.\\d{1,15}$' })),
+  });
+  // Every claim unless a page is asked for: `limit` claims, newest first, and
+  // `before` the cursor `<expense_date>.<id>` of the last one already seen.
+  api.get('/expenses', { schema: { querystring: ListQuery, response: { 200: ExpenseClaims } } }, async (request) => {
     const origin = requestOrigin(request);
-    return { data: list.all(request.employee.id).map((claim) => present(claim, origin)) };
+    const { limit, before } = request.query;
+    const cursor = before ? { date: before.slice(0, 10), id: Number(before.slice(11)) } : undefined;
+    const claims = await repos.expenses.listOf(request.employee.id, { limit: limit ? Number(limit) : undefined, before: cursor });
+    return { data: claims.map((claim) => present(claim, origin)) };
   });
 
   const schema = { headers: IdempotencyHeaders, response: { 201: Submitted, '4xx': Refused } };
@@ -174,39 +152,62 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): vo
     if (!request.isMultipart()) return reply.code(415).send({ error: 'Send the claim as multipart/form-data.' });
     const employeeId = request.employee.id;
     const key = request.headers['idempotency-key'] ?? null;
-    const stored = key ? findByKey.get(employeeId, key) : undefined;
-    const { fields, receipt } = await readClaimForm(request, uploadsDir, receiptRoom(employeeId, stored !== undefined));
+    const stored = key ? await repos.expenses.findByKey(employeeId, key) : undefined;
+    const room = await receiptRoom(employeeId, stored !== undefined);
+    const { fields, receipt } = await readClaimForm(request, uploadsDir, room);
+    const discard = () => receipt && discardUpload(uploadsDir, receipt.file);
     // Looked up again: a copy sent at the same time may have been stored while this one streamed in.
-    const earlier = key ? findByKey.get(employeeId, key) : undefined;
+    const earlier = key ? await repos.expenses.findByKey(employeeId, key) : undefined;
     const claim = parseClaim(fields, receipt);
     const hash = typeof claim === 'string' ? null : fingerprint([claim, receipt?.sha256 ?? null]);
     // The answer a replay gets is the first one; its copy of the receipt is not kept.
-    if (earlier && hash !== null) {
-      if (receipt) discardUpload(uploadsDir, receipt.file);
-      if (earlier.request_hash !== hash) return reply.code(422).send({ error: keyReusedText('expense claim') });
-      return reply.code(201).send(submitted(earlier, request));
-    }
+    const replay = (row: ClaimRow) => {
+      discard();
+      if (row.request_hash !== hash) return reply.code(422).send({ error: keyReusedText('expense claim') });
+      return reply.code(201).send(submitted(row, request));
+    };
+    if (earlier && hash !== null) return replay(earlier);
     if (typeof claim === 'string') {
-      if (receipt) discardUpload(uploadsDir, receipt.file);
+      discard();
       return reply.code(422).send({ error: claim });
     }
-    let row: ClaimRow;
+    let outcome;
     try {
-      row = insert.get(
-        employeeId, claim.description, claim.amountCents, claim.date, claim.category,
-        receipt?.file ?? null, receipt?.originalName ?? null, receipt?.size ?? null, new Date().toISOString(), key, hash,
-      )!;
+      outcome = await repos.expenses.submit(
+        {
+          employee_id: employeeId, description: claim.description, amount_cents: claim.amountCents,
+          expense_date: claim.date, category: claim.category, receipt_file: receipt?.file ?? null,
+          receipt_original_name: receipt?.originalName ?? null, receipt_size: receipt?.size ?? null,
+          created_at: new Date().toISOString(), idempotency_key: key, request_hash: hash,
+        },
+        { count: limits.receiptsPerEmployee, bytes: limits.receiptBytesPerEmployee },
+      );
     } catch (error) {
-      if (receipt) discardUpload(uploadsDir, receipt.file);
+      discard();
       throw error;
     }
-    if (receipt) commitUpload(uploadsDir, receipt.file);
-    return reply.code(201).send(submitted(row, request));
+    if (outcome.kind === 'earlier') return replay(outcome.row);
+    if (outcome.kind === 'full') {
+      discard();
+      const full = outcome.used.count >= limits.receiptsPerEmployee;
+      return reply.code(full ? 429 : 413).send({ error: full ? countText() : bytesText() });
+    }
+    if (receipt) {
+      try {
+        commitUpload(uploadsDir, receipt.file);
+      } catch (error) {
+        // The receipt is not kept, so neither is its claim: its place in the quota is given back.
+        await repos.expenses.withdraw(outcome.row.id);
+        discard();
+        throw error;
+      }
+    }
+    return reply.code(201).send(submitted(outcome.row, request));
   });
 
   api.get('/expenses/:id/receipt', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
     const id = parseId(request.params.id);
-    const claim = id === null ? undefined : findOwn.get(id, request.employee.id);
+    const claim = id === null ? undefined : await repos.expenses.findOwn(id, request.employee.id);
     if (!claim?.receipt_file) return reply.code(404).send(errorBody('Receipt not found.'));
     return sendUpload(reply, uploadsDir, claim.receipt_file, claim.receipt_original_name ?? 'receipt');
   });

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
 import { ACCEPTED_YEARS } from '../http/validate';
+import type { LeaveRequestRow } from '../repositories/leave';
 
 const DATE_TEXT = {
   default: 'Dates must be real calendar dates written YYYY-MM-DD.',
@@ -40,7 +41,6 @@ const LeaveRequest = Type.Object({
   status: Type.String(),
   created_at: Type.String(),
 });
-type LeaveRequestRow = Static<typeof LeaveRequest>;
 
 const LeaveBalances = Type.Object({
   data: Type.Array(
@@ -51,36 +51,16 @@ const LeaveTypes = Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer
 const Submitted = Type.Object({ data: LeaveRequest, message: Type.String() });
 
 export function leaveRoutes(app: FastifyInstance): void {
-  const { db } = app;
-  const balances = db.prepare<[number], Static<typeof LeaveBalances>['data'][number]>(
-    `SELECT b.leave_type_id, t.name AS leave_type_name, b.balance_days
-       FROM leave_balances b JOIN leave_types t ON t.id = b.leave_type_id
-      WHERE b.employee_id = ? ORDER BY t.id`,
-  );
-  const types = db.prepare<[], Static<typeof LeaveTypes>['data'][number]>('SELECT id, name FROM leave_types ORDER BY id');
-  const typeExists = db.prepare<[number], { id: number }>('SELECT id FROM leave_types WHERE id = ?');
-  const insert = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO leave_requests (employee_id, leave_type_id, start_date, end_date, reason, created_at,
-                                 idempotency_key, request_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const findByKey = db.prepare<[number, string], { id: number; request_hash: string }>(
-    'SELECT id, request_hash FROM leave_requests WHERE employee_id = ? AND idempotency_key = ?',
-  );
-  const findRequest = db.prepare<[number], LeaveRequestRow>(
-    `SELECT r.id, r.leave_type_id, t.name AS leave_type_name, r.start_date, r.end_date, r.reason, r.status, r.created_at
-       FROM leave_requests r JOIN leave_types t ON t.id = r.leave_type_id WHERE r.id = ?`,
-  );
-
+  const { repos } = app;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get('/leave/balances', { schema: { response: { 200: LeaveBalances } } }, async (request) => ({
-    data: balances.all(request.employee.id),
+    data: await repos.leave.balancesOf(request.employee.id),
   }));
 
-  api.get('/leave-types', { schema: { response: { 200: LeaveTypes } } }, async () => ({ data: types.all() }));
+  api.get('/leave-types', { schema: { response: { 200: LeaveTypes } } }, async () => ({ data: await repos.leave.types() }));
 
-  const submitted = (id: number) => ({ data: findRequest.get(id)!, message: 'Leave request submitted successfully.' });
+  const submitted = (data: LeaveRequestRow) => ({ data, message: 'Leave request submitted successfully.' });
 
   const schema = { headers: IdempotencyHeaders, body: LeaveRequestBody, response: { 201: Submitted, '4xx': Refused } };
   api.post('/leave', { schema }, async (request, reply) => {
@@ -88,16 +68,20 @@ export function leaveRoutes(app: FastifyInstance): void {
     const reason = (request.body.reason ?? '').trim();
     const key = request.headers['idempotency-key'] ?? null;
     const hash = fingerprint([typeId, start, end, reason]);
-    const earlier = key ? findByKey.get(request.employee.id, key) : undefined;
+    const earlier = key ? await repos.leave.findByKey(request.employee.id, key) : undefined;
     if (earlier) {
       if (earlier.request_hash !== hash) return reply.code(422).send({ error: keyReusedText('leave request') });
-      return reply.code(201).send(submitted(earlier.id));
+      return reply.code(201).send(submitted(await repos.leave.findRequest(earlier.id)));
     }
-    if (!typeExists.get(typeId)) return reply.code(422).send({ error: 'Please choose a valid leave type.' });
+    if (!(await repos.leave.typeExists(typeId))) return reply.code(422).send({ error: 'Please choose a valid leave type.' });
     // Both are YYYY-MM-DD, so comparing the texts compares the dates.
     if (end < start) return reply.code(422).send({ error: 'The end date cannot be before the start date.' });
 
-    const { id } = insert.get(request.employee.id, typeId, start, end, reason, new Date().toISOString(), key, hash)!;
-    return reply.code(201).send(submitted(id));
+    const { row, requestHash } = await repos.leave.submit({
+      employee_id: request.employee.id, leave_type_id: typeId, start_date: start, end_date: end, reason,
+      created_at: new Date().toISOString(), idempotency_key: key, request_hash: hash,
+    });
+    if (requestHash !== hash) return reply.code(422).send({ error: keyReusedText('leave request') });
+    return reply.code(201).send(submitted(row));
   });
 }

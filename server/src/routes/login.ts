@@ -4,11 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { bearerToken } from '../http/auth';
 import { FAILURE_TEXT } from '../http/schema';
-import { FailureLimit, retryText, type LimitedKey } from '../security/failureLimit';
+import { retryText, signInLimit } from '../security/failureLimit';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 import { QueueFullError, workQueue } from '../security/workQueue';
-import type { Employee } from '../types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const INVALID = { message: 'Invalid credentials.' };
@@ -48,21 +47,11 @@ const SignedIn = Type.Object({
 const Refused = Type.Object({ message: Type.String(), error: Type.Optional(Type.String()) });
 
 export function loginRoutes(app: FastifyInstance): void {
-  const { db, limits } = app;
-  const findByEmail = db.prepare<[string], Employee & { password_hash: string }>(
-    `SELECT id, employee_number, first_name, last_name, email, role, tax_number, password_hash
-       FROM employees WHERE email = ?`,
-  );
-  const insertToken = db.prepare(
-    'INSERT INTO api_tokens (employee_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const updateHash = db.prepare('UPDATE employees SET password_hash = ? WHERE id = ? AND password_hash = ?');
-  const revoke = db.prepare('DELETE FROM api_tokens WHERE token_hash = ?');
-  const dropExpired = db.prepare('DELETE FROM api_tokens WHERE last_used_at < ?');
+  const { repos, limits } = app;
   // scrypt runs on libuv's small thread pool, which file reads share: a
   // flood of sign-ins must not take all of it.
   const checkInTurn = workQueue({ running: limits.passwordChecksRunning, waiting: limits.passwordChecksWaiting });
-  const failures = new FailureLimit();
+  const attemptSignIn = signInLimit(repos, limits);
   const decoy = decoyHash(limits.passwordCost);
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -71,29 +60,29 @@ export function loginRoutes(app: FastifyInstance): void {
     const credentials = readCredentials(request.body);
     if (!credentials) return reply.code(422).send({ message: REQUIRED });
 
-    const keys: LimitedKey[] = [
-      [`account:${credentials.email.toLowerCase()}`, limits.loginFailuresPerAccount],
-      [`address:${request.ip}`, limits.loginFailuresPerAddress],
-    ];
-    const waitSeconds = failures.take(keys);
-    if (waitSeconds !== null) {
+    const attempt = await attemptSignIn(credentials.email.toLowerCase(), request.ip);
+    if ('refusedForSeconds' in attempt) {
       await pause(limits.refusalPauseMs);
+      const waitSeconds = attempt.refusedForSeconds;
       return reply.code(429).header('Retry-After', String(waitSeconds)).send({ message: retryText(waitSeconds) });
     }
+    // Failures of this account from everywhere slow its sign-ins; they never lock its owner out.
+    if (attempt.slowdownMs > 0) await pause(attempt.slowdownMs);
 
-    const employee = findByEmail.get(credentials.email);
+    const employee = await repos.employees.findForSignIn(credentials.email);
     const stored = employee?.password_hash ?? decoy;
     let valid: boolean;
     try {
       valid = await checkInTurn(() => verifyPassword(credentials.password, stored));
     } catch (error) {
       if (!(error instanceof QueueFullError)) throw error;
-      failures.giveBack(keys);
+      // Refused unchecked: it adds to no count.
+      await attempt.giveBack();
       await pause(limits.refusalPauseMs);
       return reply.code(503).header('Retry-After', '1').send(BUSY);
     }
     if (!employee || !valid) return reply.code(401).send(INVALID);
-    failures.giveBack(keys);
+    await attempt.giveBack();
 
     if (needsRehash(stored, limits.passwordCost)) {
       // A busy queue only postpones the upgrade to a later sign-in.
@@ -101,13 +90,13 @@ export function loginRoutes(app: FastifyInstance): void {
         if (error instanceof QueueFullError) return null;
         throw error;
       });
-      if (upgraded) updateHash.run(upgraded, employee.id, stored);
+      if (upgraded) await repos.employees.replaceHash(employee.id, upgraded, stored);
     }
 
     const token = newToken();
     const now = new Date();
-    dropExpired.run(new Date(now.getTime() - limits.sessionDays * DAY_MS).toISOString());
-    insertToken.run(employee.id, hashToken(token), credentials.deviceName, now.toISOString(), now.toISOString());
+    await repos.sessions.dropUnusedSince(new Date(now.getTime() - limits.sessionDays * DAY_MS).toISOString());
+    await repos.sessions.open(employee.id, hashToken(token), credentials.deviceName, now.toISOString());
     return {
       token,
       user: {
@@ -125,7 +114,7 @@ export function loginRoutes(app: FastifyInstance): void {
   // session, so the answer is the same: nothing is left to revoke.
   app.post('/api/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (token !== null) revoke.run(hashToken(token));
+    if (token !== null) await repos.sessions.revoke(hashToken(token));
     return reply.code(204).send();
   });
 }

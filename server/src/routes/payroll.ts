@@ -6,7 +6,6 @@ import { parseId } from '../http/validate';
 import { toRand } from '../money';
 import type { PayslipRow } from '../pdf/payslip';
 import { sendPdf } from '../pdf/layout';
-import { getCompany } from '../settings';
 
 const Payslip = Type.Object({
   id: Type.Integer(),
@@ -36,23 +35,19 @@ function present(slip: PayslipRow): Static<typeof Payslip> {
 }
 
 export function payrollRoutes(app: FastifyInstance): void {
-  const { db } = app;
-  const latest = db.prepare<[number], PayslipRow>(
-    'SELECT * FROM payslips WHERE employee_id = ? ORDER BY period_start DESC LIMIT 12',
-  );
-  const findOwn = db.prepare<[number, number], PayslipRow>('SELECT * FROM payslips WHERE id = ? AND employee_id = ?');
+  const { repos } = app;
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/finance/payroll', { schema: { response: { 200: Payslips } } }, async (request) => ({
-    data: latest.all(request.employee.id).map(present),
+    data: (await repos.payslips.latest(request.employee.id)).map(present),
   }));
 
   app.get<{ Params: { id: string } }>('/finance/payroll/:id/pdf', async (request, reply) => {
     const id = parseId(request.params.id);
     // Someone else's payslip gets the same answer as a missing one.
-    const slip = id === null ? undefined : findOwn.get(id, request.employee.id);
+    const slip = id === null ? undefined : await repos.payslips.findOwn(id, request.employee.id);
     if (!slip) return reply.code(404).send(errorBody('Payslip not found.'));
-    const pdf = await app.pdf.render({ kind: 'payslip', company: getCompany(db), employee: request.employee, slip });
+    const pdf = await app.pdf.render({ kind: 'payslip', company: await repos.settings.company(), employee: request.employee, slip });
     return sendPdf(reply, pdf, `payslip-${slip.period_start.slice(0, 7)}.pdf`);
   });
 }

@@ -1,70 +1,61 @@
-// Counts failed sign-ins per key (an account, a client address) in fixed
-// windows. An attempt is counted when it starts and given back when it
-// succeeds, so a burst of parallel guesses cannot pass the limit while the
-// password checks are still running.
+import type { Limits } from '../limits';
+import type { Repositories } from '../repositories';
+
+// Failed sign-ins, counted in the database so that every instance adds to the
+// same counts. An attempt is counted when it starts and given back when it
+// succeeds or is never checked, so a burst of parallel guesses cannot pass a
+// limit while the password checks are still running.
+//
+// Three counts: one account from one address, and one address over all
+// accounts, lock for the rest of their window; one account from everywhere
+// only slows its sign-ins, so guessing from many addresses cannot lock its
+// owner out.
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-// Keys kept at most; expired windows are dropped first, then the oldest.
-const MAX_KEYS = 50_000;
+// The longest pause an account's failures add to one of its sign-ins.
+export const MAX_SLOWDOWN_STEPS = 8;
 
-interface Window {
-  count: number;
-  endsAt: number;
-}
+export type Attempt =
+  | { refusedForSeconds: number }
+  | {
+      /** How long to hold this attempt before checking it. */
+      slowdownMs: number;
+      /** Call when the attempt did not fail: a sign-in, or one that was never checked. */
+      giveBack(): Promise<void>;
+    };
 
-export type LimitedKey = [key: string, max: number];
+const SWEEP_EVERY_MS = 60_000;
 
-export class FailureLimit {
-  private readonly windows = new Map<string, Window>();
+export function signInLimit(repos: Repositories, limits: Limits) {
+  let sweptAt = 0;
+  return async function attempt(account: string, address: string, now = Date.now()): Promise<Attempt> {
+    const locking: [string, number][] = [];
+    if (limits.loginFailuresPerAccount > 0) locking.push([`pair:${account}|${address}`, limits.loginFailuresPerAccount]);
+    if (limits.loginFailuresPerAddress > 0) locking.push([`address:${address}`, limits.loginFailuresPerAddress]);
+    const accountKey = `account:${account}`;
+    const slowing = limits.loginFailuresPerAccount > 0 ? [accountKey] : [];
+    const keys = [...locking.map(([key]) => key), ...slowing];
 
-  /**
-   * Counts an attempt against every key whose max is above 0, or, when one of
-   * them has reached its max, counts nothing and answers the seconds until
-   * its window ends.
-   */
-  take(keys: LimitedKey[], now = Date.now()): number | null {
-    const limited = keys.filter(([, max]) => max > 0);
-    let waitMs = 0;
-    for (const [key, max] of limited) {
-      const window = this.current(key, now);
-      if (window && window.count >= max) waitMs = Math.max(waitMs, window.endsAt - now);
+    if (now - sweptAt >= SWEEP_EVERY_MS) {
+      sweptAt = now;
+      await repos.loginFailures.removeEnded(now);
     }
-    if (waitMs > 0) return Math.ceil(waitMs / 1000);
-    for (const [key] of limited) {
-      const window = this.current(key, now) ?? this.open(key, now);
-      window.count += 1;
+    const { counts, refused } = await repos.loginFailures.add(keys, FAILURE_WINDOW_MS, now, (rows) =>
+      locking.some(([key, max]) => (rows.find((row) => row.key === key)?.count ?? 0) > max),
+    );
+    if (refused) {
+      const endsAt = Math.max(
+        ...counts.filter((row) => locking.some(([key, max]) => key === row.key && row.count > max)).map((row) => row.endsAt),
+      );
+      return { refusedForSeconds: Math.max(1, Math.ceil((endsAt - now) / 1000)) };
     }
-    return null;
-  }
-
-  /** The attempt succeeded, so it is not a failure. */
-  giveBack(keys: LimitedKey[], now = Date.now()): void {
-    for (const [key] of keys) {
-      const window = this.current(key, now);
-      if (window && window.count > 0) window.count -= 1;
-    }
-  }
-
-  private current(key: string, now: number): Window | undefined {
-    const window = this.windows.get(key);
-    return window && window.endsAt > now ? window : undefined;
-  }
-
-  private open(key: string, now: number): Window {
-    if (this.windows.size >= MAX_KEYS) this.prune(now);
-    const window = { count: 0, endsAt: now + FAILURE_WINDOW_MS };
-    this.windows.delete(key);
-    this.windows.set(key, window);
-    return window;
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < MAX_KEYS) break;
-      this.windows.delete(key);
-    }
-  }
+    const accountCount = counts.find((row) => row.key === accountKey)?.count ?? 0;
+    const over = accountCount - limits.loginFailuresPerAccount;
+    return {
+      slowdownMs: over > 0 ? limits.refusalPauseMs * Math.min(over, MAX_SLOWDOWN_STEPS) : 0,
+      giveBack: () => repos.loginFailures.subtract(keys, Date.now()),
+    };
+  };
 }
 
 export const retryText = (seconds: number) => {

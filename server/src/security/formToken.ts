@@ -5,11 +5,12 @@ const LIFETIME_MS = 60 * 60 * 1000;
 
 /**
  * Tokens for the admin page's forms: each page gets its own, signed with a key
- * that never leaves this process, so a form posted from another site (which
- * cannot read the page) carries none. The browser resends Basic credentials
- * to any site's form, so the credentials alone prove nothing.
+ * that only the server's instances hold (kept in the database), so a form
+ * posted from another site (which cannot read the page) carries none. The
+ * browser resends Basic credentials to any site's form, so the credentials
+ * alone prove nothing.
  */
-export function formTokens(key: Buffer = randomBytes(32)) {
+export function formTokens(key: Buffer) {
   const sign = (body: string) => createHmac('sha256', key).update(body).digest('base64url');
   return {
     issue(now = Date.now()): string {
@@ -25,3 +26,5 @@ export function formTokens(key: Buffer = randomBytes(32)) {
     },
   };
 }
+
+export const newFormKey = () => randomBytes(32).toString('base64url');

@@ -107,6 +107,7 @@ describe('server setup', () => {
   ])('a scanned %j is stored and shown as %j', async (scanned, domain) => {
     const navigation = await renderAuth();
     expect(screen.getByText('No HR Server configured. Scan your corporate setup QR code to connect.')).toBeOnTheScreen();
+    net.reply({ status: 401, json: { message: 'Unauthenticated.' } });
 
     await scan(navigation, scanned);
 
@@ -117,6 +118,40 @@ describe('server setup', () => {
     const { bar, color } = messageBar();
     expect(within(bar).getByText(`Connected to server: ${domain}`)).toBeOnTheScreen();
     expect(color).toBe('#15803D');
+  });
+
+  test.each<[string, FakeAnswer, string, string]>([
+    ['answers 401 with JSON, as an API route asked without a token does', { status: 401, json: { message: 'Unauthenticated.' } }, 'Connected to server: ', '#15803D'],
+    ['answers 200 with JSON', { status: 200, json: { data: [] } }, 'Connected to server: ', '#15803D'],
+    ['answers with a page that is not JSON', { status: 404, text: '<html>Not Found</html>' }, 'Saved, but the server did not answer: ', '#C2410C'],
+    ['cannot be reached', { fail: new TypeError('Failed to fetch') }, 'Saved, but the server did not answer: ', '#C2410C'],
+  ])('a server that %s is stored and said so', async (_case, answer, said, color) => {
+    const navigation = await renderAuth();
+    net.reply(answer);
+    await scan(navigation, 'hr.example.test');
+    await act(async () => {});
+
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0].url).toBe(`${DOMAIN}/api/v1/announcements`);
+    expect(net.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect((await stored()).api_domain).toBe(DOMAIN);
+    expect(within(messageBar().bar).getByText(`${said}${DOMAIN}`)).toBeOnTheScreen();
+    expect(messageBar().color).toBe(color);
+  });
+
+  test('a server that takes the connection and never answers: the button is busy, then after 8 s it is said in orange', async () => {
+    jest.useFakeTimers();
+    const navigation = await renderAuth();
+    net.reply({ hang: true });
+    await scan(navigation, 'hr.example.test');
+    expect(screen.getByTestId('server-button')).toBeDisabled();
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(8_000));
+
+    expect((await stored()).api_domain).toBe(DOMAIN);
+    expect(within(messageBar().bar).getByText(`Saved, but the server did not answer: ${DOMAIN}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('server-button')).toBeEnabled();
   });
 
   test('only a plain-http server is marked as not encrypted', async () => {
@@ -367,6 +402,67 @@ describe('signing in again after a session ended', () => {
       ['key-mine', 'Bearer tok-new'],
     ]);
     expect(OfflineSyncService.instance.queue.map((entry) => entry.headers['Idempotency-Key'])).toEqual(['key-colleague']);
+  });
+});
+
+describe('a change of server', () => {
+  const OTHER = 'https://hr.other.test';
+  const signedIn = {
+    api_domain: DOMAIN,
+    api_token: 'stored-token',
+    user_profile: '{"first_name":"Jane"}',
+    saved_email: 'jane@example.test',
+    employee_id: 7,
+    biometrics_enabled: true,
+    active_check_in: '{"location":"HQ","time":"08:00 AM"}',
+  };
+
+  test('ends the session stored for the server before, and quick login with it', async () => {
+    jest.mocked(isDeviceSupported).mockResolvedValue(true);
+    const queued = [{ url: `${DOMAIN}/api/v1/clock`, method: 'POST', headers: {}, body: { type: 'in' }, signer: { domain: DOMAIN, employeeId: 7 } }];
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(queued));
+    const navigation = await renderAuth(signedIn);
+    expect(screen.getByLabelText('Use Biometrics')).toBeOnTheScreen();
+
+    await scan(navigation, OTHER);
+
+    const prefs = await getPreferences();
+    // The e-mail, employee id and biometric choice stay, as after a logout.
+    expect(await stored()).toEqual({
+      api_domain: OTHER,
+      api_token: undefined,
+      user_profile: undefined,
+      saved_email: 'jane@example.test',
+      employee_id: 7,
+      biometrics_enabled: true,
+    });
+    expect(prefs.get('active_check_in')).toBeUndefined();
+    expect(screen.queryByLabelText('Use Biometrics')).not.toBeOnTheScreen();
+    // The other server's queue stays, for when its employee signs in there again.
+    expect(JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? '[]')).toEqual(queued);
+  });
+
+  test('the same server scanned again keeps the session', async () => {
+    const navigation = await renderAuth(signedIn);
+    await scan(navigation, DOMAIN);
+    expect((await stored()).api_token).toBe('stored-token');
+  });
+
+  test('during a login: the answer of the server before is dropped, nothing of it is stored', async () => {
+    const navigation = await renderAuth({ api_domain: DOMAIN });
+    // The login's answer, then the new server's answer to the setup's probe, each when the test says.
+    const answers: ((value: unknown) => void)[] = [];
+    global.fetch = jest.fn(() => new Promise((resolve) => answers.push(resolve))) as unknown as typeof fetch;
+    await fillAndAuthorize('jane@example.test', 'secret');
+    await scan(navigation, OTHER);
+    await act(async () => answers[1]({ status: 401, text: async () => JSON.stringify({ message: 'Unauthenticated.' }) }));
+
+    await act(async () => answers[0]({ status: 200, text: async () => JSON.stringify({ token: 'old-server-token', user: { employee_id: 7 } }) }));
+
+    expect(await stored()).toMatchObject({ api_domain: OTHER, api_token: undefined, user_profile: undefined });
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('authorize-button')).toBeEnabled();
   });
 });
 

@@ -8,6 +8,7 @@ import { colors, darkGradient } from '../../ui/colors';
 import { fieldIcon } from '../../ui/fieldIcon';
 import { LabelledField } from '../../ui/LabelledField';
 import { materialIcon } from '../../ui/materialIcon';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { useModalOpener } from '../../ui/ModalFocus';
 import { EnableBiometricsDialog } from './EnableBiometricsDialog';
 import { ServerPanel } from './ServerPanel';
@@ -19,6 +20,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
   // and TalkBack's focus at the top of the sign-in card.
   const { ref: headingRef, opened: offerOpening } = useModalOpener();
   const auth = useAuthScreen(navigation, offerOpening);
+  const keepClear = useKeepClearOfMessages();
 
   return (
     <LinearGradient colors={darkGradient} style={styles.background}>
@@ -30,7 +32,7 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
           <Text style={styles.title}>TALVO</Text>
           <Text style={styles.subtitle}>Self-Service Mobile Portal</Text>
 
-          <ServerPanel apiDomain={auth.apiDomain} onSetup={auth.handleDomainSetup} />
+          <ServerPanel apiDomain={auth.apiDomain} onSetup={auth.handleDomainSetup} isChecking={auth.isCheckingServer} />
 
           <View style={styles.card} testID="sign-in-card">
             {/* A host view for the focus to be sent to; Paper's text gives no such ref. */}
@@ -69,23 +71,26 @@ export function AuthScreen({ navigation }: ScreenProps<'Auth'>) {
               style={styles.field}
               testID="password-input"
             />
-            <Button
-              mode="contained"
-              buttonColor={colors.accent}
-              textColor={colors.white}
-              // While busy it keeps the accent color behind the white indicator and takes no press.
-              onPress={auth.isLoading ? undefined : auth.login}
-              style={styles.authorize}
-              contentStyle={styles.authorizeContent}
-              accessibilityLabel="AUTHORIZE"
-              testID="authorize-button"
-            >
-              {auth.isLoading ? (
-                <ActivityIndicator size={18} color={colors.white} testID="login-busy" />
-              ) : (
-                <Text style={styles.authorizeText}>AUTHORIZE</Text>
-              )}
-            </Button>
+            {/* A message shown while signing in rises above the button. */}
+            <View ref={keepClear}>
+              <Button
+                mode="contained"
+                buttonColor={colors.accent}
+                textColor={colors.white}
+                // While busy it keeps the accent color behind the white indicator and takes no press.
+                onPress={auth.isLoading ? undefined : auth.login}
+                style={styles.authorize}
+                contentStyle={styles.authorizeContent}
+                accessibilityLabel="AUTHORIZE"
+                testID="authorize-button"
+              >
+                {auth.isLoading ? (
+                  <ActivityIndicator size={18} color={colors.white} testID="login-busy" />
+                ) : (
+                  <Text style={styles.authorizeText}>AUTHORIZE</Text>
+                )}
+              </Button>
+            </View>
             {auth.showBiometricButton && (
               <View style={styles.biometricRow}>
                 <Tooltip title="Use Biometrics">

@@ -9,9 +9,11 @@ import { space, textSize } from '../../ui/tokens';
 export interface ServerPanelProps {
   apiDomain: string | undefined;
   onSetup(): void;
+  /** A new address is being tried: the button is busy. */
+  isChecking: boolean;
 }
 
-export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
+export function ServerPanel({ apiDomain, onSetup, isChecking }: ServerPanelProps) {
   return (
     <View style={styles.panel} testID="server-panel">
       <View style={styles.header}>
@@ -42,6 +44,9 @@ export function ServerPanel({ apiDomain, onSetup }: ServerPanelProps) {
         style={styles.button}
         contentStyle={styles.target}
         onPress={onSetup}
+        loading={isChecking}
+        disabled={isChecking}
+        testID="server-button"
       >
         {apiDomain === undefined ? 'SCAN SETUP QR' : 'CHANGE SERVER'}
       </Button>

@@ -2,6 +2,8 @@
 // normalised the same way, then must parse, as a whole, as an http(s) address
 // with a host of its own and nothing a base address does not carry.
 
+export const NOT_A_SERVER_MESSAGE = 'This code does not hold a server address.';
+
 const SCHEME = /^(https?):\/\//i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
@@ -20,6 +22,8 @@ function namesServer(text: string): boolean {
     url.hostname !== '' &&
     authority !== '' &&
     !authority.endsWith(':') &&
+    // Some browsers' parsers let blanks and other characters no host name has through.
+    !/[\s<>^|\\%"`{}]/.test(authority) &&
     // A password does not belong in a stored address, nor a query or a fragment in a base address.
     url.username === '' &&
     url.password === '' &&

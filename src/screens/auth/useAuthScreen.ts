@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { login as sendLogin } from '../../api/endpoints';
+import { probeServer, login as sendLogin } from '../../api/endpoints';
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { debugLog } from '../../log';
 import { scanSetupCode, type ScannerOpener } from '../../navigation/scanner';
@@ -10,16 +10,25 @@ import { getPreferences, readBiometricsEnabled, readSavedEmail, type PreferenceS
 import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
 import { useOneAtATime } from '../../ui/useOneAtATime';
-import { readLoginRefusal, readLoginSession, storeLoginSession } from '../../session/loginSession';
+import { readLoginRefusal, readLoginSession, storeLoginFor, storeServerDomain } from '../../session/loginSession';
 import { readSession } from '../../session/storedSession';
-import { normalizeServerDomain } from './normalizeServerDomain';
+import { normalizeServerDomain, NOT_A_SERVER_MESSAGE } from './normalizeServerDomain';
 
 export const BIOMETRIC_REASON = 'Securely authenticate to TALVO Mobile App';
 export const NETWORK_FAILURE_MESSAGE = 'Network connection failed. Check your server settings or try again.';
 export const NO_SERVER_MESSAGE = 'Please configure your server domain first.';
 export const MISSING_CREDENTIALS_MESSAGE = 'Email and password are required.';
 export const AUTHENTICATION_FAILED_MESSAGE = 'Authentication failed.';
-export const NOT_A_SERVER_MESSAGE = 'This code does not hold a server address.';
+
+/** Whether the address answers as a server of this API does: any status, with a JSON body, in time. */
+async function serverAnswers(domain: string): Promise<boolean> {
+  try {
+    (await probeServer(domain)).json();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export type AuthNavigation = ScannerOpener & Pick<RootNavigation, 'replace'>;
 
@@ -40,6 +49,8 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
   // The store the login obtained, while the offer to enable biometrics is shown.
   const [biometricOffer, setBiometricOffer] = useState<PreferenceStore | null>(null);
   const [isEnabling, setIsEnabling] = useState(false);
+  // The new server address is being tried before it is said to be connected.
+  const [isCheckingServer, setIsCheckingServer] = useState(false);
   // A second tap cannot start a second login, nor a second write of the biometric choice.
   const oneLogin = useOneAtATime();
   const oneEnabling = useOneAtATime();
@@ -92,17 +103,24 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
       if (isShown()) showMessageBar(NOT_A_SERVER_MESSAGE, 'red');
       return;
     }
+    if (isShown()) setIsCheckingServer(true);
+    const answered = await serverAnswers(domain);
+    if (isShown()) setIsCheckingServer(false);
+    let changed: boolean;
     try {
-      const store = await getPreferences();
-      await store.set('api_domain', domain);
+      changed = await storeServerDomain(await getPreferences(), domain);
     } catch {
       if (isShown()) showMessageBar('The server address could not be saved. Please try again.', 'red');
       return;
     }
     if (!isShown()) return;
+    // The session stored for the server before is gone: no quick login opens it.
+    if (changed) setTokenStored(false);
     setApiDomain(domain);
     setErrorMessage('');
-    showMessageBar(`Connected to server: ${domain}`, 'green');
+    // A server that is down now may be up later: the address is kept either way.
+    if (answered) showMessageBar(`Connected to server: ${domain}`, 'green');
+    else showMessageBar(`Saved, but the server did not answer: ${domain}`, 'orange');
   }
 
   function promptEnableBiometrics(store: PreferenceStore) {
@@ -142,7 +160,8 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
       if (answer.status === 200) {
         const session = readLoginSession(answer);
         const store = await getPreferences();
-        await storeLoginSession(store, session, email);
+        // The server was changed while the login was under way: its answer is not for the server set now.
+        if (!(await storeLoginFor(apiDomain, store, session, email))) return;
         // Clock actions queued before a session ended are sent for this employee now.
         OfflineSyncService.instance.attemptSync().catch((error: unknown) => debugLog('Offline sync error: ', error));
         const supported = await deviceSupportsAuthentication();
@@ -196,6 +215,7 @@ export function useAuthScreen(navigation: AuthNavigation, offerOpening: () => vo
     // Quick login is offered only where a passed check has a session to open.
     showBiometricButton: biometricsEnabled && apiDomain !== undefined && tokenStored,
     handleDomainSetup,
+    isCheckingServer,
     login,
     authenticateWithBiometrics,
     biometricOffer: {

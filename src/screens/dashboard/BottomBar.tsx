@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { AppIcon, type IconName, materialIcon } from '../../ui/materialIcon';
+import { AppIcon, type IconName } from '../../ui/materialIcon';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { useModalOpener } from '../../ui/ModalFocus';
+import { textSize } from '../../ui/tokens';
 
 export type DashboardTab = 0 | 1 | 2;
 
@@ -27,35 +29,27 @@ export const CLOCK_RISE = CLOCK_SIZE / 2;
 
 export function BottomBar({ selectedTab, onSelectTab, onChat, checkedIn, isClocking, onClock, bottomInset }: BottomBarProps) {
   const tabButton = (tab: DashboardTab, icon: IconName, label: string) => (
-    <IconButton
-      icon={materialIcon(icon)}
-      iconColor={selectedTab === tab ? colors.accent : colors.grey}
-      size={26}
-      style={styles.tab}
+    <NavItem
+      icon={icon}
+      label={label}
+      selected={selectedTab === tab}
       onPress={() => onSelectTab(tab)}
-      accessibilityLabel={label}
-      accessibilityState={{ selected: selectedTab === tab }}
       testID={`tab-${label.toLowerCase()}`}
     />
   );
   // Clocking out opens the GPS accuracy dialog; the scan opens another screen.
   const { ref: clockRef, opened: clockOpened } = useModalOpener();
+  const keepClear = useKeepClearOfMessages();
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}>
+      {/* The bar and the clock button rising above it, for the message bar to stay above both. */}
+      <View ref={keepClear} style={styles.clearArea} pointerEvents="none" />
       {/* The notch: a disc of the body's color cut into the bar's top edge. */}
       <View style={styles.notch} pointerEvents="none" />
       {tabButton(0, 'grid-view', 'Home')}
       {tabButton(1, 'history', 'History')}
       <View style={styles.gap} />
-      <IconButton
-        icon={materialIcon('chat-bubble-outline')}
-        iconColor={colors.grey}
-        size={26}
-        style={styles.tab}
-        onPress={onChat}
-        accessibilityLabel="Chat"
-        testID="tab-chat"
-      />
+      <NavItem icon="chat-bubble-outline" label="Chat" onPress={onChat} testID="tab-chat" />
       {tabButton(2, 'person', 'Profile')}
       <Pressable
         ref={clockRef}
@@ -94,6 +88,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  clearArea: { position: 'absolute', top: -CLOCK_RISE, left: 0, right: 0, bottom: 0 },
   notch: {
     position: 'absolute',
     top: -NOTCH_SIZE / 2,
@@ -104,7 +99,8 @@ const styles = StyleSheet.create({
     borderRadius: NOTCH_SIZE / 2,
     backgroundColor: colors.page,
   },
-  tab: { width: 48, height: 48, margin: 0 },
+  item: { minWidth: 56, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  label: { fontSize: textSize.label, fontWeight: '500' },
   gap: { width: 48 },
   clockButton: {
     position: 'absolute',
@@ -120,3 +116,30 @@ const styles = StyleSheet.create({
     boxShadow: `0px 3px 6px ${colors.accentShadow}`,
   },
 });
+
+interface NavItemProps {
+  icon: IconName;
+  label: string;
+  /** For a tab; Chat selects none. */
+  selected?: boolean;
+  onPress(): void;
+  testID: string;
+}
+
+/** A navigation bar item: its icon with its label under it, in the accent color while its tab is shown. */
+function NavItem({ icon, label, selected, onPress, testID }: NavItemProps) {
+  const color = selected ? colors.accent : colors.grey;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      style={styles.item}
+      testID={testID}
+    >
+      <AppIcon name={icon} size={24} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}

@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appendClockLog, type ClockLogEntry, type Delivery } from '../../attendance/clockLog';
+import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import type { Clocking, ClockingOptions } from '../../attendance/useClocking';
 import type { RootStackParamList } from '../../navigation/types';
 import { isDeviceSupported } from '../../platform/biometrics';
@@ -15,6 +16,7 @@ import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing
 import { colors } from '../../ui/colors';
 import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
+import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
 
 // Icons are hidden from screen readers, so queries for them look past that.
 const ICON = { includeHiddenElements: true };
@@ -61,6 +63,11 @@ jest.mock('../../sheets/SelfServiceSheet', () => {
       createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${session.domain} | ${session.token}`)),
   };
 });
+
+// Keeping the leave types for offline use is the leave sheet's business
+// (its loader is tested there, and end to end in the browser); here only
+// that the dashboard starts it for the session.
+jest.mock('../../sheets/leave/leaveInfo', () => ({ keepLeaveInfo: jest.fn(async () => undefined) }));
 
 const DOMAIN = 'https://hr.example.com';
 const TOKEN = 'secret-token';
@@ -116,6 +123,11 @@ async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer
 }
 
 const tab = (label: 'Home' | 'History' | 'Profile' | 'Chat') => fireEvent.press(screen.getByLabelText(label));
+
+test('the dashboard keeps the leave types of the session, so a leave request can be made offline', async () => {
+  await showDashboard();
+  expect(keepLeaveInfo).toHaveBeenCalledWith(expect.objectContaining({ domain: DOMAIN, token: TOKEN }));
+});
 
 describe('profile values and their fallbacks', () => {
   test.each<[string, string | undefined, { greeting: string; initial: string; name: string; role: string; email: string }]>([
@@ -220,6 +232,42 @@ describe('work session and clock buttons', () => {
     expect(checkIn ? mockClocking.triggerClockOut : mockClocking.handleScanClock).toHaveBeenCalledTimes(1);
   });
 
+
+  test.each([
+    ['a clock-in', 'in', undefined, 'Clock-in waiting to sync', ['OFFICE CLOCK IN', 'REMOTE CLOCK IN']],
+    ['a clock-out', 'out', JSON.stringify({ location: 'HQ', time: '09:00 AM' }), 'Clock-out waiting to sync', ['CLOCK OUT']],
+  ])('while %s waits in the queue Home says so and its buttons start nothing', async (_name, type, checkIn, text, labels) => {
+    const queued = { url: `${DOMAIN}/api/v1/clock`, method: 'POST', headers: { 'Idempotency-Key': 'k-1' }, body: { type }, signer: { domain: DOMAIN, employeeId: 7 } };
+    await AsyncStorage.setItem('talvo.offline_queue', JSON.stringify([queued]));
+    OfflineSyncService.resetForTests();
+    await showDashboard({ ...SESSION, employee_id: 7, ...(checkIn === undefined ? {} : { active_check_in: checkIn }) });
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    for (const label of labels) fireEvent.press(screen.getByText(label));
+    expect(mockClocking.handleScanClock).not.toHaveBeenCalled();
+    expect(mockClocking.triggerRemoteClockIn).not.toHaveBeenCalled();
+    expect(mockClocking.triggerClockOut).not.toHaveBeenCalled();
+  });
+
+  test("another employee's waiting clock-in is not this one's", async () => {
+    const queued = { url: `${DOMAIN}/api/v1/clock`, method: 'POST', headers: {}, body: { type: 'in' }, signer: { domain: DOMAIN, employeeId: 8 } };
+    await AsyncStorage.setItem('talvo.offline_queue', JSON.stringify([queued]));
+    OfflineSyncService.resetForTests();
+    await showDashboard({ ...SESSION, employee_id: 7 });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('clock-waiting')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a session opened 65 min ago', 65, /^Worked so far: 1 h \d\d min$/],
+    ['a session stored without its start', undefined, undefined],
+  ])('%s: Home shows the time worked so far when it is known', async (_name, minutesAgo, text) => {
+    const started = minutesAgo === undefined ? {} : { started_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() };
+    await showDashboard({ ...SESSION, active_check_in: JSON.stringify({ location: 'HQ', time: '09:00 AM', ...started }) });
+    await screen.findByText('Active Work Session');
+    if (text === undefined) expect(screen.queryByTestId('worked-so-far')).not.toBeOnTheScreen();
+    else expect(screen.getByTestId('worked-so-far')).toHaveTextContent(text);
+  });
 });
 
 describe('announcements', () => {
@@ -323,6 +371,17 @@ describe('tabs, bell and chat', () => {
 
     fireEvent.press(screen.getByLabelText('Company broadcasts'));
     expect(screen.getByTestId('home-tab')).toBeOnTheScreen();
+  });
+
+  test('each item of the navigation bar shows its label under its icon; History and Profile have a screen title', async () => {
+    await showDashboard();
+    for (const label of ['Home', 'History', 'Chat', 'Profile']) {
+      expect(within(screen.getByTestId(`tab-${label.toLowerCase()}`)).getByText(label)).toBeOnTheScreen();
+    }
+    tab('History');
+    expect(within(screen.getByTestId('history-tab')).getByRole('header', { name: 'History' })).toBeOnTheScreen();
+    tab('Profile');
+    expect(within(screen.getByTestId('profile-tab')).getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
   });
 });
 

@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClocking } from '../../attendance/useClocking';
 import type { RootNavigation } from '../../navigation/types';
+import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
+import { RefusedOutboxNotice } from '../../sheets/RefusedOutboxNotice';
 import { SelfServiceSheet } from '../../sheets/SelfServiceSheet';
 import { colors } from '../../ui/colors';
 import { showMessageBar } from '../../ui/messageBar';
@@ -39,6 +41,11 @@ export function DashboardScreen() {
   useEffect(() => {
     void loadSessionData();
   }, [loadSessionData]);
+
+  // The leave form needs the leave types even when first opened offline.
+  useEffect(() => {
+    if (session !== undefined) void keepLeaveInfo(session);
+  }, [session]);
 
   const selectTab = (tab: DashboardTab) => {
     // Deliveries from the offline queue change the log's sync marks.
@@ -87,6 +94,7 @@ export function DashboardScreen() {
             userProfile={dashboard.userProfile}
             activeCheckIn={activeCheckIn}
             isClocking={isClocking}
+            waiting={clocking.waiting}
             announcements={dashboard.announcements}
             announcementsKeptAt={dashboard.announcementsKeptAt}
             onOfficeClockIn={() => void clocking.handleScanClock()}
@@ -101,6 +109,13 @@ export function DashboardScreen() {
               isRefreshing: notifications.isRefreshing,
               onRefresh: () => void notifications.refresh(),
             }}
+            notice={
+              <RefusedOutboxNotice
+                owner={session}
+                onOpen={(kind) => open(SHEET_OF[kind])}
+                readAgainOn={openSheet}
+              />
+            }
           />
         ) : selectedTab === 1 ? (
           <HistoryTab clockLogs={dashboard.clockLogs} />

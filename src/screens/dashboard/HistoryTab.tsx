@@ -23,6 +23,11 @@ export function HistoryTab({ clockLogs }: HistoryTabProps) {
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) => <ClockLogCard entry={item} now={now} />}
       ItemSeparatorComponent={listGap(space.snug)}
+      ListHeaderComponent={
+        <Text style={styles.title} accessibilityRole="header">
+          History
+        </Text>
+      }
       ListEmptyComponent={<Text style={styles.empty}>No clock actions on this device yet.</Text>}
       contentContainerStyle={styles.content}
     />
@@ -74,6 +79,7 @@ function DeliveryLine({ delivery }: { delivery: Delivery }) {
 
 const styles = StyleSheet.create({
   content: { padding: space.xl },
+  title: { marginBottom: space.md, fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy },
   empty: { marginTop: space.huge, textAlign: 'center', fontStyle: 'italic', color: colors.grey },
   card: {
     flexDirection: 'row',

@@ -1,12 +1,17 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
 import type { CheckInRecord } from '../../attendance/checkInRecord';
+import type { ClockType } from '../../attendance/clockRequest';
+import { waitingText } from '../../attendance/clockLog';
 import { colors, tint } from '../../ui/colors';
 import { avatarInitial, firstName, type Announcement, type JsonObject } from './dashboardText';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { MenuCard } from './MenuCard';
 import { StatusButton } from './StatusButton';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
+import { WorkedSoFar } from './WorkedSoFar';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
@@ -20,6 +25,8 @@ export interface HomeTabProps {
   userProfile: JsonObject | undefined;
   activeCheckIn: CheckInRecord | undefined;
   isClocking: boolean;
+  /** The clock action waiting in the offline queue: no second one of its type is offered meanwhile. */
+  waiting?: ClockType;
   announcements: Announcement[];
   /** When the broadcasts shown were loaded, while they are the kept ones. */
   announcementsKeptAt: number | undefined;
@@ -27,6 +34,8 @@ export interface HomeTabProps {
   onRemoteClockIn(): void;
   onClockOut(): void;
   sheets: SheetOpeners;
+  /** Shown under the status card: what needs the user's attention. */
+  notice?: ReactNode;
   /** Shown only to a manager: how many requests wait for their decision, undefined while not known. */
   approvals: { count: number | undefined; onOpen(): void } | undefined;
   notifications: HomeNotifications;
@@ -88,12 +97,14 @@ function HomeHeader({
   userProfile,
   activeCheckIn,
   isClocking,
+  waiting,
   announcements,
   announcementsKeptAt,
   onOfficeClockIn,
   onRemoteClockIn,
   onClockOut,
   sheets,
+  notice,
   approvals,
   notifications,
 }: HomeTabProps) {
@@ -119,10 +130,12 @@ function HomeHeader({
       <StatusCard
         activeCheckIn={activeCheckIn}
         isClocking={isClocking}
+        waiting={waiting}
         onOfficeClockIn={onOfficeClockIn}
         onRemoteClockIn={onRemoteClockIn}
         onClockOut={onClockOut}
       />
+      {notice}
 
       {approvals === undefined ? null : <ApprovalsEntry count={approvals.count} onPress={approvals.onOpen} />}
 
@@ -159,10 +172,22 @@ function HomeHeader({
   );
 }
 
-type StatusCardProps = Pick<HomeTabProps, 'activeCheckIn' | 'isClocking' | 'onOfficeClockIn' | 'onRemoteClockIn' | 'onClockOut'>;
+type StatusCardProps = Pick<
+  HomeTabProps,
+  'activeCheckIn' | 'isClocking' | 'waiting' | 'onOfficeClockIn' | 'onRemoteClockIn' | 'onClockOut'
+>;
 
-function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockIn, onClockOut }: StatusCardProps) {
+function StatusCard({ activeCheckIn, isClocking, waiting, onOfficeClockIn, onRemoteClockIn, onClockOut }: StatusCardProps) {
   const active = activeCheckIn !== undefined;
+  // The clock action's message rises above these buttons while they are on screen.
+  const keepClear = useKeepClearOfMessages();
+  const waitingLine =
+    waiting === undefined ? null : (
+      <View style={styles.waiting} testID="clock-waiting">
+        <AppIcon name="cloud-upload" size={16} color={colors.orangeOnDark} />
+        <Text style={styles.waitingText}>{waitingText(waiting)}</Text>
+      </View>
+    );
   return (
     <View style={styles.statusCard} testID="status-card">
       <View style={styles.statusTop}>
@@ -181,12 +206,14 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
         <>
           <Text style={styles.statusText}>{`Checked in at: ${activeCheckIn.location}`}</Text>
           <Text style={styles.statusText}>{`Time: ${activeCheckIn.time}`}</Text>
-          <View style={styles.buttonRow}>
+          {activeCheckIn.startedAt === undefined ? null : <WorkedSoFar startedAt={activeCheckIn.startedAt} />}
+          {waitingLine}
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="CLOCK OUT"
               icon="logout"
               color={colors.red}
-              disabled={isClocking}
+              disabled={isClocking || waiting === 'out'}
               opensDialog={true}
               onPress={onClockOut}
               testID="clock-out-button"
@@ -199,12 +226,13 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
             Select your clock-in method. Scan the office QR code if you are on-site, or submit your current location if
             working remotely.
           </Text>
-          <View style={styles.buttonRow}>
+          {waitingLine}
+          <View ref={keepClear} style={styles.buttonRow}>
             <StatusButton
               label="OFFICE CLOCK IN"
               icon="qr-code-scanner"
               color={colors.accent}
-              disabled={isClocking}
+              disabled={isClocking || waiting === 'in'}
               opensDialog={false}
               onPress={onOfficeClockIn}
               testID="office-clock-in-button"
@@ -213,7 +241,7 @@ function StatusCard({ activeCheckIn, isClocking, onOfficeClockIn, onRemoteClockI
               label="REMOTE CLOCK IN"
               icon="public"
               color={colors.slateButton}
-              disabled={isClocking}
+              disabled={isClocking || waiting === 'in'}
               opensDialog={true}
               onPress={onRemoteClockIn}
               testID="remote-clock-in-button"
@@ -248,6 +276,8 @@ const styles = StyleSheet.create({
   statusLine: { fontSize: textSize.heading, fontWeight: 'bold', color: colors.white },
   statusText: { fontSize: textSize.small, lineHeight: 19, color: colors.border },
   buttonRow: { flexDirection: 'row', gap: space.snug },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.md },
+  waitingText: { flexShrink: 1, fontSize: textSize.small, fontWeight: 'bold', color: colors.orangeOnDark },
   heading: { marginTop: space.xxl, marginBottom: space.md, fontSize: textSize.label, fontWeight: 'bold', letterSpacing: 1.2, color: colors.grey },
   grid: { gap: space.md },
   gridRow: { flexDirection: 'row', gap: space.md },

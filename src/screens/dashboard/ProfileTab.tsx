@@ -28,6 +28,9 @@ export function ProfileTab({
   const switchLocked = biometricsUnavailable !== undefined && !biometricsEnabled;
   return (
     <ScrollView testID="profile-tab" contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        Profile
+      </Text>
       <Avatar.Text
         size={92}
         label={avatarInitial(firstName(userProfile))}
@@ -90,6 +93,7 @@ function InfoRow({ icon, title, subtitle, testID }: { icon: IconName; title: str
 
 const styles = StyleSheet.create({
   content: { padding: space.xl, alignItems: 'center' },
+  title: { alignSelf: 'stretch', marginBottom: space.md, fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy },
   name: { marginTop: space.lg, fontSize: textSize.headline, fontWeight: 'bold', color: colors.navy, textAlign: 'center' },
   role: { marginTop: space.xs, fontSize: textSize.label, fontWeight: 'bold', letterSpacing: 1.5, color: colors.accent },
   card: {

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
 import { useModalOpener } from '../../ui/ModalFocus';
+import { outcomeSlot } from '../../ui/outcomeFocus';
 import { space, textSize } from '../../ui/tokens';
 
 export interface StatusButtonProps {
@@ -35,6 +36,8 @@ export function StatusButton({ label, icon, color, disabled, opensDialog, onPres
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      // Clocking in puts CLOCK OUT where the clock-in buttons were, and back.
+      {...outcomeSlot('clock')}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: disabled ? tint(colors.white, 0.1) : color },

@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
-import { LabelledField } from '../../ui/LabelledField';
 import { AppIcon } from '../../ui/materialIcon';
-import { onDarkButtonTheme } from '../../ui/theme';
+import { TypedAddress } from './TypedAddress';
 import type { CameraAccess } from './useCameraAccess';
 import { space, textSize } from '../../ui/tokens';
 
@@ -28,7 +26,6 @@ export interface CameraUnavailableProps {
 
 /** What the view area shows instead of the live view when no camera can be used. */
 export function CameraUnavailable({ problem, onRetry, onTypedAddress, onRemoteInstead }: CameraUnavailableProps) {
-  const [address, setAddress] = useState('');
   return (
     <View style={styles.root} testID="camera-unavailable">
       <AppIcon name="no-photography" size={48} color={colors.lightGrey} />
@@ -51,34 +48,7 @@ export function CameraUnavailable({ problem, onRetry, onTypedAddress, onRemoteIn
           </Button>
         </View>
       )}
-      {onTypedAddress && (
-        <View style={styles.typed}>
-          <Text style={styles.or}>Or type the server address from your administrator:</Text>
-          <LabelledField
-            label="Server address"
-            value={address}
-            onChangeText={setAddress}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            onSubmitEditing={() => address.trim() !== '' && onTypedAddress(address)}
-            style={styles.field}
-            testID="server-address-input"
-          />
-          <Button
-            mode="contained"
-            buttonColor={colors.accent}
-            textColor={colors.white}
-            disabled={address.trim() === ''}
-            onPress={() => onTypedAddress(address)}
-            style={styles.connect}
-            contentStyle={styles.target}
-            theme={onDarkButtonTheme}
-          >
-            CONNECT
-          </Button>
-        </View>
-      )}
+      {onTypedAddress && <TypedAddress onConnect={onTypedAddress} />}
     </View>
   );
 }
@@ -89,7 +59,6 @@ const styles = StyleSheet.create({
   retry: { marginTop: space.lg, borderColor: colors.lightGrey },
   typed: { alignSelf: 'stretch', marginTop: space.xxxl },
   or: { color: colors.lightGrey, textAlign: 'center' },
-  field: { marginTop: space.md },
   connect: { marginTop: space.md },
   target: { minHeight: 48 },
 });

@@ -5,6 +5,7 @@ import type { CheckInRecord } from '../../attendance/checkInRecord';
 import { useOfficeAttendance } from '../../attendance/useOfficeAttendance';
 import { awaitResult } from '../../navigation/results';
 import type { BarcodeCameraProps, CameraPermission, ScannedCode } from '../../platform/BarcodeCamera';
+import { showMessageBar } from '../../ui/messageBar';
 import { QrScannerScreen } from './QrScannerScreen';
 
 interface FakeCamera {
@@ -59,10 +60,14 @@ const BLOCKED: CameraPermission = { granted: false, undetermined: false, canAskA
 
 let debugLines: string[];
 
+jest.mock('../../ui/messageBar', () => ({ showMessageBar: jest.fn() }));
+const shownMessages = () => jest.mocked(showMessageBar).mock.calls.map(([text]) => text);
+
 beforeEach(() => {
   Object.assign(camera, { props: null, mounts: 0, permission: GRANTED, afterRequest: GRANTED, requests: 0 });
   camera.stop.mockResolvedValue(undefined);
   runOfficeAttendance.mockReset();
+  jest.mocked(showMessageBar).mockClear();
   jest.mocked(useOfficeAttendance).mockReturnValue({ runOfficeAttendance, dialog: null });
   debugLines = [];
   jest.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));
@@ -139,6 +144,41 @@ describe('setup mode', () => {
     await report([{ rawText: 'https://hr.example.test' }]);
     expect(scanner.settled()).toEqual({ value: 'https://hr.example.test' });
     expect(debugLines).toEqual(['Error stopping scanner: camera busy']);
+  });
+
+  test('a code that names no server is refused once, scanning goes on, and the right code is then taken', async () => {
+    const scanner = await openScanner(true);
+    await report([{ rawText: 'HQ Main Gate' }]);
+    await report([{ rawText: 'HQ Main Gate' }]);
+
+    expect(shownMessages()).toEqual(['This code does not hold a server address.']);
+    expect(scanner.settled()).toBeUndefined();
+    expect(camera.stop).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('scanner-busy')).not.toBeOnTheScreen();
+
+    await report([{ rawText: 'https://hr.example.test' }]);
+    expect(scanner.settled()).toEqual({ value: 'https://hr.example.test' });
+  });
+
+  test('the typed address is always offered; a refused one stays in its field, a server address goes back as typed', async () => {
+    const scanner = await openScanner(true);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Type the address instead'));
+    });
+    fireEvent.changeText(screen.getByTestId('server-address-input'), 'ftp://files.example.test');
+    await act(async () => {
+      fireEvent.press(screen.getByText('CONNECT'));
+    });
+    expect(shownMessages()).toEqual(['This code does not hold a server address.']);
+    expect(screen.getByTestId('server-address-input')).toHaveDisplayValue('ftp://files.example.test');
+    expect(scanner.settled()).toBeUndefined();
+
+    fireEvent.changeText(screen.getByTestId('server-address-input'), ' hr.example.test ');
+    await act(async () => {
+      fireEvent.press(screen.getByText('CONNECT'));
+    });
+    expect(scanner.settled()).toEqual({ value: ' hr.example.test ' });
   });
 
   test('leaving without a scan gives the opener no result', async () => {
@@ -267,6 +307,11 @@ describe('without a camera', () => {
     camera.permission = REFUSED;
     await openScanner(true);
     expect(screen.queryByText('USE REMOTE CLOCK IN')).not.toBeOnTheScreen();
+  });
+
+  test('in attendance mode no address is offered', async () => {
+    await openScanner(false);
+    expect(screen.queryByText('Type the address instead')).not.toBeOnTheScreen();
   });
 
   test('in setup mode a typed address is handed back exactly as a scanned code', async () => {

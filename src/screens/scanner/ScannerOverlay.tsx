@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
+import { useKeepClearOfMessages } from '../../ui/messageBarPlacement';
 import { space, textSize } from '../../ui/tokens';
 
 const FINDER_SIZE = 260;
@@ -13,6 +14,7 @@ const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 /** The viewfinder, the light veil and the hint panel drawn over the live view. */
 export function ScannerOverlay({ hint }: { hint: string }) {
+  const keepClear = useKeepClearOfMessages();
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={styles.centre}>
@@ -23,7 +25,7 @@ export function ScannerOverlay({ hint }: { hint: string }) {
         </View>
       </View>
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={styles.hintRow}>
+      <View ref={keepClear} style={styles.hintRow}>
         <View style={styles.hintPanel}>
           <Text style={styles.hint}>{hint}</Text>
         </View>

@@ -5,7 +5,9 @@ import { debugLog } from '../../log';
 import { isAwaited, settleResult } from '../../navigation/results';
 import type { RootNavigation } from '../../navigation/types';
 import type { BarcodeCameraHandle, ScannedCode } from '../../platform/BarcodeCamera';
+import { showMessageBar } from '../../ui/messageBar';
 import { useIsShown } from '../../ui/useIsShown';
+import { normalizeServerDomain, NOT_A_SERVER_MESSAGE } from '../auth/normalizeServerDomain';
 
 export interface QrScannerOptions {
   isSetupMode: boolean;
@@ -36,6 +38,27 @@ export function useQrScanner({ isSetupMode, resultKey, navigation }: QrScannerOp
     navigation.goBack();
   }
 
+  // The setup code last refused, so that a camera held on it says so once.
+  const refused = useRef<string | undefined>(undefined);
+
+  /**
+   * Setup mode takes only a text that names a server: another code (an
+   * office's check-in code, say) is refused here and scanning goes on, so
+   * the user can aim at the right one or type the address instead.
+   */
+  function offerSetupText(rawText: string): boolean {
+    if (normalizeServerDomain(rawText) !== undefined) return true;
+    if (refused.current !== rawText) showMessageBar(NOT_A_SERVER_MESSAGE, 'red');
+    refused.current = rawText;
+    return false;
+  }
+
+  /** A typed server address, handed back like a scanned code; a refused one stays in its field. */
+  function processTypedAddress(text: string) {
+    refused.current = undefined;
+    if (offerSetupText(text)) void processBarcode(text);
+  }
+
   async function processBarcode(rawText: string) {
     if (accepted.current) return;
     accepted.current = true;
@@ -53,8 +76,9 @@ export function useQrScanner({ isSetupMode, resultKey, navigation }: QrScannerOp
   function handleDetection(codes: ScannedCode[]) {
     const rawText = codes[0]?.rawText;
     if (rawText === undefined) return;
+    if (isSetupMode && !accepted.current && !offerSetupText(rawText)) return;
     void processBarcode(rawText);
   }
 
-  return { camera, isProcessing, processBarcode, handleDetection, dialog };
+  return { camera, isProcessing, processTypedAddress, handleDetection, dialog };
 }

@@ -23,7 +23,7 @@ export function ApprovalsSheet(props: SheetProps) {
     <SheetFrame title="Approvals" heightShare={0.85} fullHeight={true} onClose={props.onClose} testID="approvals-sheet">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {opened === undefined ? <ApprovalList approvals={approvals} /> : <ApprovalDetail key={`${opened.kind}:${opened.id}`} approval={opened} approvals={approvals} />}
-        <OutboxRows entries={approvals.outboxEntries} />
+        <OutboxRows entries={approvals.outboxEntries} onDiscard={approvals.discard} />
       </ScrollView>
     </SheetFrame>
   );

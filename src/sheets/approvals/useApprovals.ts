@@ -24,7 +24,8 @@ export function useApprovals({ session }: Pick<SheetProps, 'session'>) {
   const api = sessionApi(session);
   const load = useCallback(async () => readList(await api.fetchApprovalList(), readApproval), [api]);
   const list = useListLoad(load);
-  const { entries: outboxEntries, keep } = useOutbox('approval', session);
+  // A refused decision is the server's last word: it can be discarded, not edited.
+  const { entries: outboxEntries, keep, discard } = useOutbox('approval', session);
   // A request whose decision waits on the phone shows that, and takes no second decision.
   const waiting = useMemo(
     () => new Set(outboxEntries.filter((entry) => entry.delivery.state === 'waiting').map((entry) => entry.about)),
@@ -106,6 +107,7 @@ export function useApprovals({ session }: Pick<SheetProps, 'session'>) {
   return {
     list,
     outboxEntries,
+    discard,
     isWaiting: (approval: Approval) => waiting.has(approvalRef(approval)),
     opened,
     open: (approval: Approval) => setOpenedRef(approvalRef(approval)),

@@ -5,6 +5,7 @@ import { colors } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
+import { SeparatedLine } from '../../ui/SeparatedLine';
 import { useAssets, type Asset } from './useAssets';
 import { recordStyles } from '../recordStyles';
 import { SheetFrame } from '../SheetFrame';
@@ -38,11 +39,7 @@ function AssetCard({ asset }: { asset: Asset }) {
         <AppIcon name="laptop" size={28} color={colors.teal} />
         <View style={styles.cardText}>
           <Text style={styles.cardTitle}>{asset.name}</Text>
-          {/* The issue date moves to the next line whole rather than breaking at a hyphen. */}
-          <View style={styles.cardDetail}>
-            <Text style={styles.detailText}>{asset.serial}</Text>
-            <Text style={styles.detailText}>{asset.issued}</Text>
-          </View>
+          <SeparatedLine parts={[asset.serial, asset.issued]} separator=" | " style={styles.detailText} testID="asset-detail" />
         </View>
       </View>
     </Card>
@@ -54,6 +51,5 @@ const styles = StyleSheet.create({
   cardBody: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
   cardText: { flex: 1 },
   cardTitle: { fontWeight: 'bold', color: colors.navy },
-  cardDetail: { marginTop: space.hairline, flexDirection: 'row', flexWrap: 'wrap' },
-  detailText: { color: colors.grey },
+  detailText: { marginTop: space.hairline, color: colors.grey },
 });

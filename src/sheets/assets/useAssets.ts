@@ -9,7 +9,7 @@ import { listRecords, useRecordLoad } from '../useRecordLoad';
 
 export interface Asset {
   name: string;
-  /** The subtitle's two parts, "S/N: " + serial number + " | " and "Issued: " + issue date. */
+  /** The subtitle's two parts, "S/N: " + serial number and "Issued: " + issue date, joined by " | " where they fit one line. */
   serial: string;
   issued: string;
 }
@@ -21,7 +21,7 @@ function readAsset(record: unknown): Asset {
   if (!isObject(record)) throw new ShapeError('an asset is not an object');
   return {
     name: shown(record.name, 'Equipment'),
-    serial: `S/N: ${shown(record.serial_number, 'N/A')} | `,
+    serial: `S/N: ${shown(record.serial_number, 'N/A')}`,
     issued: `Issued: ${shown(record.assigned_date, 'N/A')}`,
   };
 }

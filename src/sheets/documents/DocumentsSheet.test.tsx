@@ -219,13 +219,33 @@ describe('signing', () => {
     expect(await screen.findByTestId('sign-name')).toHaveDisplayValue('');
   });
 
-  test.each(['', '   '])('SIGN with the name %j closes the dialog and does nothing else', async (name) => {
+  test.each(['', '   '])('SIGN stays disabled with the name %j, and a press sends nothing', async (name) => {
     await openWith(listOf(POLICY));
     await typeAndSign(0, name);
-    await waitFor(() => expect(screen.queryByTestId('sign-dialog')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('sign-confirm')).toBeDisabled();
+    expect(screen.getByTestId('sign-dialog')).toBeOnTheScreen();
     expect(net.requests).toHaveLength(1);
     expectNoMessage();
-    expect(screen.getByTestId('document-sign-0')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('sign-name'), ' T ');
+    expect(screen.getByTestId('sign-confirm')).toBeEnabled();
+  });
+
+  test('the dialog names the document it signs', async () => {
+    await openWith(listOf(POLICY, { ...POLICY, id: 5, file_name: 'POPIA Consent Form.pdf' }));
+    fireEvent.press(screen.getByTestId('document-sign-1'));
+    expect(await screen.findByTestId('sign-document')).toHaveTextContent('POPIA Consent Form.pdf');
+    fireEvent.press(screen.getByTestId('sign-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('sign-dialog')).not.toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('document-sign-0'));
+    expect(await screen.findByTestId('sign-document')).toHaveTextContent('Code of Conduct 2026.pdf');
+  });
+
+  test('the name field takes 200 characters at most and counts them', async () => {
+    await openWith(listOf(POLICY));
+    fireEvent.press(screen.getByTestId('document-sign-0'));
+    expect(await screen.findByTestId('sign-name')).toHaveProp('maxLength', 200);
+    fireEvent.changeText(screen.getByTestId('sign-name'), 'Thandi');
+    expect(screen.getByTestId('sign-name-counter')).toHaveTextContent('6/200');
   });
 
   test('a second SIGN before the redraw sends one signature', async () => {

@@ -80,6 +80,7 @@ export function DocumentsSheet({ session, onClose }: SheetProps) {
       </View>
       <SignDialog
         visible={dialogFor !== undefined}
+        documentName={docs.documents.find((document) => document.id === dialogFor)?.fileName ?? ''}
         name={docs.signatureNameInput}
         onChangeName={docs.setSignatureNameInput}
         onCancel={() => setDialogFor(undefined)}

@@ -66,8 +66,8 @@ function fillClaim(description: string, amount: string) {
   fireEvent.changeText(screen.getByTestId('expense-amount'), amount);
 }
 
-async function snap(uri: string | undefined) {
-  takePhoto.mockResolvedValueOnce(uri);
+async function snap(uri: string | undefined, picked: { size?: number; mimeType?: string } = { size: 812_345, mimeType: 'image/jpeg' }) {
+  takePhoto.mockResolvedValueOnce(uri === undefined ? undefined : { uri, ...picked });
   fireEvent.press(screen.getByTestId('expense-snap'));
   await waitFor(() => expect(takePhoto).toHaveBeenCalled());
 }
@@ -327,6 +327,47 @@ describe('the receipt photo', () => {
     expect(sentParts()[4][1]).toMatchObject({ uri: 'file:///cache/second.jpg', name: 'second.jpg' });
   });
 
+  test.each<[string, { size?: number; mimeType?: string }, string]>([
+    ['one byte over 10 MB', { size: 10 * 1024 * 1024 + 1, mimeType: 'image/jpeg' }, 'Receipt too large: 10 MB at most'],
+    ['20 MB', { size: 20 * 1024 * 1024, mimeType: 'image/png' }, 'Receipt too large: 10 MB at most'],
+    ['not an image', { size: 2_000, mimeType: 'application/pdf' }, 'Receipt must be a photo or an image file.'],
+  ])('a receipt %s is refused before sending: said in red and beside it, the earlier photo kept, another can be picked', async (_case, picked, text) => {
+    await openLoaded();
+    await snap(PHOTO);
+    await screen.findByLabelText('Image captured ✅');
+    await snap('file:///cache/huge.png', picked);
+    expect(await messageColor(text)).toBe(colors.red);
+    expect(within(screen.getByTestId('receipt-refused')).getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('receipt-thumbnail')).toHaveProp('source', { uri: PHOTO });
+
+    takePhoto.mockResolvedValueOnce({ uri: 'file:///cache/small.jpg', size: 10 * 1024 * 1024, mimeType: 'image/jpeg' });
+    fireEvent.press(screen.getByTestId('receipt-pick-another'));
+    await waitFor(() => expect(screen.queryByTestId('receipt-refused')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('receipt-thumbnail')).toHaveProp('source', { uri: 'file:///cache/small.jpg' });
+  });
+
+  test('the thumbnail shows the picked receipt, which can be removed or replaced', async () => {
+    await openLoaded();
+    await snap(PHOTO);
+    expect(await screen.findByTestId('receipt-thumbnail')).toHaveProp('source', { uri: PHOTO });
+    takePhoto.mockResolvedValueOnce({ uri: 'file:///cache/second.jpg' });
+    fireEvent.press(screen.getByLabelText('Replace receipt'));
+    await waitFor(() => expect(screen.getByTestId('receipt-thumbnail')).toHaveProp('source', { uri: 'file:///cache/second.jpg' }));
+    fireEvent.press(screen.getByLabelText('Remove receipt'));
+    expect(screen.queryByTestId('receipt-thumbnail')).not.toBeOnTheScreen();
+    expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
+    fillClaim('Taxi', '80');
+    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    fireEvent.press(screen.getByTestId('expense-submit'));
+    await messageColor('Expense claim submitted successfully.');
+    expect(sentParts().map(([name]) => name)).toEqual(['description', 'amount', 'date', 'category']);
+  });
+
+  test('the amount is typed on the decimal keypad', async () => {
+    await openLoaded();
+    expect(screen.getByTestId('expense-amount')).toHaveProp('keyboardType', 'decimal-pad');
+  });
+
   test('a camera error shows "Camera error: " in the default color and keeps the photo', async () => {
     await openLoaded();
     await snap(PHOTO);
@@ -359,7 +400,7 @@ describe('a claim that gets no answer', () => {
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
-    await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.stringMatching(/^R 1200 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
+    await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.stringMatching(/^R 1,200\.00 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
 
     net

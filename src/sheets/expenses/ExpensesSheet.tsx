@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { LabelledField } from '../../ui/LabelledField';
@@ -9,6 +8,7 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import { Dropdown } from '../Dropdown';
 import { OutboxRows } from '../OutboxRows';
+import { AMOUNT_LIMIT, DESCRIPTION_LIMIT } from './claimChecks';
 import { EXPENSE_CATEGORIES, type ExpenseClaim } from './claims';
 import { useExpenses } from './useExpenses';
 import { SheetFrame } from '../SheetFrame';
@@ -20,11 +20,6 @@ const CATEGORY_OPTIONS = EXPENSE_CATEGORIES.map((category) => ({ value: category
 
 export function ExpensesSheet(props: SheetProps) {
   const expenses = useExpenses(props);
-  // The fields a submit found empty say so beside themselves, as well as in
-  // the message bar, until they are filled.
-  const [flagged, setFlagged] = useState({ description: false, amount: false });
-  const descriptionMissing = flagged.description && expenses.descriptionInput.trim() === '';
-  const amountMissing = flagged.amount && expenses.amountInput.trim() === '';
 
   // The form scrolls with the history, so the whole column is one list and
   // only the claims in view are mounted.
@@ -35,7 +30,9 @@ export function ExpensesSheet(props: SheetProps) {
         label="Description (e.g. Client Dinner)"
         value={expenses.descriptionInput}
         onChangeText={expenses.setDescriptionInput}
-        errorText={descriptionMissing ? 'Describe what the expense was for.' : undefined}
+        onBlur={() => expenses.leaveField('description', expenses.descriptionInput)}
+        maxLength={DESCRIPTION_LIMIT}
+        errorText={expenses.errorOf('description')}
         testID="expense-description"
       />
       <View style={styles.row}>
@@ -43,8 +40,11 @@ export function ExpensesSheet(props: SheetProps) {
           label="Amount (ZAR)"
           value={expenses.amountInput}
           onChangeText={expenses.setAmountInput}
-          keyboardType="numeric"
-          errorText={amountMissing ? 'Enter the amount in rand.' : undefined}
+          // The decimal keypad: many Android keyboards' numeric one has no decimal point.
+          keyboardType="decimal-pad"
+          onBlur={() => expenses.leaveField('amount', expenses.amountInput)}
+          maxLength={AMOUNT_LIMIT}
+          errorText={expenses.errorOf('amount')}
           containerStyle={styles.half}
           testID="expense-amount"
         />
@@ -71,17 +71,44 @@ export function ExpensesSheet(props: SheetProps) {
           </View>
         )}
       </View>
+      {expenses.receiptFile === undefined ? null : (
+        <View style={styles.picked}>
+          <Image
+            source={{ uri: expenses.receiptFile }}
+            style={styles.thumbnail}
+            accessibilityLabel="Receipt photo"
+            accessibilityIgnoresInvertColors
+            testID="receipt-thumbnail"
+          />
+          <Button icon={materialIcon('photo-camera')} onPress={expenses.snapReceipt} contentStyle={styles.target} accessibilityLabel="Replace receipt" testID="receipt-replace">
+            REPLACE
+          </Button>
+          <Button icon={materialIcon('close')} onPress={expenses.removeReceipt} contentStyle={styles.target} accessibilityLabel="Remove receipt" testID="receipt-remove">
+            REMOVE
+          </Button>
+        </View>
+      )}
+      {expenses.receiptRefusal === undefined ? null : (
+        <View style={styles.refused} testID="receipt-refused">
+          <HelperText type="error" style={styles.refusedText}>
+            {expenses.receiptRefusal}
+          </HelperText>
+          <Button mode="outlined" onPress={expenses.snapReceipt} contentStyle={styles.target} testID="receipt-pick-another">
+            PICK ANOTHER
+          </Button>
+        </View>
+      )}
       <SubmitButton
         label="SUBMIT CLAIM"
         height={48}
         busy={expenses.isSubmitting}
         onPress={() => {
-          setFlagged({ description: expenses.descriptionInput.trim() === '', amount: expenses.amountInput.trim() === '' });
+          expenses.showChecks();
           void expenses.submitExpense();
         }}
         testID="expense-submit"
       />
-      <OutboxRows entries={expenses.outboxEntries} />
+      <OutboxRows entries={expenses.outboxEntries} onEdit={expenses.editRefused} onDiscard={expenses.discardRefused} />
       <Divider style={styles.divider} />
       <Text style={styles.caption}>MY CLAIMS HISTORY</Text>
       <OfflineBanner keptAt={expenses.keptAt} />
@@ -134,6 +161,10 @@ const styles = StyleSheet.create({
   receiptRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
   noReceipt: { color: colors.grey },
   receipt: { color: colors.green, fontWeight: '600' },
+  picked: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  thumbnail: { width: 64, height: 64, borderRadius: 8, borderWidth: 1, borderColor: colors.border },
+  refused: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  refusedText: { flexShrink: 1, paddingHorizontal: 0 },
   captured: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   target: { minHeight: 48 },
   divider: { marginTop: space.sm },

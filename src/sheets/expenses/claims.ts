@@ -1,5 +1,6 @@
 import { isObject, optionalText, ShapeError } from '../../api/http';
 import { colors } from '../../ui/colors';
+import { formatAmount } from '../../ui/money';
 import { jsonText } from '../jsonText';
 
 export const EXPENSE_CATEGORIES = ['General', 'Travel', 'Meals', 'Office Supplies'] as const;
@@ -21,16 +22,10 @@ export function statusColor(status: string | undefined): string {
   return colors.red;
 }
 
-/**
- * A numeric amount as money: two decimals and thousands separated by commas
- * (845.5 as "845.50", 1299 as "1,299.00"). Any other JSON value, such as a
- * text the server formatted itself, is shown as it came.
- */
+/** A numeric amount in the app's money format; any other JSON value, such as a text the server formatted itself, as it came. */
 export function amountText(amount: unknown): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return jsonText(amount);
-  const [whole, cents] = Math.abs(amount).toFixed(2).split('.');
-  const sign = amount < 0 && Number(`${whole}.${cents}`) !== 0 ? '-' : '';
-  return `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${cents}`;
+  return formatAmount(amount);
 }
 
 export function readClaim(record: unknown): ExpenseClaim {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
+import { readOutbox } from '../../outbox/outboxLog';
 import { randomId } from '../../platform/randomId';
 import { failWritesOf } from '../../testing/failingStore';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
@@ -267,14 +268,57 @@ describe('a leave request that gets no answer', () => {
     expect(replay.body).toBe(first.body);
   });
 
-  test('refused by the server when sent later: the row says so with its text', async () => {
-    await submitOffline();
+  test('refused by the server when sent later: the row says so with its text, and is edited and sent again, replacing it', async () => {
+    const sheet = await submitOffline();
     await messageColor(SAVED);
     net.reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
     await OfflineSyncService.instance.attemptSync();
     await waitFor(() =>
-      expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Not accepted by the server (422): Not enough leave days.']]),
+      expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Not accepted by the server (422): Not enough leave days.', 'EDIT', 'DISCARD']]),
     );
+
+    fireEvent.press(screen.getByLabelText('Edit Annual Leave'));
+    await waitFor(() => expect(screen.getByTestId('leave-start-date').props.value).toBe('2025-03-09'));
+    expect(screen.getByTestId('leave-end-date').props.value).toBe('2025-03-10');
+    expect(screen.getByTestId('leave-reason').props.value).toBe('Family wedding');
+    fireEvent.changeText(screen.getByTestId('leave-end-date'), '2025-03-09');
+    net.reply({ status: 201, json: {} }, '/api/v1/leave');
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    // The success closes the sheet; its message waits behind the one still shown.
+    await waitFor(() => expect(sheet.onClose).toHaveBeenCalled());
+    const sent = net.requests.filter((request) => request.method === 'POST').pop();
+    expect(JSON.parse(String(sent?.body))).toEqual({ leave_type_id: 7, start_date: '2025-03-09', end_date: '2025-03-09', reason: 'Family wedding' });
+    // The refused request it corrects is gone from the phone.
+    await waitFor(async () => expect(await readOutbox({ domain: DOMAIN, employeeId: 7 }, 'leave')).toEqual([]));
+  });
+
+  test('refused and discarded: the row goes, and nothing is sent', async () => {
+    await submitOffline();
+    await messageColor(SAVED);
+    net.reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
+    await OfflineSyncService.instance.attemptSync();
+    const sentBefore = net.requests.length;
+    fireEvent.press(await screen.findByLabelText('Discard Annual Leave'));
+    await waitFor(() => expect(outboxRows()).toEqual([]));
+    expect(net.requests).toHaveLength(sentBefore);
+    expect(await readOutbox({ domain: DOMAIN, employeeId: 7 }, 'leave')).toEqual([]);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['no leave type', () => undefined, 'Please choose a valid leave type.'],
+    ['a start date that is no calendar date', () => fireEvent.changeText(screen.getByTestId('leave-start-date'), '2025-02-30'), 'Dates must be real calendar dates written YYYY-MM-DD.'],
+    ['an end before the start', () => fireEvent.changeText(screen.getByTestId('leave-end-date'), '2025-03-01'), 'The end date cannot be before the start date.'],
+  ])('with %s, a request that gets no answer is not queued: said in red, the field marked', async (_case, spoil, fieldError) => {
+    const types = _case === 'no leave type' ? { status: 200, json: { data: [] } } : TYPES;
+    await openLoaded(BALANCES, types);
+    fillDates('2025-03-09', '2025-03-10');
+    spoil();
+    net.reply({ fail: new TypeError('Network request failed') });
+    fireEvent.press(screen.getByTestId('leave-submit'));
+    expect(await messageColor('No connection, and this request is incomplete, so it was not saved. Correct the marked fields first.')).toBe(colors.red);
+    expect(screen.getByText(fieldError)).toBeOnTheScreen();
+    expect(outboxRows()).toEqual([]);
+    expect(OfflineSyncService.instance.queue).toEqual([]);
   });
 
   test('that cannot be saved says so in red and keeps the form as typed', async () => {
@@ -285,5 +329,48 @@ describe('a leave request that gets no answer', () => {
     expect(screen.getByTestId('leave-start-date').props.value).toBe('2025-03-09');
     expect(screen.getByTestId('leave-reason').props.value).toBe('Family wedding');
     expect(outboxRows()).toEqual([]);
+  });
+});
+
+describe('the form says what to correct as the user goes', () => {
+  test('a date field says what is wrong once left, not while typed, and clears when corrected', async () => {
+    await openLoaded();
+    const start = screen.getByTestId('leave-start-date');
+    // Focus passing through an empty field is no mistake.
+    fireEvent(start, 'focus');
+    fireEvent(start, 'blur');
+    expect(screen.queryByText('Enter the first day of your leave.')).not.toBeOnTheScreen();
+    fireEvent.changeText(start, '2025-3-9');
+    expect(screen.queryByText('Dates must be real calendar dates written YYYY-MM-DD.')).not.toBeOnTheScreen();
+    fireEvent(start, 'blur');
+    expect(screen.getByText('Dates must be real calendar dates written YYYY-MM-DD.')).toBeOnTheScreen();
+    expect(start.props.accessibilityHint).toBe('Dates must be real calendar dates written YYYY-MM-DD.');
+    fireEvent.changeText(start, '2025-03-09');
+    expect(screen.queryByText('Dates must be real calendar dates written YYYY-MM-DD.')).not.toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('leave-end-date'), '2025-03-08');
+    fireEvent(screen.getByTestId('leave-end-date'), 'blur');
+    expect(screen.getByText('The end date cannot be before the start date.')).toBeOnTheScreen();
+  });
+
+  test('the reason takes 1000 characters at most and counts them', async () => {
+    await openLoaded();
+    const reason = screen.getByTestId('leave-reason');
+    expect(reason).toHaveProp('maxLength', 1000);
+    expect(screen.getByTestId('leave-reason-counter')).toHaveTextContent('0/1000');
+    fireEvent.changeText(reason, 'Family wedding');
+    expect(screen.getByTestId('leave-reason-counter')).toHaveTextContent('14/1000');
+  });
+
+  test('the picker beside a date field opens at its month and writes the picked day into it', async () => {
+    await openLoaded();
+    fireEvent.changeText(screen.getByTestId('leave-end-date'), '2025-12-30');
+    fireEvent.press(screen.getByLabelText('Choose end date'));
+    expect(await screen.findByText('December 2025')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Next month'));
+    expect(screen.getByText('January 2026')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('2 January 2026'));
+    await waitFor(() => expect(screen.queryByTestId('leave-end-date-picker-dialog')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('leave-end-date').props.value).toBe('2026-01-02');
   });
 });

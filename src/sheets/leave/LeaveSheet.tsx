@@ -1,32 +1,23 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, HelperText, Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { OutboxRows } from '../OutboxRows';
 import { OwnLeaveList } from './OwnLeaveList';
-import { fieldIcon } from '../../ui/fieldIcon';
+import { DateField } from '../../ui/DateField';
 import { LabelledField } from '../../ui/LabelledField';
+import { REASON_LIMIT } from './leaveChecks';
 import { useLeave, type LeaveBalance } from './useLeave';
 import { SheetFrame } from '../SheetFrame';
 import type { SheetProps } from '../sheetProps';
 import { SubmitButton } from '../SubmitButton';
 import { space, textSize } from '../../ui/tokens';
 
-// React Native has no date-and-time keyboard on Android; the phone pad offers
-// the digits and the hyphen that a YYYY-MM-DD date needs.
-const DATE_KEYBOARD = 'phone-pad';
-
 export function LeaveSheet(props: SheetProps) {
   const leave = useLeave(props);
-  // After a submit with a date missing, the empty date fields say so beside
-  // themselves as well as in the message bar, until they are filled; a form
-  // emptied after it was saved is not flagged.
-  const [flagged, setFlagged] = useState({ start: false, end: false });
-  const startMissing = flagged.start && leave.startDateInput === '';
-  const endMissing = flagged.end && leave.endDateInput === '';
+  const typeError = leave.errorOf('type');
 
   return (
     <SheetFrame
@@ -60,29 +51,36 @@ export function LeaveSheet(props: SheetProps) {
           </ScrollView>
           <Divider style={styles.divider} />
           <Text style={styles.caption}>REQUEST FORM</Text>
-          <Dropdown
-            label="Leave Type"
-            options={leave.leaveTypes.map((type) => ({ value: type.id, label: type.name }))}
-            value={leave.selectedTypeId}
-            onSelect={leave.setSelectedTypeId}
-            testID="leave-type"
-          />
-          <LabelledField
+          <View>
+            <Dropdown
+              label="Leave Type"
+              options={leave.leaveTypes.map((type) => ({ value: type.id, label: type.name }))}
+              value={leave.selectedTypeId}
+              onSelect={leave.setSelectedTypeId}
+              testID="leave-type"
+            />
+            {typeError === undefined ? null : (
+              <HelperText type="error" testID="leave-type-error">
+                {typeError}
+              </HelperText>
+            )}
+          </View>
+          <DateField
             label="Start Date (YYYY-MM-DD)"
+            pickerLabel="Choose start date"
             value={leave.startDateInput}
             onChangeText={leave.setStartDateInput}
-            left={fieldIcon('calendar-today')}
-            keyboardType={DATE_KEYBOARD}
-            errorText={startMissing ? 'Enter the first day of your leave.' : undefined}
+            onLeave={() => leave.leaveField('start', leave.startDateInput)}
+            errorText={leave.errorOf('start')}
             testID="leave-start-date"
           />
-          <LabelledField
+          <DateField
             label="End Date (YYYY-MM-DD)"
+            pickerLabel="Choose end date"
             value={leave.endDateInput}
             onChangeText={leave.setEndDateInput}
-            left={fieldIcon('calendar-today')}
-            keyboardType={DATE_KEYBOARD}
-            errorText={endMissing ? 'Enter the last day of your leave.' : undefined}
+            onLeave={() => leave.leaveField('end', leave.endDateInput)}
+            errorText={leave.errorOf('end')}
             testID="leave-end-date"
           />
           <LabelledField
@@ -91,7 +89,7 @@ export function LeaveSheet(props: SheetProps) {
             onChangeText={leave.setReasonInput}
             multiline
             numberOfLines={2}
-            style={styles.reason}
+            maxLength={REASON_LIMIT}
             testID="leave-reason"
           />
           <SubmitButton
@@ -99,12 +97,12 @@ export function LeaveSheet(props: SheetProps) {
             height={52}
             busy={leave.isSubmitting}
             onPress={() => {
-              setFlagged({ start: leave.startDateInput === '', end: leave.endDateInput === '' });
+              leave.showChecks();
               void leave.submitLeave();
             }}
             testID="leave-submit"
           />
-          <OutboxRows entries={leave.outboxEntries} />
+          <OutboxRows entries={leave.outboxEntries} onEdit={leave.editRefused} onDiscard={leave.discardRefused} />
           <Divider style={styles.divider} />
           <OwnLeaveList session={props.session} />
         </ScrollView>
@@ -144,5 +142,4 @@ const styles = StyleSheet.create({
   tileTitle: { fontWeight: 'bold', color: colors.navy },
   tileDays: { marginTop: space.xs, color: colors.accent, fontWeight: '600' },
   divider: { marginVertical: space.xs },
-  reason: { minHeight: 72 },
 });

@@ -1,46 +1,28 @@
 import { useCallback, useState } from 'react';
 
 import { LEAVE_PATH, type LeaveRequestBody } from '../../api/endpoints';
-import { isObject, NoAnswerError, optionalText, ShapeError, type ApiAnswer } from '../../api/http';
+import { isObject, NoAnswerError, type ApiAnswer } from '../../api/http';
 import { submissionKeys } from '../../api/submissionKey';
 import { errorText } from '../../log';
+import type { OutboxBody } from '../../outbox/outboxLog';
 import { queueOutboxRequest } from '../../outbox/queueRequest';
 import { sessionApi } from '../../session/sessionApi';
 import { useIsShown } from '../../ui/useIsShown';
-import { jsonText } from '../jsonText';
 import type { SheetProps } from '../sheetProps';
+import { useFieldChecks } from '../useFieldChecks';
 import { useKeptLoader } from '../useKeptLoader';
 import { useOutbox } from '../useOutbox';
+import { useRecordLoad } from '../useRecordLoad';
 import { useSubmit, type Outcome } from '../useSubmit';
-import { listRecords, useRecordLoad } from '../useRecordLoad';
+import { leaveErrors } from './leaveChecks';
+import { loadLeaveInfo, type LeaveInfo } from './leaveInfo';
 
-export interface LeaveBalance {
-  name: string;
-  days: string;
-}
-
-export interface LeaveType {
-  id: number;
-  name: string;
-}
-
-function readBalance(record: unknown): LeaveBalance {
-  if (!isObject(record)) throw new ShapeError('a leave balance is not an object');
-  return { name: optionalText(record, 'leave_type_name') ?? 'Leave', days: jsonText(record.balance_days) };
-}
-
-function readLeaveType(record: unknown): LeaveType {
-  if (!isObject(record)) throw new ShapeError('a leave type is not an object');
-  if (!Number.isSafeInteger(record.id)) throw new ShapeError('a leave type id is not an integer');
-  return { id: record.id as number, name: optionalText(record, 'name') ?? '' };
-}
-
-interface LeaveInfo {
-  balances: LeaveBalance[];
-  leaveTypes: LeaveType[];
-}
+export type { LeaveBalance, LeaveType } from './leaveInfo';
 
 const NONE: LeaveInfo = { balances: [], leaveTypes: [] };
+
+/** Said when a request that got no answer is not kept, since the server would refuse it. */
+export const INCOMPLETE_NOT_SAVED = 'No connection, and this request is incomplete, so it was not saved. Correct the marked fields first.';
 
 /** The answer's `error` text when it has one. A body that is not JSON throws. */
 function failureText(body: unknown): string {
@@ -54,17 +36,7 @@ export function useLeave({ session, onClose }: SheetProps) {
   const api = sessionApi(session);
   // Once, when the sheet is first shown; nothing waits for it. One request
   // after the other, and both lists or neither.
-  const loadInfo = useCallback(
-    async (isCurrent: () => boolean): Promise<LeaveInfo | undefined> => {
-      const balancesAnswer = await api.fetchLeaveBalanceList();
-      if (!isCurrent()) return undefined;
-      const typesAnswer = await api.fetchLeaveTypeList();
-      const balances = listRecords(balancesAnswer, readBalance);
-      const leaveTypes = listRecords(typesAnswer, readLeaveType);
-      return balances && leaveTypes && { balances, leaveTypes };
-    },
-    [api],
-  );
+  const loadInfo = useCallback((isCurrent: () => boolean) => loadLeaveInfo(api, isCurrent), [api]);
   const kept = useKeptLoader('leave', session, loadInfo);
   const { isLoading, records: info } = useRecordLoad(kept.load, NONE);
   // The first leave type is chosen until the user picks another.
@@ -75,7 +47,10 @@ export function useLeave({ session, onClose }: SheetProps) {
   const [reasonInput, setReasonInput] = useState('');
   const { isBusy: isSubmitting, submit } = useSubmit();
   const [keys] = useState(submissionKeys);
-  const { entries: outboxEntries, keep } = useOutbox('leave', session);
+  const outbox = useOutbox('leave', session);
+  const { keep, replaced } = outbox;
+  const checks = useFieldChecks(leaveErrors({ typeId: selectedTypeId, start: startDateInput, end: endDateInput }));
+  const { reset: resetChecks } = checks;
 
   // A request that got no answer at all waits on the phone for the next sync
   // pass, with the same key, so a server that did get it stores it once.
@@ -95,12 +70,14 @@ export function useLeave({ session, onClose }: SheetProps) {
       );
       if (!kept) return;
       keys.done();
+      await replaced();
       if (!isShown()) return;
       setStartDateInput('');
       setEndDateInput('');
       setReasonInput('');
+      resetChecks();
     },
-    [api, info.leaveTypes, isShown, keys, keep],
+    [api, info.leaveTypes, isShown, keys, keep, replaced, resetChecks],
   );
 
   const submitLeave = useCallback(
@@ -112,26 +89,45 @@ export function useLeave({ session, onClose }: SheetProps) {
         return {
           send: () => api.postLeaveRequest(body, key),
           // 201 is the success, whatever its body holds.
-          answered: (answer) => {
+          async answered(answer): Promise<Outcome> {
             if (answer.status !== 201) return { text: failureText(answer.json()), color: 'red' };
             keys.done();
+            await replaced();
             return { text: 'Leave request submitted successfully.', color: 'green', after: onClose };
           },
           async failed(error): Promise<Outcome | undefined> {
             if (!(error instanceof NoAnswerError)) return { text: `Error: ${errorText(error)}`, color: 'red' };
+            // A request the server would refuse is not kept to be refused later.
+            if (checks.hasErrors) return { text: INCOMPLETE_NOT_SAVED, color: 'red', after: checks.showAll };
             await keepForLater(body, key);
             return undefined;
           },
         };
       }),
-    [api, selectedTypeId, startDateInput, endDateInput, reasonInput, onClose, submit, keys, keepForLater],
+    [api, selectedTypeId, startDateInput, endDateInput, reasonInput, onClose, submit, keys, keepForLater, replaced, checks],
   );
+
+  // A refused request back in the form, as it was sent.
+  const fill = useCallback((body: OutboxBody) => {
+    const sent = 'json' in body && isObject(body.json) ? body.json : {};
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    if (Number.isSafeInteger(sent.leave_type_id)) setSelectedTypeId(sent.leave_type_id as number);
+    setStartDateInput(text(sent.start_date));
+    setEndDateInput(text(sent.end_date));
+    setReasonInput(text(sent.reason));
+    checks.showAll();
+  }, [checks]);
 
   return {
     isLoading,
     ...info,
     keptAt: kept.keptAt,
-    outboxEntries,
+    outboxEntries: outbox.entries,
+    editRefused: (entry: Parameters<typeof outbox.edit>[0]) => void outbox.edit(entry, fill),
+    discardRefused: (entry: Parameters<typeof outbox.discard>[0]) => void outbox.discard(entry),
+    errorOf: checks.errorOf,
+    leaveField: checks.leave,
+    showChecks: checks.showAll,
     selectedTypeId,
     setSelectedTypeId,
     startDateInput,

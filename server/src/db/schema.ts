@@ -1,0 +1,123 @@
+import type { ColumnType, Generated } from 'kysely';
+
+// The tables as the code sees them. Times are ISO-8601 UTC texts on both
+// databases, so they sort and compare as texts and answer unchanged. Flags are
+// booleans on PostgreSQL and 0/1 on SQLite: read them through Boolean().
+
+type Id = Generated<number>;
+type Flag = ColumnType<boolean | number, boolean, boolean>;
+
+export interface Schema {
+  settings: { key: string; value: string };
+  employees: {
+    id: Id;
+    employee_number: number;
+    first_name: string;
+    last_name: string;
+    email: string;
+    role: string;
+    tax_number: string | null;
+    password_hash: string;
+    created_at: string;
+  };
+  api_tokens: {
+    id: Id;
+    employee_id: number;
+    token_hash: string;
+    device_name: string;
+    created_at: string;
+    last_used_at: string;
+  };
+  announcements: { id: Id; title: string; content: string; created_at: string };
+  clock_events: {
+    id: Id;
+    employee_id: number;
+    type: 'in' | 'out';
+    timestamp: string;
+    received_at: string;
+    latitude: number;
+    longitude: number;
+    device_id: string;
+    confidence_score: number;
+    liveness_verified: Flag;
+    idempotency_key: string | null;
+    request_hash: string;
+  };
+  payslips: {
+    id: Id;
+    employee_id: number;
+    period_start: string;
+    period_end: string;
+    pay_date: string;
+    gross_cents: number;
+    paye_cents: number;
+    uif_cents: number;
+    net_cents: number;
+  };
+  leave_types: { id: Id; name: string };
+  leave_balances: { employee_id: number; leave_type_id: number; balance_days: number };
+  leave_requests: {
+    id: Id;
+    employee_id: number;
+    leave_type_id: number;
+    start_date: string;
+    end_date: string;
+    reason: string;
+    status: Generated<string>;
+    created_at: string;
+    idempotency_key: string | null;
+    request_hash: string | null;
+  };
+  expense_claims: {
+    id: Id;
+    employee_id: number;
+    description: string;
+    amount_cents: number;
+    expense_date: string;
+    category: string;
+    status: Generated<string>;
+    receipt_file: string | null;
+    receipt_original_name: string | null;
+    receipt_size: number | null;
+    created_at: string;
+    idempotency_key: string | null;
+    request_hash: string | null;
+  };
+  assets: {
+    id: Id;
+    employee_id: number;
+    name: string;
+    serial_number: string | number | null;
+    assigned_date: string;
+  };
+  documents: {
+    id: Id;
+    employee_id: number;
+    file_name: string;
+    document_type: string;
+    requires_signature: Flag;
+    content: string;
+    external_url: string | null;
+    created_at: string;
+  };
+  signatures: {
+    id: Id;
+    document_id: number;
+    employee_id: number;
+    signature_name: string;
+    signed_at: string;
+    ip_address: string | null;
+  };
+  email_outbox: {
+    id: Id;
+    employee_id: number;
+    to_address: string;
+    subject: string;
+    body: string;
+    attachment_name: string | null;
+    attachment: Buffer | null;
+    created_at: string;
+    sent_at: string | null;
+  };
+  login_failures: { key: string; count: number; ends_at: number };
+}

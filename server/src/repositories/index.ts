@@ -1,0 +1,35 @@
+import type { Store } from '../db/database';
+import { adminViewRepository } from './adminViews';
+import { announcementRepository } from './announcements';
+import { assetRepository } from './assets';
+import { clockEventRepository } from './clockEvents';
+import { documentRepository } from './documents';
+import { employeeRepository } from './employees';
+import { expenseRepository } from './expenses';
+import { leaveRepository } from './leave';
+import { loginFailureRepository } from './loginFailures';
+import { outboxRepository } from './outbox';
+import { payslipRepository } from './payslips';
+import { sessionRepository } from './sessions';
+import { settingsRepository } from './settings';
+
+/** Every repository over one database; the routes call these, and hold no SQL. */
+export function repositories(store: Store) {
+  return {
+    adminViews: adminViewRepository(store),
+    announcements: announcementRepository(store),
+    assets: assetRepository(store),
+    clockEvents: clockEventRepository(store),
+    documents: documentRepository(store),
+    employees: employeeRepository(store),
+    expenses: expenseRepository(store),
+    leave: leaveRepository(store),
+    loginFailures: loginFailureRepository(store),
+    outbox: outboxRepository(store),
+    payslips: payslipRepository(store),
+    sessions: sessionRepository(store),
+    settings: settingsRepository(store),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;

@@ -1,0 +1,25 @@
+// Dates as the HR server takes them: a real calendar day written YYYY-MM-DD.
+
+/** True for a text of the form YYYY-MM-DD that names a real day. */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The year and month (0 to 11) of a calendar date text, or of `today` when the text is none. */
+export function monthOf(text: string, today: Date): { year: number; month: number } {
+  if (isCalendarDate(text)) return { year: Number(text.slice(0, 4)), month: Number(text.slice(5, 7)) - 1 };
+  return { year: today.getFullYear(), month: today.getMonth() };
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+export const dateText = (year: number, month: number, day: number) => `${year}-${pad2(month + 1)}-${pad2(day)}`;
+
+export const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+
+/** 0 for Monday to 6 for Sunday: the column of the month's first day. */
+export const firstWeekday = (year: number, month: number) => (new Date(Date.UTC(year, month, 1)).getUTCDay() + 6) % 7;
