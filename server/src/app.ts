@@ -14,6 +14,7 @@ import { apiAnswerHeaders } from './http/apiAnswerHeaders';
 import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { pdfPool } from './pdf/pool';
 import { announcementRoutes } from './routes/announcements';
+import { approvalRoutes } from './routes/approvals';
 import { assetRoutes } from './routes/assets';
 import { clockRoutes } from './routes/clock';
 import { documentRoutes } from './routes/documents';
@@ -21,6 +22,7 @@ import { expenseRoutes } from './routes/expenses';
 import { irp5Routes } from './routes/irp5';
 import { leaveRoutes } from './routes/leave';
 import { loginRoutes } from './routes/login';
+import { notificationRoutes } from './routes/notifications';
 import { payrollRoutes } from './routes/payroll';
 import { healthRoute } from './routes/health';
 import { webRoutes } from './routes/web';
@@ -120,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       v1.addHook('onRequest', bearerAuth(repos, limits.sessionDays));
       const resources = [
         announcementRoutes, clockRoutes, payrollRoutes, irp5Routes, leaveRoutes, expenseRoutes, assetRoutes, documentRoutes,
+        approvalRoutes, notificationRoutes,
       ];
       for (const routes of resources) routes(v1, context);
     },

@@ -47,6 +47,9 @@ const EMPLOYEES: DemoEmployee[] = [
   },
 ];
 
+// Employee number of each report, and of their manager.
+const REPORTS_TO: [number, number][] = [[1001, 1002], [1003, 1002]];
+
 /** The demo employees' e-mails; they share one password. */
 export const DEMO_EMAILS = EMPLOYEES.map((person) => person.email);
 
@@ -219,5 +222,12 @@ async function insertDemo(trx: Transaction<Schema>, json: boolean, password: str
           .execute();
       }
     }
+  }
+  for (const [report, manager] of REPORTS_TO) {
+    await trx
+      .updateTable('employees')
+      .set((eb) => ({ manager_id: eb.selectFrom('employees').select('id').where('employee_number', '=', manager) }))
+      .where('employee_number', '=', report)
+      .execute();
   }
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { ADMIN_PASSWORD, appForFile, bearer, login, multipart, seededApp, withDataDir } from './helpers';
+import { ADMIN_PASSWORD, appForFile, bearer, DEMO_EMAIL, login, multipart, OTHER_EMAIL, seededApp, sqlRow, withDataDir } from './helpers';
 
 const t = appForFile();
 
@@ -111,4 +111,58 @@ describe('admin sign-in', () => {
       });
     });
   }
+});
+
+describe('reporting lines and decisions on /admin', () => {
+  const employeeId = async (email: string) => (await sqlRow<{ id: number }>(t.app, 'SELECT id FROM employees WHERE email = ?', email))!.id;
+  const formToken = async () => /name="form_token" value="([^"]+)"/.exec((await t.app.inject({ url: '/admin', headers: admin })).body)![1];
+  const setManager = async (id: number, managerId: string, token: string) =>
+    t.app.inject({
+      method: 'POST', url: `/admin/employees/${id}/manager`,
+      headers: { ...admin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ form_token: token, manager_id: managerId }).toString(),
+    });
+  const managerOf = async (id: number) => (await sqlRow<{ manager_id: number | null }>(t.app, 'SELECT manager_id FROM employees WHERE id = ?', id))!.manager_id;
+
+  test('shows who reports to whom, and sets it with the page\'s form only', async () => {
+    const [thandi, sipho, aisha] = [await employeeId(DEMO_EMAIL), await employeeId(OTHER_EMAIL), await employeeId('aisha.patel@talvo.test')];
+    const page = (await t.app.inject({ url: '/admin', headers: admin })).body;
+    assert.ok(page.includes('Reporting lines'));
+    const row = new RegExp(`<td>Aisha Patel \\(1003\\)</td><td>[^<]*</td><td>Sipho Dlamini</td>.*?action="/admin/employees/${aisha}/manager"`).exec(page);
+    assert.ok(row, 'Aisha reports to Sipho');
+
+    const cases: [string, number, string, () => Promise<string>, number, number | null][] = [
+      ['a form from elsewhere', aisha, String(thandi), async () => 'forged', 403, sipho],
+      ['Aisha to Thandi', aisha, String(thandi), formToken, 303, thandi],
+      ['Thandi to Aisha, who reports to her', thandi, String(aisha), formToken, 422, sipho],
+      ['Sipho to himself', sipho, String(sipho), formToken, 422, null],
+      ['to an unknown employee', aisha, '999999', formToken, 404, thandi],
+      ['Aisha to no one', aisha, '', formToken, 303, null],
+    ];
+    for (const [name, id, managerId, token, code, after] of cases) {
+      const answer = await setManager(id, managerId, await token());
+      assert.equal(answer.statusCode, code, `${name}: ${answer.body}`);
+      assert.equal(await managerOf(id), after, name);
+    }
+    // The line the server keeps is the one approvals follow.
+    const aishaToken = await login(t.app, 'aisha.patel@talvo.test');
+    assert.equal((await t.app.inject({ url: '/api/v1/approvals', headers: bearer(aishaToken) })).statusCode, 403);
+    await setManager(aisha, String(sipho), await formToken());
+  });
+
+  test('lists each decision with who made it and when', async () => {
+    const leave = await t.app.inject({
+      method: 'POST', url: '/api/v1/leave', headers: bearer(await login(t.app)),
+      payload: { leave_type_id: 1, start_date: '2026-06-01', end_date: '2026-06-01', reason: 'Errand' },
+    });
+    const id = leave.json().data.id;
+    const decided = await t.app.inject({
+      method: 'POST', url: `/api/v1/approvals/leave/${id}/decline`, headers: bearer(await login(t.app, OTHER_EMAIL)),
+      payload: { reason: 'Year-end <rush>' },
+    });
+    assert.equal(decided.statusCode, 200);
+    const page = (await t.app.inject({ url: '/admin', headers: admin })).body;
+    const decisions = page.slice(page.indexOf('<h2>Decisions</h2>'), page.indexOf('<h2>Clock events</h2>'));
+    assert.match(decisions, new RegExp(`<td>leave</td><td>${id}</td><td>Thandi Mokoena \\(1001\\)</td><td>Sipho Dlamini \\(1002\\)</td><td>Declined</td><td>Year-end &lt;rush&gt;</td><td>\\d{4}-\\d{2}-\\d{2}T`));
+  });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { hashToken } from '../src/security/tokens';
-import { appForFile, bearer, DEMO_EMAIL, DEMO_PASSWORD, login, sqlRows, sqlRun } from './helpers';
+import { appForFile, bearer, DEMO_EMAIL, DEMO_PASSWORD, login, OTHER_EMAIL, sqlRows, sqlRun } from './helpers';
 
 const t = appForFile();
 
@@ -16,9 +16,12 @@ describe('POST /api/login', () => {
     const { token, user } = response.json();
     assert.equal(typeof token, 'string');
     assert.ok(token.length >= 32);
-    assert.deepEqual(Object.keys(user).sort(), ['email', 'employee_id', 'first_name', 'id', 'last_name', 'role']);
+    assert.deepEqual(Object.keys(user).sort(), ['email', 'employee_id', 'first_name', 'id', 'last_name', 'manages_team', 'role']);
     assert.equal(user.email, DEMO_EMAIL);
     assert.equal(user.employee_id, 1001);
+    assert.equal(user.manages_team, false);
+    const manager = await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: OTHER_EMAIL, password: DEMO_PASSWORD } });
+    assert.equal(manager.json().user.manages_team, true, 'Thandi and Aisha report to Sipho');
 
     const rows = await sqlRows<Record<string, string>>(t.app, 'SELECT token_hash, device_name FROM api_tokens');
     assert.ok(rows.some((row) => row.token_hash === hashToken(token) && row.device_name === 'Android Mobile Client'));

@@ -67,7 +67,8 @@ describe('POST /api/v1/expenses', () => {
     assert.equal(download.statusCode, 200);
     assert.equal(download.headers['content-type'], 'application/octet-stream');
     assert.deepEqual(new Uint8Array(download.rawPayload), photo);
-    const foreign = await t.app.inject({ url: new URL(data.receipt_url).pathname, headers: bearer(await login(t.app, OTHER_EMAIL)) });
+    // A colleague who is not the owner's manager.
+    const foreign = await t.app.inject({ url: new URL(data.receipt_url).pathname, headers: bearer(await login(t.app, 'aisha.patel@talvo.test')) });
     assert.equal(foreign.statusCode, 404);
   });
 

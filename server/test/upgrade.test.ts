@@ -3,8 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp } from '../src/app';
-import { ADMIN_PASSWORD, bearer, onPostgres, withDataDir } from './helpers';
+import { migratePostgres, migrateSqlite } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
+import { ADMIN_PASSWORD, bearer, onPostgres, sqlRows, withDataDir } from './helpers';
 
 // A data folder made by the version before the shared data layer: the demo
 // seeded with this password, a session, a clock-in, a claim with its receipt,
@@ -56,13 +59,62 @@ test('a SQLite data folder from the earlier version upgrades in place with every
 
       const signIn = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'DEMO@talvo.test', password: PASSWORD } });
       assert.equal(signIn.statusCode, 200);
+      assert.equal(signIn.json().user.manages_team, false);
+
+      // The demo's reporting lines are there, and its stored leave request can be decided on.
+      const manager = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'sipho.dlamini@talvo.test', password: PASSWORD } });
+      assert.equal(manager.json().user.manages_team, true);
+      const managerHeaders = bearer(manager.json().token);
+      const pending = (await app.inject({ url: '/api/v1/approvals', headers: managerHeaders })).json().data;
+      const leave = pending.find((item: { kind: string }) => item.kind === 'leave');
+      assert.equal(leave.employee_name, 'Thandi Mokoena');
+      const approved = await app.inject({ method: 'POST', url: `/api/v1/approvals/leave/${leave.id}/approve`, headers: managerHeaders, payload: {} });
+      assert.deepEqual(approved.json(), { status: 'Approved' });
+      const mine = (await app.inject({ url: '/api/v1/leave', headers })).json().data;
+      assert.equal(mine.find((request: { id: number }) => request.id === leave.id).status, 'Approved');
     } finally {
       await app.close();
     }
     const after = counts(file);
-    // The sign-in above adds a session, the first start the admin form key.
-    const added: Record<string, number> = { api_tokens: 1, settings: 1 };
+    // The sign-ins above add two sessions, the first start the admin form key.
+    const added: Record<string, number> = { api_tokens: 2, settings: 1 };
     for (const [table, count] of Object.entries(before)) assert.equal(after[table], Number(count) + (added[table] ?? 0), table);
-    assert.equal(new Database(file, { readonly: true }).pragma('user_version', { simple: true }), 5);
+    assert.equal(new Database(file, { readonly: true }).pragma('user_version', { simple: true }), 6);
+  });
+});
+
+test('a database of the version before managers upgrades: the demo gets its reporting lines, other people none', async () => {
+  await withDataDir(async (dataDir, databaseUrl) => {
+    const before = migrations.filter((migration) => migration.version <= 5);
+    const people: [number, string, string][] = [
+      [1001, 'Thandi', 'demo@talvo.test'], [1002, 'Sipho', 'sipho.dlamini@talvo.test'],
+      [1003, 'Aisha', 'aisha.patel@talvo.test'], [2001, 'Naledi', 'naledi@example.com'],
+    ];
+    const insert = 'INSERT INTO employees (employee_number, first_name, last_name, email, role, password_hash, created_at) VALUES ';
+    const values = people.map(([number, first, email]) => `(${number}, '${first}', 'X', '${email}', 'Staff', 'x', '2026-01-01T00:00:00.000Z')`).join(', ');
+    if (databaseUrl) {
+      const pool = new pg.Pool({ connectionString: databaseUrl });
+      try {
+        await migratePostgres(pool, before);
+        await pool.query(insert + values);
+      } finally {
+        await pool.end();
+      }
+    } else {
+      const raw = new Database(path.join(dataDir, 'talvo.sqlite'));
+      migrateSqlite(raw, before);
+      raw.exec(insert + values);
+      raw.close();
+    }
+    const app = await buildApp({ dataDir, databaseUrl, adminPassword: ADMIN_PASSWORD });
+    try {
+      const rows = await sqlRows<{ employee_number: number; manager: number | null }>(
+        app, 'SELECT e.employee_number, m.employee_number AS manager FROM employees e LEFT JOIN employees m ON m.id = e.manager_id ORDER BY e.employee_number',
+      );
+      assert.deepEqual(rows.map((row) => [row.employee_number, row.manager]), [[1001, 1002], [1002, null], [1003, 1002], [2001, null]]);
+      assert.deepEqual(await sqlRows(app, 'SELECT id FROM decisions'), []);
+    } finally {
+      await app.close();
+    }
   });
 });

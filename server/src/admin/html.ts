@@ -5,7 +5,14 @@ export interface FormCell {
   token: string;
 }
 
-export type Cell = string | number | null | { href: string; text: string } | FormCell;
+/** A choice among `options` posted to `action` as `name`, with the page's form token. */
+export interface ChoiceCell extends FormCell {
+  name: string;
+  options: { value: string; text: string }[];
+  selected: string;
+}
+
+export type Cell = string | number | null | { href: string; text: string } | FormCell | ChoiceCell;
 
 export interface Table {
   title: string;
@@ -24,6 +31,12 @@ export function escapeHtml(value: string): string {
 
 function cell(value: Cell): string {
   if (value === null) return '<td class="none">none</td>';
+  if (typeof value === 'object' && 'options' in value) {
+    const options = value.options
+      .map(({ value: option, text }) => `<option value="${escapeHtml(option)}"${option === value.selected ? ' selected' : ''}>${escapeHtml(text)}</option>`)
+      .join('');
+    return `<td><form method="post" action="${escapeHtml(value.action)}"><input type="hidden" name="form_token" value="${escapeHtml(value.token)}"><select name="${escapeHtml(value.name)}" aria-label="${escapeHtml(value.label)}">${options}</select> <button type="submit">${escapeHtml(value.label)}</button></form></td>`;
+  }
   if (typeof value === 'object' && 'action' in value) {
     return `<td><form method="post" action="${escapeHtml(value.action)}"><input type="hidden" name="form_token" value="${escapeHtml(value.token)}"><button type="submit">${escapeHtml(value.label)}</button></form></td>`;
   }

@@ -68,9 +68,9 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
 
   app.get('/admin', async (_request, reply) => {
     const views = repos.adminViews;
-    const [sessions, clock, leave, expenses, signatures, outbox, company] = await Promise.all([
-      views.sessions(sessionsSince(), LIMIT), views.clock(LIMIT), views.leave(LIMIT), views.expenses(LIMIT),
-      views.signatures(LIMIT), views.outbox(LIMIT), repos.settings.company(),
+    const [sessions, lines, decisions, clock, leave, expenses, signatures, outbox, company] = await Promise.all([
+      views.sessions(sessionsSince(), LIMIT), repos.employees.reportingLines(), views.decisions(LIMIT), views.clock(LIMIT),
+      views.leave(LIMIT), views.expenses(LIMIT), views.signatures(LIMIT), views.outbox(LIMIT), repos.settings.company(),
     ]);
     const token = tokens.issue();
     const tables: Table[] = [
@@ -81,6 +81,26 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
           r.employee, r.sessions, r.last_used,
           Number(r.sessions) > 0 ? { action: `/admin/employees/${r.id}/revoke-sessions`, label: 'Revoke sessions', token } : null,
         ]),
+      },
+      {
+        title: 'Reporting lines',
+        columns: ['Employee', 'Role', 'Reports to', 'Change'],
+        rows: lines.map((r) => [
+          `${r.name} (${r.employee_number})`, r.role, r.manager_name,
+          {
+            action: `/admin/employees/${r.id}/manager`, label: 'Set manager', token, name: 'manager_id',
+            selected: r.manager_id === null ? '' : String(r.manager_id),
+            options: [
+              { value: '', text: 'No one' },
+              ...lines.filter((other) => other.id !== r.id).map((other) => ({ value: String(other.id), text: `${other.name} (${other.employee_number})` })),
+            ],
+          },
+        ]),
+      },
+      {
+        title: 'Decisions',
+        columns: ['#', 'Kind', 'Request #', 'Employee', 'Decided by', 'Outcome', 'Reason', 'Decided at (UTC)'],
+        rows: decisions.map((r) => [r.id, r.kind, r.request_id, r.employee, r.decided_by, r.outcome, r.reason, r.decided_at]),
       },
       {
         title: 'Clock events',
@@ -132,6 +152,23 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
     const id = parseId(request.params.id);
     if (id === null) return reply.code(404).send(errorBody('Employee not found.'));
     await repos.sessions.revokeAllOf(id);
+    return reply.code(303).header('Location', '/admin').send();
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/employees/:id/manager', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!tokens.valid(body?.form_token)) {
+      return reply.code(403).send(errorBody('This form has expired or came from another page. Reload the admin page and try again.'));
+    }
+    const id = parseId(request.params.id);
+    const chosen = body?.manager_id;
+    const managerId = chosen === '' ? null : typeof chosen === 'string' ? parseId(chosen) : null;
+    if (id === null || (chosen !== '' && managerId === null)) return reply.code(404).send(errorBody('Employee not found.'));
+    const result = await repos.employees.setManager(id, managerId);
+    if (result === 'missing') return reply.code(404).send(errorBody('Employee not found.'));
+    if (result === 'cycle') {
+      return reply.code(422).send(errorBody('An employee cannot report to themselves, or to someone who reports to them.'));
+    }
     return reply.code(303).header('Location', '/admin').send();
   });
 

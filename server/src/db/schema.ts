@@ -5,6 +5,8 @@ import type { ColumnType, Generated } from 'kysely';
 // booleans on PostgreSQL and 0/1 on SQLite: read them through Boolean().
 
 type Id = Generated<number>;
+// Set when a manager decides, or (decided_at) when the employee cancels.
+type Decision = ColumnType<string | null, string | null | undefined, string | null>;
 type Flag = ColumnType<boolean | number, boolean, boolean>;
 
 export interface Schema {
@@ -19,6 +21,7 @@ export interface Schema {
     tax_number: string | null;
     password_hash: string;
     created_at: string;
+    manager_id: ColumnType<number | null, number | null | undefined, number | null>;
   };
   api_tokens: {
     id: Id;
@@ -67,6 +70,8 @@ export interface Schema {
     created_at: string;
     idempotency_key: string | null;
     request_hash: string | null;
+    decided_at: Decision;
+    decision_reason: Decision;
   };
   expense_claims: {
     id: Id;
@@ -82,6 +87,8 @@ export interface Schema {
     created_at: string;
     idempotency_key: string | null;
     request_hash: string | null;
+    decided_at: Decision;
+    decision_reason: Decision;
   };
   assets: {
     id: Id;
@@ -120,4 +127,29 @@ export interface Schema {
     sent_at: string | null;
   };
   login_failures: { key: string; count: number; ends_at: number };
+  decisions: {
+    id: Id;
+    kind: RequestKind;
+    request_id: number;
+    employee_id: number;
+    decided_by: number;
+    outcome: 'Approved' | 'Declined';
+    reason: string;
+    decided_at: string;
+    idempotency_key: string | null;
+    request_hash: string;
+  };
+  notifications: {
+    id: Id;
+    employee_id: number;
+    title: string;
+    body: string;
+    kind: string;
+    ref_id: number;
+    created_at: string;
+    read_at: string | null;
+  };
 }
+
+/** What a manager decides on. */
+export type RequestKind = 'leave' | 'expense';

@@ -66,5 +66,19 @@ export function adminViewRepository({ db }: Store) {
         .limit(limit)
         .execute();
     },
+    decisions(limit: number): Promise<Row[]> {
+      return db
+        .selectFrom('decisions as d')
+        .innerJoin('employees as e', 'e.id', 'd.employee_id')
+        .innerJoin('employees as m', 'm.id', 'd.decided_by')
+        .select([
+          'd.id', 'd.kind', 'd.request_id', employee,
+          sql<string>`m.first_name || ' ' || m.last_name || ' (' || m.employee_number || ')'`.as('decided_by'),
+          'd.outcome', 'd.reason', 'd.decided_at',
+        ])
+        .orderBy('d.id', 'desc')
+        .limit(limit)
+        .execute();
+    },
   };
 }

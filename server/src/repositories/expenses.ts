@@ -2,7 +2,10 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Store } from '../db/database';
 import { precompiled, slot } from '../db/precompiled';
 import type { Schema } from '../db/schema';
+import { formatRand } from '../money';
+import { managerOf } from './employees';
 import { lockEmployee } from './lock';
+import { notify } from './notifications';
 
 export type ClaimRow = Selectable<Schema['expense_claims']>;
 export type NewClaim = Insertable<Schema['expense_claims']> & { employee_id: number };
@@ -48,9 +51,6 @@ export function expenseRepository({ db, dialect }: Store) {
       query = query.orderBy('expense_date', 'desc').orderBy('id', 'desc');
       return page.limit === undefined ? query.execute() : query.limit(page.limit).execute();
     },
-    findOwn(id: number, employeeId: number) {
-      return db.selectFrom('expense_claims').selectAll().where('id', '=', id).where('employee_id', '=', employeeId).executeTakeFirst();
-    },
     findByKey,
     receiptUse: (employeeId: number) => receiptUse(db, employeeId),
     /**
@@ -71,7 +71,16 @@ export function expenseRepository({ db, dialect }: Store) {
           .onConflict((conflict) => conflict.columns(['employee_id', 'idempotency_key']).doNothing())
           .returningAll()
           .executeTakeFirst();
-        if (row) return { kind: 'stored', row };
+        if (row) {
+          const manager = await managerOf(trx, claim.employee_id);
+          if (manager) {
+            await notify(trx, {
+              employee_id: manager.manager_id, kind: 'expense_request', ref_id: row.id, title: 'New expense claim',
+              body: `${manager.employee_name} claims ${formatRand(row.amount_cents)} for ${row.description}.`,
+            }, row.created_at);
+          }
+          return { kind: 'stored', row };
+        }
         const earlier = await trx
           .selectFrom('expense_claims')
           .selectAll()
@@ -83,10 +92,23 @@ export function expenseRepository({ db, dialect }: Store) {
     },
     /** Takes back a claim whose receipt could not be kept. */
     async withdraw(id: number): Promise<void> {
-      await db.deleteFrom('expense_claims').where('id', '=', id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('notifications').where('kind', '=', 'expense_request').where('ref_id', '=', id).execute();
+        await trx.deleteFrom('expense_claims').where('id', '=', id).execute();
+      });
     },
     async isReceiptNamed(file: string): Promise<boolean> {
       return (await db.selectFrom('expense_claims').select('id').where('receipt_file', '=', file).executeTakeFirst()) !== undefined;
+    },
+    /** A claim's receipt for its owner or the owner's manager; undefined for anyone else. */
+    findReceiptFor(id: number, viewerId: number) {
+      return db
+        .selectFrom('expense_claims as x')
+        .innerJoin('employees as e', 'e.id', 'x.employee_id')
+        .select(['x.receipt_file', 'x.receipt_original_name'])
+        .where('x.id', '=', id)
+        .where((eb) => eb.or([eb('x.employee_id', '=', viewerId), eb('e.manager_id', '=', viewerId)]))
+        .executeTakeFirst();
     },
     findReceipt(id: number) {
       return db.selectFrom('expense_claims').select(['receipt_file', 'receipt_original_name']).where('id', '=', id).executeTakeFirst();

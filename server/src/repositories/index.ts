@@ -1,5 +1,6 @@
 import type { Store } from '../db/database';
 import { adminViewRepository } from './adminViews';
+import { approvalRepository } from './approvals';
 import { announcementRepository } from './announcements';
 import { assetRepository } from './assets';
 import { clockEventRepository } from './clockEvents';
@@ -9,6 +10,7 @@ import { expenseRepository } from './expenses';
 import { leaveRepository } from './leave';
 import { loginFailureRepository } from './loginFailures';
 import { outboxRepository } from './outbox';
+import { notificationRepository } from './notifications';
 import { payslipRepository } from './payslips';
 import { sessionRepository } from './sessions';
 import { settingsRepository } from './settings';
@@ -18,6 +20,7 @@ export function repositories(store: Store) {
   return {
     adminViews: adminViewRepository(store),
     announcements: announcementRepository(store),
+    approvals: approvalRepository(store),
     assets: assetRepository(store),
     clockEvents: clockEventRepository(store),
     documents: documentRepository(store),
@@ -25,6 +28,7 @@ export function repositories(store: Store) {
     expenses: expenseRepository(store),
     leave: leaveRepository(store),
     loginFailures: loginFailureRepository(store),
+    notifications: notificationRepository(store),
     outbox: outboxRepository(store),
     payslips: payslipRepository(store),
     sessions: sessionRepository(store),

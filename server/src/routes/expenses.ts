@@ -87,6 +87,7 @@ const ExpenseClaim = Type.Object({
   status: Type.String(),
   receipt_url: Type.Union([Type.String(), Type.Null()]),
   created_at: Type.String(),
+  decision_reason: Type.Union([Type.String(), Type.Null()]),
 });
 const ExpenseClaims = Type.Object({ data: Type.Array(ExpenseClaim) });
 const Submitted = Type.Object({ data: ExpenseClaim, message: Type.String() });
@@ -106,6 +107,7 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): vo
     status: claim.status,
     receipt_url: claim.receipt_file ? `${origin}/api/v1/expenses/${claim.id}/receipt` : null,
     created_at: claim.created_at,
+    decision_reason: claim.decision_reason,
   });
   const submitted = (claim: ClaimRow, request: FastifyRequest) => ({
     data: present(claim, requestOrigin(request)),
@@ -207,7 +209,8 @@ export function expenseRoutes(app: FastifyInstance, { uploadsDir }: Context): vo
 
   api.get('/expenses/:id/receipt', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request, reply) => {
     const id = parseId(request.params.id);
-    const claim = id === null ? undefined : await repos.expenses.findOwn(id, request.employee.id);
+    // The owner's, and their manager's, who decides on the claim.
+    const claim = id === null ? undefined : await repos.expenses.findReceiptFor(id, request.employee.id);
     if (!claim?.receipt_file) return reply.code(404).send(errorBody('Receipt not found.'));
     return sendUpload(reply, uploadsDir, claim.receipt_file, claim.receipt_original_name ?? 'receipt');
   });

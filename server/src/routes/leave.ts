@@ -2,8 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempotency';
+import { errorBody } from '../http/errors';
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
-import { ACCEPTED_YEARS } from '../http/validate';
+import { ACCEPTED_YEARS, parseId } from '../http/validate';
 import type { LeaveRequestRow } from '../repositories/leave';
 
 const DATE_TEXT = {
@@ -49,6 +50,18 @@ const LeaveBalances = Type.Object({
 });
 const LeaveTypes = Type.Object({ data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) });
 const Submitted = Type.Object({ data: LeaveRequest, message: Type.String() });
+const Nullable = Type.Union([Type.String(), Type.Null()]);
+const OwnRequests = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      id: Type.Integer(), leave_type_name: Type.String(), start_date: Type.String(), end_date: Type.String(),
+      days: Type.Integer(), reason: Type.String(), status: Type.String(), decided_at: Nullable, decision_reason: Nullable,
+    }),
+  ),
+});
+const Status = Type.Object({ status: Type.String() });
+const ClosedAlready = Type.Object({ error: Type.String(), status: Type.String() });
+const IdParams = Type.Object({ id: Type.String() });
 
 export function leaveRoutes(app: FastifyInstance): void {
   const { repos } = app;
@@ -83,5 +96,21 @@ export function leaveRoutes(app: FastifyInstance): void {
     });
     if (requestHash !== hash) return reply.code(422).send({ error: keyReusedText('leave request') });
     return reply.code(201).send(submitted(row));
+  });
+
+  api.get('/leave', { schema: { response: { 200: OwnRequests } } }, async (request) => ({
+    data: await repos.leave.listOf(request.employee.id),
+  }));
+
+  // Cancelling twice answers as the first time did, so a retried cancel from the outbox is no failure.
+  const cancelSchema = { params: IdParams, response: { 200: Status, 404: Refused, 409: ClosedAlready } };
+  api.post('/leave/:id/cancel', { schema: cancelSchema }, async (request, reply) => {
+    const id = parseId(request.params.id);
+    const result = id === null ? { kind: 'missing' as const } : await repos.leave.cancel(id, request.employee.id, new Date().toISOString());
+    if (result.kind === 'missing') return reply.code(404).send(errorBody('Leave request not found.'));
+    if (result.kind === 'decided') {
+      return reply.code(409).send({ error: `This leave request was already ${result.status.toLowerCase()}.`, status: result.status });
+    }
+    return { status: 'Cancelled' };
   });
 }

@@ -41,6 +41,8 @@ const SignedIn = Type.Object({
     email: Type.String(),
     role: Type.String(),
     employee_id: Type.Integer(),
+    /** Someone reports to this employee: the app offers approvals. */
+    manages_team: Type.Boolean(),
   }),
 });
 // The sign-in screen shows `message`; a generic failure carries `error` as well.
@@ -106,6 +108,7 @@ export function loginRoutes(app: FastifyInstance): void {
         email: employee.email,
         role: employee.role,
         employee_id: employee.employee_number,
+        manages_team: await repos.employees.managesTeam(employee.id),
       },
     };
   });
