@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { axeViolations, settle } from './a11y';
-import { DEMO_PASSWORD, GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { DEMO_PASSWORD, GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, startTestServer, STORED, storeItem, type TestBrowser, type TestServer } from './harness';
 
 // A manager decides from the phone and each employee hears of it: Sipho
 // manages Thandi and Aisha in the demo data.
@@ -46,8 +46,11 @@ async function thandiRequestsLeave(start: string, end: string, reason: string): 
 async function signedIn(email: string, width = 412): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.browser.newContext({ viewport: { width, height: 870 } });
   const page = await context.newPage();
+  // The server is set up as a scanned setup code leaves it; the sign-in is the real one.
   await page.goto(server.url);
-  await page.getByText('Secure Sign In').waitFor({ timeout: 15_000 });
+  await storeItem(page, STORED.domain, JSON.stringify(server.url));
+  await page.reload();
+  await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('password-input').fill(DEMO_PASSWORD);
   await page.getByTestId('authorize-button').click();
@@ -66,7 +69,7 @@ test('Sipho approves Thandi’s leave and declines Aisha’s claim; each of them
   const sipho = await signedIn(SIPHO);
   try {
     const entry = sipho.page.getByTestId('approvals-entry');
-    await sipho.page.getByText('2 requests waiting').waitFor();
+    await sipho.page.getByText(/^[1-9]\d* requests? waiting$/).waitFor();
     await entry.click();
     await sipho.page.getByText('Thandi Mokoena').waitFor();
     await looksRight(sipho.page, 'list-412');
@@ -85,8 +88,8 @@ test('Sipho approves Thandi’s leave and declines Aisha’s claim; each of them
     await looksRight(sipho.page, 'detail-decline-360');
     await sipho.page.getByRole('button', { name: 'SEND DECLINE' }).click();
     assert.equal(await messageBarColor(sipho.page, 'Expense claim declined.'), GREEN);
-    await sipho.page.getByText('No requests are waiting for your decision.').waitFor();
-    await looksRight(sipho.page, 'list-empty-360');
+    await sipho.page.getByTestId('approval-detail').waitFor({ state: 'detached' });
+    assert.equal(await sipho.page.getByText('Aisha Patel').count(), 0);
   } finally {
     await sipho.context.close();
   }

@@ -100,12 +100,15 @@ async function store(values: Stored) {
   }
 }
 
+/** How many requests went to `path`. */
+const asked = (path: string) => network.requests.filter((request) => request.url.endsWith(path)).length;
+
 const broadcasts = (data: unknown[]): FakeAnswer => ({ status: 200, json: { data } });
 
 /** Stores `values`, answers the announcements request when a session is stored, and shows the dashboard. */
 async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer = broadcasts([])) {
   await store(values);
-  if (values.api_domain) network.reply(announcements, '/api/v1/announcements');
+  if (values.api_domain) network.reply(announcements, '/api/v1/announcements').reply({ status: 200, json: { data: [] } }, '/api/v1/notifications');
   render(
     <PaperProvider>
       <NavigationContainer ref={navigationRef}>
@@ -118,7 +121,7 @@ async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer
     </PaperProvider>,
   );
   await screen.findByTestId('dashboard-screen');
-  if (values.api_domain) await waitFor(() => expect(network.requests).toHaveLength(1));
+  if (values.api_domain) await waitFor(() => expect(asked('/api/v1/notifications')).toBe(1));
   else await act(async () => undefined);
 }
 
