@@ -21,7 +21,6 @@ export function ApprovalsEntry({ count, onPress }: { count: number | undefined; 
         onPress();
       }}
       accessibilityRole="button"
-      accessibilityLabel={`Approvals, ${countText(count)}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="approvals-entry"
     >
@@ -33,7 +32,8 @@ export function ApprovalsEntry({ count, onPress }: { count: number | undefined; 
         <Text style={styles.subtitle}>{countText(count)}</Text>
       </View>
       {count !== undefined && count > 0 ? (
-        <View style={styles.count} testID="approvals-count">
+        // The subtitle already says the count; the badge repeats it for the eye only.
+        <View style={styles.count} aria-hidden testID="approvals-count">
           <Text style={styles.countText}>{String(count)}</Text>
         </View>
       ) : null}
