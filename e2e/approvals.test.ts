@@ -98,7 +98,7 @@ test('Sipho approves Thandi’s leave and declines Aisha’s claim; each of them
 
   const thandi = await signedIn(THANDI);
   try {
-    const notice = thandi.page.getByRole('button', { name: /^Unread: Leave approved/ });
+    const notice = thandi.page.getByRole('button', { name: /^Unread Leave approved/ });
     await notice.waitFor();
     assert.match((await thandi.page.getByTestId('bell-button').getAttribute('aria-label')) ?? '', /Company broadcasts, \d+ unread/);
     await looksRight(thandi.page, 'home-notifications-412');
@@ -114,7 +114,7 @@ test('Sipho approves Thandi’s leave and declines Aisha’s claim; each of them
 
   const aisha = await signedIn(AISHA, 360);
   try {
-    await aisha.page.getByRole('button', { name: /^Unread: .*declined/i }).click();
+    await aisha.page.getByRole('button', { name: /^Unread .*declined/i }).click();
     await aisha.page.getByTestId('expenses-sheet').waitFor();
     await aisha.page.getByText("Manager's reason: Not a team event").waitFor();
     await looksRight(aisha.page, 'expenses-reason-360');

@@ -13,7 +13,7 @@ export interface NotificationListProps {
   onRetry(): void;
 }
 
-/** The employee's notifications, newest first; an unread one is marked, in words for a screen reader. */
+/** The employee's notifications, newest first; an unread one is marked with a dot named for a screen reader. */
 export function NotificationList({ list, onOpen, onRetry }: NotificationListProps) {
   return (
     <View style={styles.list} testID="notifications">
@@ -34,12 +34,12 @@ function NotificationRow({ notification, onPress }: { notification: AppNotificat
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Unread: ' : ''}${notification.title}. ${notification.body}`}
       style={({ pressed }) => [styles.row, unread && styles.unreadRow, pressed && styles.pressed]}
       testID="notification-row"
     >
       <View style={styles.top}>
-        {unread ? <View style={styles.dot} testID="notification-unread" /> : null}
+        {/* The dot is named, so the row's name says it is unread before its visible text. */}
+        {unread ? <View style={styles.dot} accessible role="img" accessibilityLabel="Unread" testID="notification-unread" /> : null}
         <Text style={[styles.title, unread && styles.unreadTitle]}>{notification.title}</Text>
       </View>
       <Text style={styles.body}>{notification.body}</Text>
