@@ -136,7 +136,10 @@ test('a decision taken offline waits on the phone and is sent once when the phon
     await sipho.page.screenshot({ path: `${SCREENS}/list-waiting-412.png` });
     await sipho.context.setOffline(false);
     await sipho.page.getByTestId('outbox-delivery').getByText('Submitted').waitFor({ timeout: 20_000 });
-    const decided = queryServerDb<{ outcome: string }>(server, "SELECT outcome FROM decisions WHERE kind = 'leave'");
+    const decided = queryServerDb<{ outcome: string }>(
+      server,
+      "SELECT d.outcome FROM decisions d JOIN leave_requests l ON l.id = d.request_id WHERE d.kind = 'leave' AND l.reason = 'Moving house'",
+    );
     assert.equal(decided.filter((row) => row.outcome === 'Approved').length, 1);
   } finally {
     await sipho.context.close();
