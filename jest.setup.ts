@@ -1,10 +1,16 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { loadAsync } from 'expo-font';
 
 import { forgetDeviceKeys } from './src/storage/keptStore';
 import { ICON_FONT } from './src/ui/fonts';
 import { resetPreferencesForTests } from './src/storage/preferences';
+
+// What a test rendered is unmounted as soon as the test ends. The library's
+// own cleanup, registered after this as each test file imports it, first
+// pauses a turn of the event loop, in which a list's deferred render batch
+// would land outside act() on a tree no test looks at any more.
+afterEach(() => cleanupAsync());
 
 // A wait for the screen ends as soon as what it waits for is shown; its limit
 // only stops a hung test, so a busy machine cannot fail a sound one.

@@ -68,3 +68,42 @@ describe('a clock action taken while older entries wait', () => {
     expect(OfflineSyncService.instance.queue).toEqual([]);
   });
 });
+
+describe('a clock action taken while a pass is already running', () => {
+  test('is reported with its own outcome, not that of the entry the running pass ends', async () => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued('key-older')]));
+    // The running pass's request for the older entry is answered only once the action has its outcome.
+    const fake = global.fetch;
+    let release!: () => void;
+    let passSending!: () => void;
+    const sending = new Promise<void>((resolve) => (passSending = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    global.fetch = jest.fn(async (...args: Parameters<typeof fetch>) => {
+      if (++calls === 1) {
+        passSending();
+        await held;
+      }
+      return fake(...args);
+    });
+    // The action's own attempt, then the older entry refused; a third answer is there for any second pass.
+    network
+      .reply({ status: 500, text: 'busy' })
+      .reply({ status: 422, json: { error: 'Already clocked in' } })
+      .reply({ status: 200, json: {} });
+
+    const pass = OfflineSyncService.instance.attemptSync();
+    await sending;
+    const outcome = await submitClock(
+      { domain: DOMAIN, token: 'token-1', employeeId: 7 },
+      { type: 'out', location: 'Remote Work', fix: { latitude: -26.1, longitude: 28.05 }, deviceId: 'device-1' },
+    );
+    release();
+    const ended = await pass;
+
+    expect(outcome).toBe('retrying');
+    expect(ended.map(({ entry }) => entry.headers['Idempotency-Key'])).toEqual(['key-older']);
+    expect(sentKeys().filter((key) => key === 'key-older')).toHaveLength(1);
+    expect(OfflineSyncService.instance.queue.map((entry) => entry.body)).toEqual([expect.objectContaining({ type: 'out' })]);
+  });
+});

@@ -6,7 +6,7 @@ import { ApiAnswer, isObject } from '../api/http';
 import { isDeviceSupported } from '../platform/biometrics';
 import { AuthScreen } from '../screens/auth/AuthScreen';
 import { readLoginRefusal, readLoginSession } from '../session/loginSession';
-import { AUTHENTICATION_FAILED_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../screens/auth/useAuthScreen';
+import { AUTHENTICATION_FAILED_MESSAGE, NETWORK_FAILURE_MESSAGE } from '../screens/auth/useLogin';
 import { getPreferences } from '../storage/preferences';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import { anyAnswer, decoded, resetStorage, someMembers, watchForCrashes, type RandomAnswer } from './answers';

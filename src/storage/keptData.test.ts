@@ -162,6 +162,18 @@ describe('an entry that cannot be opened counts as absent and is removed', () =>
     await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
   });
 
+  test('a stored key of the wrong length is replaced by a new one, never sealed with', async () => {
+    await SecureStore.setItemAsync('kept_data_key', btoa('short'));
+    forgetDeviceKeys();
+
+    await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
+
+    const replaced = (await SecureStore.getItemAsync('kept_data_key')) as string;
+    expect(atob(replaced)).toHaveLength(32);
+    forgetDeviceKeys();
+    await expect(keptData.read(THANDI, 'payslips')).resolves.toEqual({ records: PAYSLIPS, savedAt: SAVED_AT });
+  });
+
   test('after a lost key, the next load is kept and read again', async () => {
     await keptData.keep(THANDI, 'payslips', PAYSLIPS, SAVED_AT);
     await SecureStore.deleteItemAsync('kept_data_key');

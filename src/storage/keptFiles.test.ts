@@ -1,3 +1,5 @@
+import { IDBObjectStore } from 'fake-indexeddb';
+
 import { freshBrowserStorage, type BrowserStorage } from '../testing/browserStorage';
 import { keepFile, readKeptFile } from './keptFiles';
 import type { KeptScope } from './keptData';
@@ -90,6 +92,24 @@ describe('the opened files kept in the browser, at their edges', () => {
       await expect(keepFile(THANDI, `${ADDRESS}?copy=2`, file(2, 64))).rejects.toThrow();
     } finally {
       globalThis.structuredClone = clone;
+    }
+    await expect(readKeptFile(THANDI, `${ADDRESS}?copy=2`)).resolves.toBeNull();
+    expect((await readKeptFile(THANDI, ADDRESS))?.bytes[0]).toBe(1);
+  });
+
+  test('a write whose transaction aborts after every request succeeded is said, never reported as kept', async () => {
+    await keepFile(THANDI, ADDRESS, file(1, 64));
+    // As a disk that fills at commit does: no request fails, the transaction aborts.
+    const put = IDBObjectStore.prototype.put;
+    const spy = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      const request = put.call(this, value, key);
+      if (value instanceof Uint8Array) request.addEventListener('success', () => this.transaction.abort());
+      return request;
+    });
+    try {
+      await expect(keepFile(THANDI, `${ADDRESS}?copy=2`, file(2, 64))).rejects.toThrow();
+    } finally {
+      spy.mockRestore();
     }
     await expect(readKeptFile(THANDI, `${ADDRESS}?copy=2`)).resolves.toBeNull();
     expect((await readKeptFile(THANDI, ADDRESS))?.bytes[0]).toBe(1);

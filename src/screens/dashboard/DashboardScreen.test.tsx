@@ -383,6 +383,8 @@ describe('tabs, bell and chat', () => {
     }
     tab('History');
     expect(within(screen.getByTestId('history-tab')).getByRole('header', { name: 'History' })).toBeOnTheScreen();
+    // Opening History reads the clock log again; its rows land before the next tab.
+    await act(async () => undefined);
     tab('Profile');
     expect(within(screen.getByTestId('profile-tab')).getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
   });
