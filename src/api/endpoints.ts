@@ -85,3 +85,23 @@ export const postDocumentSignature = (domain: string, token: string, id: number,
 
 export const postExpenseClaim = (domain: string, token: string, form: FormData, idempotencyKey: string) =>
   send(apiUrl(domain, EXPENSES_PATH), { method: 'POST', headers: expenseClaimHeaders(token, idempotencyKey), body: form });
+
+export const APPROVALS_PATH = '/api/v1/approvals';
+
+export type ApprovalKind = 'leave' | 'expense';
+export type Decision = 'approve' | 'decline';
+
+export const fetchOwnLeaveList = (domain: string, token: string) => getList(domain, LEAVE_PATH, token, true);
+export const postLeaveCancel = (domain: string, token: string, id: number) => postJson(domain, `${LEAVE_PATH}/${id}/cancel`, token, {});
+export const fetchApprovalList = (domain: string, token: string) => getList(domain, APPROVALS_PATH, token, true);
+export const fetchNotificationList = (domain: string, token: string) => getList(domain, '/api/v1/notifications', token, true);
+export const postNotificationRead = (domain: string, token: string, id: number) =>
+  postJson(domain, `/api/v1/notifications/${id}/read`, token, {});
+
+export const decisionPath = (kind: ApprovalKind, id: number, decision: Decision) => `${APPROVALS_PATH}/${kind}/${id}/${decision}`;
+
+// A decision kept for later is sent again with exactly these headers.
+export const decisionHeaders = leaveRequestHeaders;
+
+export const postDecision = (domain: string, token: string, path: string, reason: string, idempotencyKey: string) =>
+  send(apiUrl(domain, path), { method: 'POST', headers: decisionHeaders(token, idempotencyKey), body: JSON.stringify({ reason }) });

@@ -5,7 +5,7 @@ import type { Settled, Signer } from '../attendance/requestQueue';
 import { appendKeptReceipt, removeKeptReceipt, type KeptReceipt } from '../platform/keptReceipt';
 import { outboxData } from '../storage/keptData';
 
-// Leave requests and expense claims that got no answer wait in the offline
+// Leave requests, expense claims and a manager's decisions that got no answer wait in the offline
 // queue beside the clock actions. A leave reason or a claim's amount is
 // personal data, so the queue's plain entry holds only the request's key;
 // the body, and what the sheets show of it, is sealed per employee and
@@ -13,7 +13,7 @@ import { outboxData } from '../storage/keptData';
 // A refused request keeps its body, so that it can be corrected and sent
 // again; the user discards it otherwise.
 
-export type OutboxKind = 'leave' | 'expense';
+export type OutboxKind = 'leave' | 'expense' | 'approval';
 
 /** A JSON body, or the text fields of a multipart body with its receipt. */
 export type OutboxBody = { json: unknown } | { fields: [string, string][]; receipt?: KeptReceipt };
@@ -26,6 +26,8 @@ export interface OutboxEntry {
   at: string;
   title: string;
   detail: string;
+  /** What the request is about, for a screen that marks it as waiting (a decision's request, as `leave:12`). */
+  about?: string;
   /** What is sent; dropped once the server has taken it. */
   body?: OutboxBody;
   delivery: Delivery;
@@ -153,9 +155,11 @@ export async function encodeOutbox(signer: Signer, { outbox }: OutboxRef): Promi
   return form;
 }
 
-// Both requests succeed on 201 only, as when they are sent from the form.
-function delivery(status: number, reason: string | undefined): Delivery {
-  if (status === 201) return { state: 'delivered' };
+// A leave request or a claim succeeds on 201 only and a decision on 200 only, as when they are sent from the form.
+const isAccepted = (kind: OutboxKind, status: number) => status === (kind === 'approval' ? 200 : 201);
+
+function delivery(kind: OutboxKind, status: number, reason: string | undefined): Delivery {
+  if (isAccepted(kind, status)) return { state: 'delivered' };
   return reason === undefined ? { state: 'refused', status } : { state: 'refused', status, reason };
 }
 
@@ -165,15 +169,17 @@ export async function settleOutbox(results: readonly Settled[]): Promise<void> {
   for (const { entry, answer } of results) {
     if (!isOutboxRef(entry.body)) continue;
     const id = entry.body.outbox;
-    const outcome = delivery(answer.status, refusalReason(answer));
+    let outcome: Delivery | undefined;
     await inTurn(entry.signer, async () => {
       const saved = await outboxData.read(entry.signer, entryName(id));
       if (saved === null) return;
       const sent = saved.records as OutboxEntry;
+      outcome = delivery(sent.kind, answer.status, refusalReason(answer));
       await keepEntry(entry.signer, outcome.state === 'refused' ? { ...sent, delivery: outcome } : { ...withoutBody(sent), delivery: outcome });
     });
     signers.set(JSON.stringify([entry.signer.domain, entry.signer.employeeId]), entry.signer);
-    if (outcome.state !== 'refused') await removeKeptReceipt(id);
+    // A refused request keeps its receipt for the corrected one; a request whose sealed copy is gone needs none.
+    if (outcome?.state !== 'refused') await removeKeptReceipt(id);
   }
   // Once per employee and server, after all of the pass's answers are recorded.
   for (const signer of signers.values()) await inTurn(signer, () => dropOldAnswered(signer));

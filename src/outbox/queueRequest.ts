@@ -12,6 +12,7 @@ export interface OutboxRequest {
   kind: OutboxKind;
   title: string;
   detail: string;
+  about?: string;
   url: string;
   headers: HeaderMap;
   body: OutboxBody;
@@ -23,10 +24,11 @@ export interface OutboxRequest {
  * the queue's entry are stored; otherwise neither stays and the error
  * reaches the caller, so nothing claims the request was saved.
  */
-export async function queueOutboxRequest({ id, kind, title, detail, url, headers, body }: OutboxRequest): Promise<void> {
+export async function queueOutboxRequest({ url, headers, ...shown }: OutboxRequest): Promise<void> {
+  const { id } = shown;
   const signer = await readSessionOwner();
   // The body first: a pass that meets the queue's entry must find it.
-  await appendOutbox(signer, { id, kind, at: new Date().toISOString(), title, detail, body, delivery: { state: 'waiting' } });
+  await appendOutbox(signer, { ...shown, at: new Date().toISOString(), delivery: { state: 'waiting' } });
   try {
     await OfflineSyncService.instance.add(url, headers, { outbox: id });
   } catch (error) {

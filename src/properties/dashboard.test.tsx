@@ -27,6 +27,7 @@ const DOMAIN = 'https://hr.example.test';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const announcementsAnswer = anyAnswer(listBody(['title', 'content', 'created_at']));
+const notificationsAnswer = anyAnswer(listBody(['id', 'title', 'body', 'created_at', 'read_at', 'kind', 'ref_id']));
 /** The profile a login stored: the answer's `user` in JSON, whatever it held, or none. */
 const storedProfile = fc.option(
   fc.oneof(someMembers(['first_name', 'last_name', 'role', 'email']).map((user) => JSON.stringify(user)), fc.constant('null')),
@@ -49,17 +50,17 @@ describe('the dashboard', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('any announcements answer ends in its cards and their count, or in the empty-broadcasts text', async () => {
+  test('any announcements and notifications answers end in their cards, or in their empty or failure texts', async () => {
     await fc.assert(
-      fc.asyncProperty(announcementsAnswer, storedProfile, async (answer, profile) => {
+      fc.asyncProperty(announcementsAnswer, notificationsAnswer, storedProfile, async (answer, notifications, profile) => {
         await resetStorage();
         const prefs = await getPreferences();
         await prefs.set('api_domain', DOMAIN);
         await prefs.set('api_token', 'token');
         if (profile !== undefined) await prefs.set('user_profile', profile);
-        net.reply(answer, '/api/v1/announcements');
-        // The dashboard also keeps the leave types for offline use; only the announcements count here.
-        const asked = () => net.requests.filter((request) => request.url.endsWith('/api/v1/announcements')).length;
+        net.reply(answer, '/api/v1/announcements').reply(notifications, '/api/v1/notifications');
+        // The dashboard also keeps the leave types for offline use; only the announcements and notifications count here.
+        const asked = () => net.requests.filter((request) => /\/api\/v1\/(announcements|notifications)$/.test(request.url)).length;
         const sent = asked();
         const view = render(
           <crashes.Boundary>
@@ -73,7 +74,7 @@ describe('the dashboard', () => {
           </crashes.Boundary>,
         );
         try {
-          await waitFor(() => expect(asked()).toBe(sent + 1));
+          await waitFor(() => expect(asked()).toBe(sent + 2));
           // Lets the answer be read and applied.
           await act(() => jest.advanceTimersByTimeAsync(0));
 
@@ -86,6 +87,13 @@ describe('the dashboard', () => {
             expect(cards.every((card) => textsIn(card).length === 3)).toBe(true);
           }
           if (answer.status !== 200) expect(cards).toHaveLength(0);
+          const rows = screen.queryAllByTestId('notification-row');
+          const status = ['notifications-empty', 'notifications-error'].filter((id) => screen.queryByTestId(id) !== null);
+          expect(status).toHaveLength(rows.length === 0 ? 1 : 0);
+          if (notifications.status !== 200) expect(status).toEqual(['notifications-error']);
+          const unread = screen.queryAllByTestId('notification-unread').length;
+          if (unread === 0) expect(screen.queryByTestId('bell-badge')).not.toBeOnTheScreen();
+          else expect(screen.getByTestId('bell-badge')).toHaveTextContent(String(unread));
           expect(textsIn(screen.getByTestId('home-tab'))).toContain('Welcome back,');
           crashes.expectNone();
         } finally {

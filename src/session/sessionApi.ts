@@ -21,6 +21,14 @@ export interface SessionApi {
   postExpenseClaim(form: FormData, idempotencyKey: string): Promise<ApiAnswer>;
   leaveRequestHeaders(idempotencyKey: string): HeaderMap;
   expenseClaimHeaders(idempotencyKey: string): HeaderMap;
+  fetchOwnLeaveList(): Promise<ApiAnswer>;
+  postLeaveCancel(id: number): Promise<ApiAnswer>;
+  fetchApprovalList(): Promise<ApiAnswer>;
+  /** `path` is a decision's path, from `decisionPath`. */
+  postDecision(path: string, reason: string, idempotencyKey: string): Promise<ApiAnswer>;
+  decisionHeaders(idempotencyKey: string): HeaderMap;
+  fetchNotificationList(): Promise<ApiAnswer>;
+  postNotificationRead(id: number): Promise<ApiAnswer>;
   payslipPdfUrl(id: number): string;
   irp5PdfUrl(year: number): string;
   /** Downloads a file of the server with the session's token and shows it. */
@@ -45,6 +53,13 @@ function bind(session: Session): SessionApi {
     postExpenseClaim: (form, key) => endpoints.postExpenseClaim(domain, token, form, key),
     leaveRequestHeaders: (key) => endpoints.leaveRequestHeaders(token, key),
     expenseClaimHeaders: (key) => endpoints.expenseClaimHeaders(token, key),
+    fetchOwnLeaveList: () => endpoints.fetchOwnLeaveList(domain, token),
+    postLeaveCancel: (id) => endpoints.postLeaveCancel(domain, token, id),
+    fetchApprovalList: () => endpoints.fetchApprovalList(domain, token),
+    postDecision: (path, reason, key) => endpoints.postDecision(domain, token, path, reason, key),
+    decisionHeaders: (key) => endpoints.decisionHeaders(token, key),
+    fetchNotificationList: () => endpoints.fetchNotificationList(domain, token),
+    postNotificationRead: (id) => endpoints.postNotificationRead(domain, token, id),
     payslipPdfUrl: (id) => endpoints.payslipPdfUrl(domain, id),
     irp5PdfUrl: (year) => endpoints.irp5PdfUrl(domain, year),
     openFile: (url, fileName) => openAuthorizedFile(url, fileSession(token), fileName),

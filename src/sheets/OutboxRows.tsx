@@ -11,8 +11,8 @@ const WORDS = { waiting: 'Waiting to send', delivered: 'Submitted' };
 
 export interface OutboxRowsProps {
   entries: OutboxEntry[];
-  /** Takes a refused request back into the form. */
-  onEdit(entry: OutboxEntry): void;
+  /** Takes a refused request back into the form; without it a refused request can only be discarded. */
+  onEdit?(entry: OutboxEntry): void;
   onDiscard(entry: OutboxEntry): void;
 }
 
@@ -42,9 +42,11 @@ export function OutboxRows({ entries, onEdit, onDiscard }: OutboxRowsProps) {
             </View>
             {entry.delivery.state === 'refused' ? (
               <View style={styles.actions}>
-                <Button mode="outlined" onPress={() => onEdit(entry)} contentStyle={styles.target} accessibilityLabel={`Edit ${entry.title}`} testID="outbox-edit">
+                {onEdit === undefined ? null : (
+                  <Button mode="outlined" onPress={() => onEdit(entry)} contentStyle={styles.target} accessibilityLabel={`Edit ${entry.title}`} testID="outbox-edit">
                   EDIT
-                </Button>
+                  </Button>
+                )}
                 <Button onPress={() => onDiscard(entry)} textColor={colors.red} contentStyle={styles.target} accessibilityLabel={`Discard ${entry.title}`} testID="outbox-discard">
                   DISCARD
                 </Button>

@@ -1,3 +1,4 @@
+import { ApprovalsSheet } from './approvals/ApprovalsSheet';
 import { AssetsSheet } from './assets/AssetsSheet';
 import { DocumentsSheet } from './documents/DocumentsSheet';
 import { ExpensesSheet } from './expenses/ExpensesSheet';
@@ -6,7 +7,7 @@ import { PayslipsSheet } from './payslips/PayslipsSheet';
 import type { SheetProps } from './sheetProps';
 import { TaxSheet } from './tax/TaxSheet';
 
-export type SheetKind = 'payslips' | 'tax' | 'leave' | 'expenses' | 'assets' | 'documents';
+export type SheetKind = 'payslips' | 'tax' | 'leave' | 'expenses' | 'assets' | 'documents' | 'approvals';
 
 const SHEETS = {
   payslips: PayslipsSheet,
@@ -15,6 +16,7 @@ const SHEETS = {
   expenses: ExpensesSheet,
   assets: AssetsSheet,
   documents: DocumentsSheet,
+  approvals: ApprovalsSheet,
 } satisfies Record<SheetKind, (props: SheetProps) => React.ReactNode>;
 
 /** The self-service sheet of one kind, opened over the dashboard. */

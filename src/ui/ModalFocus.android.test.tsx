@@ -168,6 +168,8 @@ function ClockControls({ checkedIn }: { checkedIn: boolean }) {
         onRemoteClockIn={check}
         onClockOut={check}
         sheets={SHEET_OPENERS}
+        approvals={undefined}
+        notifications={{ list: { state: 'ready', records: [] }, onOpen: noSheet, onRetry: noSheet, isRefreshing: false, onRefresh: noSheet }}
       />
       <BottomBar selectedTab={0} onSelectTab={noSheet} onChat={noSheet} checkedIn={checkedIn} isClocking={false} onClock={check} bottomInset={0} />
       {gate.dialog}

@@ -23,6 +23,9 @@ export interface RecordListProps<T> {
   header?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'handled';
+  /** Pull to refresh, when given. */
+  onRefresh?(): void;
+  refreshing?: boolean;
   testID?: string;
 }
 
@@ -83,6 +86,8 @@ export function RecordList<T>(props: RecordListProps<T>) {
       }
       contentContainerStyle={[styles.content, props.contentContainerStyle]}
       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps}
+      onRefresh={props.onRefresh}
+      refreshing={props.onRefresh === undefined ? undefined : (props.refreshing ?? false)}
       initialNumToRender={12}
       windowSize={5}
       testID={props.testID}

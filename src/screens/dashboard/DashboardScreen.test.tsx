@@ -100,12 +100,15 @@ async function store(values: Stored) {
   }
 }
 
+/** How many requests went to `path`. */
+const asked = (path: string) => network.requests.filter((request) => request.url.endsWith(path)).length;
+
 const broadcasts = (data: unknown[]): FakeAnswer => ({ status: 200, json: { data } });
 
 /** Stores `values`, answers the announcements request when a session is stored, and shows the dashboard. */
 async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer = broadcasts([])) {
   await store(values);
-  if (values.api_domain) network.reply(announcements, '/api/v1/announcements');
+  if (values.api_domain) network.reply(announcements, '/api/v1/announcements').reply({ status: 200, json: { data: [] } }, '/api/v1/notifications');
   render(
     <PaperProvider>
       <NavigationContainer ref={navigationRef}>
@@ -118,7 +121,7 @@ async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer
     </PaperProvider>,
   );
   await screen.findByTestId('dashboard-screen');
-  if (values.api_domain) await waitFor(() => expect(network.requests).toHaveLength(1));
+  if (values.api_domain) await waitFor(() => expect(asked('/api/v1/notifications')).toBe(1));
   else await act(async () => undefined);
 }
 
@@ -294,7 +297,7 @@ describe('announcements', () => {
     ]);
     expect(screen.queryByText('No active broadcasts or company alerts.')).not.toBeOnTheScreen();
 
-    expect(network.requests).toHaveLength(1);
+    expect(asked('/api/v1/announcements')).toBe(1);
     expect(network.requests[0]).toMatchObject({
       url: `${DOMAIN}/api/v1/announcements`,
       method: 'GET',
@@ -310,7 +313,7 @@ describe('announcements', () => {
   ] satisfies [string, FakeAnswer][])('%s: no broadcasts, no badge, no log line, no message', async (_name, answer) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await showDashboard(SESSION, answer);
-    await waitFor(() => expect(network.requests).toHaveLength(1));
+    await waitFor(() => expect(asked('/api/v1/announcements')).toBe(1));
     await act(async () => undefined);
 
     expect(screen.getByText('No active broadcasts or company alerts.')).toBeOnTheScreen();
@@ -638,7 +641,7 @@ describe('logout tells the server, best effort', () => {
       // No timer is moved on until the sign-in screen is checked, so a sign-out that waited for the server fails here.
       for (let turn = 0; turn < 5; turn += 1) await act(async () => undefined);
       expect(screen.getByText('Sign-in screen')).toBeOnTheScreen();
-      expect(network.requests[1]).toEqual({
+      expect(network.requests.find((request) => request.url.endsWith('/api/logout'))).toEqual({
         url: `${DOMAIN}/api/logout`,
         method: 'POST',
         headers: { Authorization: `Bearer ${TOKEN}` },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Badge, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClocking } from '../../attendance/useClocking';
@@ -18,6 +18,10 @@ import { OfflineMarker } from './OfflineMarker';
 import { materialIcon } from '../../ui/materialIcon';
 import { ProfileTab } from './ProfileTab';
 import { useDashboardSession } from './useDashboardSession';
+import { useNotifications } from './useNotifications';
+import { managesTeam, usePendingApprovals } from './usePendingApprovals';
+import type { AppNotification } from '../../sheets/approvals/approvalRecords';
+import type { SheetKind } from '../../sheets/SelfServiceSheet';
 import { useSelfServiceSheets } from './useSelfServiceSheets';
 import { space } from '../../ui/tokens';
 
@@ -29,7 +33,10 @@ export function DashboardScreen() {
   const { session, fetchClockLogs, loadSessionData } = dashboard;
   const clocking = useClocking({ navigation, isShown: dashboard.isShown, onLogChanged: fetchClockLogs });
   const { activeCheckIn, isClocking } = clocking;
-  const { openSheet, closeSheet, openers } = useSelfServiceSheets(session);
+  const { openSheet, closeSheet, openers, open } = useSelfServiceSheets(session);
+  const notifications = useNotifications(session);
+  const isManager = managesTeam(dashboard.userProfile);
+  const pendingApprovals = usePendingApprovals(session, isManager);
 
   useEffect(() => {
     void loadSessionData();
@@ -46,6 +53,19 @@ export function DashboardScreen() {
     setSelectedTab(tab);
   };
 
+  const openNotification = (notification: AppNotification) => {
+    notifications.markRead(notification);
+    if (notification.kind !== undefined) open(SHEET_OF[notification.kind]);
+  };
+
+  const closeAnySheet = () => {
+    // A decision or a cancelled request changes what the dashboard counts.
+    if (openSheet?.kind === 'approvals') void pendingApprovals.reload();
+    closeSheet();
+  };
+
+  const unread = notifications.unreadCount;
+
   return (
     <View style={styles.root} testID="dashboard-screen">
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
@@ -57,10 +77,15 @@ export function DashboardScreen() {
           icon={materialIcon('notifications-none')}
           iconColor={colors.grey}
           onPress={() => selectTab(0)}
-          accessibilityLabel="Company broadcasts"
+          accessibilityLabel={unread > 0 ? `Company broadcasts, ${unread} unread` : 'Company broadcasts'}
           style={[styles.bell, { top: insets.top }]}
           testID="bell-button"
         />
+        {unread > 0 ? (
+          <Badge size={18} style={[styles.badge, { top: insets.top }]} aria-hidden testID="bell-badge">
+            {unread > 99 ? '99+' : unread}
+          </Badge>
+        ) : null}
       </View>
 
       <View style={styles.body}>
@@ -76,10 +101,18 @@ export function DashboardScreen() {
             onRemoteClockIn={() => void clocking.triggerRemoteClockIn()}
             onClockOut={() => void clocking.triggerClockOut()}
             sheets={openers}
+            approvals={isManager ? { count: pendingApprovals.count, onOpen: () => open('approvals') } : undefined}
+            notifications={{
+              list: notifications.list,
+              onOpen: openNotification,
+              onRetry: () => void notifications.list.reload(),
+              isRefreshing: notifications.isRefreshing,
+              onRefresh: () => void notifications.refresh(),
+            }}
             notice={
               <RefusedOutboxNotice
                 owner={session}
-                onOpen={(kind) => (kind === 'leave' ? openers.openLeaveSheet() : openers.openExpensesSheet())}
+                onOpen={(kind) => open(SHEET_OF[kind])}
                 readAgainOn={openSheet}
               />
             }
@@ -113,12 +146,14 @@ export function DashboardScreen() {
         <SelfServiceSheet
           kind={openSheet.kind}
           session={openSheet.session}
-          onClose={closeSheet}
+          onClose={closeAnySheet}
         />
       ) : null}
     </View>
   );
 }
+
+const SHEET_OF: Record<AppNotification['kind'] & string, SheetKind> = { leave: 'leave', expense: 'expenses', approval: 'approvals' };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
@@ -131,6 +166,7 @@ const styles = StyleSheet.create({
   },
   logo: { height: 32, width: 32, marginVertical: space.md },
   bell: { position: 'absolute', right: 4, width: 48, height: 48, margin: 0, marginTop: space.xs },
+  badge: { position: 'absolute', right: 8, marginTop: space.sm, backgroundColor: colors.red, color: colors.white },
   offline: { position: 'absolute', left: 12, marginTop: space.lg },
   body: { flex: 1, marginBottom: CLOCK_RISE },
 });

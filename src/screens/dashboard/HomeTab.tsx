@@ -15,6 +15,10 @@ import { WorkedSoFar } from './WorkedSoFar';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { SheetOpeners } from './useSelfServiceSheets';
+import type { AppNotification } from '../../sheets/approvals/approvalRecords';
+import type { ListState } from '../../sheets/useListLoad';
+import { ApprovalsEntry } from './ApprovalsEntry';
+import { NotificationList } from './NotificationList';
 import { space, textSize } from '../../ui/tokens';
 
 export interface HomeTabProps {
@@ -32,6 +36,18 @@ export interface HomeTabProps {
   sheets: SheetOpeners;
   /** Shown under the status card: what needs the user's attention. */
   notice?: ReactNode;
+  /** Shown only to a manager: how many requests wait for their decision, undefined while not known. */
+  approvals: { count: number | undefined; onOpen(): void } | undefined;
+  notifications: HomeNotifications;
+}
+
+/** The notifications listed above the broadcasts, and what opening, retrying and pulling down do. */
+export interface HomeNotifications {
+  list: ListState<AppNotification>;
+  onOpen(notification: AppNotification): void;
+  onRetry(): void;
+  isRefreshing: boolean;
+  onRefresh(): void;
 }
 
 interface MenuEntry {
@@ -71,6 +87,8 @@ export function HomeTab(props: HomeTabProps) {
       renderRecord={(announcement) => <AnnouncementCard announcement={announcement} />}
       header={<HomeHeader {...props} />}
       contentContainerStyle={styles.content}
+      refreshing={props.notifications.isRefreshing}
+      onRefresh={props.notifications.onRefresh}
     />
   );
 }
@@ -87,6 +105,8 @@ function HomeHeader({
   onClockOut,
   sheets,
   notice,
+  approvals,
+  notifications,
 }: HomeTabProps) {
   const name = firstName(userProfile);
   return (
@@ -117,6 +137,8 @@ function HomeHeader({
       />
       {notice}
 
+      {approvals === undefined ? null : <ApprovalsEntry count={approvals.count} onPress={approvals.onOpen} />}
+
       <Text style={styles.heading}>EMPLOYEE TOOLS</Text>
       <View style={styles.grid}>
         {MENU_ROWS.map((row) => (
@@ -134,6 +156,8 @@ function HomeHeader({
           </View>
         ))}
       </View>
+
+      <NotificationList list={notifications.list} onOpen={notifications.onOpen} onRetry={notifications.onRetry} />
 
       <View style={styles.broadcastHeading}>
         <Text style={styles.heading}>COMPANY BROADCASTS</Text>

@@ -43,5 +43,5 @@ export function useSelfServiceSheets(session: Session | undefined) {
 
   const closeSheet = useCallback(() => setOpenSheet(undefined), []);
 
-  return { openSheet, closeSheet, openers };
+  return { openSheet, closeSheet, openers, open };
 }

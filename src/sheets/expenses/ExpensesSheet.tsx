@@ -140,6 +140,9 @@ function ClaimRow({ claim }: { claim: ExpenseClaim }) {
           {claim.description}
         </Text>
         <Text style={styles.claimDetail}>{claim.detail}</Text>
+        {claim.decisionReason === undefined ? null : (
+          <Text style={styles.claimDetail} testID="expense-decision">{`Manager's reason: ${claim.decisionReason}`}</Text>
+        )}
       </View>
       <View style={[styles.status, { backgroundColor: tint(claim.statusColor, 0.06) }]}>
         <Text style={[styles.statusText, { color: claim.statusColor }]} testID="expense-status">

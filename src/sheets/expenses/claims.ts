@@ -11,6 +11,8 @@ export interface ExpenseClaim {
   detail: string;
   status: string;
   statusColor: string;
+  /** The manager's reason for declining, when the claim was declined with one. */
+  decisionReason?: string;
 }
 
 /** Exactly "Approved" is green and exactly "Pending" orange; anything else, an absent status included, is red. */
@@ -29,10 +31,13 @@ export function amountText(amount: unknown): string {
 export function readClaim(record: unknown): ExpenseClaim {
   if (!isObject(record)) throw new ShapeError('an expense claim is not an object');
   const status = optionalText(record, 'status');
-  return {
+  const claim: ExpenseClaim = {
     description: optionalText(record, 'description') ?? 'Expense',
     detail: `R ${amountText(record.amount)} | ${jsonText(record.expense_date)}`,
     status: status ?? 'Pending',
     statusColor: statusColor(status),
   };
+  // A reason of another type than text is left out rather than refusing the whole list.
+  const reason = typeof record.decision_reason === 'string' ? record.decision_reason.trim() : '';
+  return (status === 'Declined' || status === 'Rejected') && reason !== '' ? { ...claim, decisionReason: reason } : claim;
 }

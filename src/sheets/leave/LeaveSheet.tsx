@@ -5,6 +5,7 @@ import { colors, tint } from '../../ui/colors';
 import { Dropdown } from '../Dropdown';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { OutboxRows } from '../OutboxRows';
+import { OwnLeaveList } from './OwnLeaveList';
 import { DateField } from '../../ui/DateField';
 import { LabelledField } from '../../ui/LabelledField';
 import { REASON_LIMIT } from './leaveChecks';
@@ -102,6 +103,8 @@ export function LeaveSheet(props: SheetProps) {
             testID="leave-submit"
           />
           <OutboxRows entries={leave.outboxEntries} onEdit={leave.editRefused} onDiscard={leave.discardRefused} />
+          <Divider style={styles.divider} />
+          <OwnLeaveList session={props.session} />
         </ScrollView>
       )}
     </SheetFrame>
