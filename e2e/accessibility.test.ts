@@ -193,9 +193,10 @@ for (const screen of SCREENS) {
     await page.getByTestId('leave-type-option-0').waitFor({ state: 'detached' });
     await button(page, 'SUBMIT REQUEST').click();
     await message(page, 'Please select start and end dates.');
-    await findings.check('message, red');
+    // Measured while the bar is surely up: the checks below can outlast its 4 s on a busy machine.
     await findings.messageClearOf(page.getByTestId('leave-submit'), 'SUBMIT REQUEST');
     await findings.messageClearOf(page.getByText('Enter the first day of your leave.'), 'the date hint');
+    await findings.check('message, red');
     assert.deepEqual(await fieldDescription(page.getByTestId('leave-start-date')), { invalid: 'true', description: 'Enter the first day of your leave.' });
     // The reason is described by its character count alone.
     assert.deepEqual(await fieldDescription(page.getByTestId('leave-reason')), { invalid: null, description: '0/1000' });
@@ -234,9 +235,9 @@ for (const screen of SCREENS) {
     await releaseFixes();
     await message(page, 'Clocked in remotely successfully.');
     await page.getByText('Active Work Session').waitFor();
-    await findings.check('home, work session, message green');
     await findings.messageClearOf(page.getByText('CLOCK OUT', { exact: true }), 'CLOCK OUT');
     await findings.messageClearOf(page.getByTestId('clock-button'), 'the clock button');
+    await findings.check('home, work session, message green');
     await button(page, 'History').click();
     await page.getByTestId('clock-log-card').first().waitFor();
     // The clock-in's message is checked above; here it would be fading out.
