@@ -85,6 +85,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/**', 'dist-*/**', '.data/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.work/**', 'public/**'],
+    ignores: ['dist/**', 'dist-*/**', 'dist.staging-*/**', '.data/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.work/**', 'public/**'],
   },
 ]);
