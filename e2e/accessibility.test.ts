@@ -71,6 +71,8 @@ class Findings {
 
   /** The message bar shown now leaves `control`, the screen's primary action, uncovered. */
   async messageClearOf(control: Locator, name: string): Promise<void> {
+    // The bar rises over the control once the page has laid it out: measure where it comes to rest.
+    await settle(this.page);
     const bar = await this.page.getByTestId('message-bar').boundingBox();
     const box = await control.boundingBox();
     if (!bar || !box) {
