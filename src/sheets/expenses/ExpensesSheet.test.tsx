@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
@@ -84,9 +84,8 @@ describe('the claims history', () => {
   test('loads once with only the bearer header, showing a busy indicator while the form is already usable', async () => {
     net.reply({ hang: true });
     renderSheet(ExpensesSheet);
-    // What the sheet sets as it opens lands before the checks; the history itself waits on the network.
-    await act(async () => undefined);
-    expect(screen.getByTestId('expenses-loading')).toBeOnTheScreen();
+    // The history waits on the network, so the indicator stays once the sheet's opening reads have landed.
+    expect(await screen.findByTestId('expenses-loading')).toBeOnTheScreen();
     expect(screen.getByText('Expense Claims')).toBeOnTheScreen();
     fillClaim('Taxi', '80');
     expect(screen.getByTestId('expense-description').props.value).toBe('Taxi');
