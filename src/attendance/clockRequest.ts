@@ -2,7 +2,7 @@ import { apiHeaders, apiUrl, isObject, send, type ApiAnswer, type HeaderMap } fr
 import { CLOCK_PATH } from '../api/endpoints';
 import { IDEMPOTENCY_HEADER } from '../api/submissionKey';
 import { randomId } from '../platform/randomId';
-import type { Delivery } from './clockLog';
+import type { Delivery, Refusal } from './clockLog';
 import type { FixState } from './fixState';
 import { formatTimestamp } from '../time/formatTime';
 
@@ -22,6 +22,10 @@ export interface ClockBody {
   device_id: string;
   confidence_score: number;
   liveness_verified: boolean;
+  /** Present, and true, only when the position came from a mock location provider. */
+  is_mocked?: true;
+  /** The office check-in code that was scanned, on the office path only. */
+  site_code?: string;
 }
 
 export interface ClockRequest {
@@ -37,11 +41,16 @@ export interface ClockRequestInput {
   token: string;
   employeeId: number;
   type: ClockType;
-  fix: Pick<FixState, 'latitude' | 'longitude'>;
+  fix: ClockFix;
   deviceId: string;
+  /** The scanned office code, sent for the server to tell a company site's code from any other. */
+  siteCode?: string;
 }
 
-export function buildClockRequest({ domain, token, employeeId, type, fix, deviceId }: ClockRequestInput): ClockRequest {
+/** What a clock request takes of the fix; a fix without `mocked` counts as a real one. */
+export type ClockFix = Pick<FixState, 'latitude' | 'longitude'> & Partial<Pick<FixState, 'mocked'>>;
+
+export function buildClockRequest({ domain, token, employeeId, type, fix, deviceId, siteCode }: ClockRequestInput): ClockRequest {
   const idempotencyKey = randomId();
   return {
     url: apiUrl(domain, CLOCK_PATH),
@@ -55,6 +64,8 @@ export function buildClockRequest({ domain, token, employeeId, type, fix, device
       device_id: deviceId,
       confidence_score: 0.98,
       liveness_verified: true,
+      ...(fix.mocked === true ? { is_mocked: true as const } : {}),
+      ...(siteCode === undefined ? {} : { site_code: siteCode }),
     },
     idempotencyKey,
   };
@@ -67,6 +78,9 @@ export function sendClockRequest({ url, headers, body }: ClockRequest, timeoutMs
 /** Clock-in succeeds on 200 or 201, clock-out on 200 only. */
 export const isClockAccepted = (type: ClockType, status: number) =>
   type === 'in' ? status === 200 || status === 201 : status === 200;
+
+/** A refusal by the server's rules for clocking (422): the same request would be refused again. */
+export const isClockRuledOut = (status: number) => status === 422;
 
 // Long enough for any message a server means a person to read; the log keeps 300 entries per employee.
 const REASON_LIMIT = 200;
@@ -84,9 +98,13 @@ export function refusalReason(answer: ApiAnswer): string | undefined {
   return text?.trim().slice(0, REASON_LIMIT);
 }
 
-/** What an answer that ended a clock request's life made of it. */
-export function clockDelivery(type: ClockType, answer: ApiAnswer): Delivery {
-  if (isClockAccepted(type, answer.status)) return { state: 'delivered' };
+/** A refusal with the answer's status and, when it gave one, the server's reason. */
+export function clockRefusal(answer: ApiAnswer): Refusal {
   const reason = refusalReason(answer);
   return reason === undefined ? { state: 'refused', status: answer.status } : { state: 'refused', status: answer.status, reason };
+}
+
+/** What an answer that ended a clock request's life made of it. */
+export function clockDelivery(type: ClockType, answer: ApiAnswer): Delivery {
+  return isClockAccepted(type, answer.status) ? { state: 'delivered' } : clockRefusal(answer);
 }

@@ -4,7 +4,7 @@ import { determinePosition, LOCATION_ERROR_PREFIX } from './determinePosition';
 jest.mock('../platform/location');
 const device = jest.mocked(location);
 
-const FIX = { latitude: -33.9249, longitude: 18.4241, accuracy: 6.5 };
+const FIX = { latitude: -33.9249, longitude: 18.4241, accuracy: 6.5, mocked: false };
 
 beforeEach(() => {
   device.isLocationServiceEnabled.mockResolvedValue(true);

@@ -8,6 +8,8 @@ export interface FixState {
   isLocked: boolean;
   /** A real position arrived; otherwise the default position stands. */
   hasPosition: boolean;
+  /** The position came from a mock location provider. */
+  mocked: boolean;
 }
 
 // The server expects numbers in every clock request, so a flow without a fix
@@ -17,4 +19,4 @@ export const DEFAULT_POSITION = { latitude: -26.1152, longitude: 28.0478, accura
 /** Accuracies below this many metres are shown as good. */
 export const GOOD_ACCURACY_BELOW_M = 15;
 
-export const initialFixState = (): FixState => ({ ...DEFAULT_POSITION, isLocked: false, hasPosition: false });
+export const initialFixState = (): FixState => ({ ...DEFAULT_POSITION, isLocked: false, hasPosition: false, mocked: false });

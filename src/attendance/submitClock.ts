@@ -3,8 +3,17 @@ import { CLOCK_TIMEOUT_MS } from '../api/endpoints';
 import { debugLog } from '../log';
 import type { Session } from '../session/storedSession';
 import { appendClockLog, type ClockLogEntry, type Refusal } from './clockLog';
-import { buildClockRequest, clockDelivery, IDEMPOTENCY_HEADER, isClockAccepted, sendClockRequest, type ClockType } from './clockRequest';
-import type { FixState } from './fixState';
+import {
+  buildClockRequest,
+  clockDelivery,
+  clockRefusal,
+  IDEMPOTENCY_HEADER,
+  isClockAccepted,
+  isClockRuledOut,
+  sendClockRequest,
+  type ClockFix,
+  type ClockType,
+} from './clockRequest';
 import { OfflineSyncService } from './OfflineSyncService';
 
 export const SIGNED_OUT_MESSAGE = 'You are signed out. Please sign in again to clock in.';
@@ -17,15 +26,17 @@ export interface ClockAction {
   type: ClockType;
   /** What the clock log shows as the place. */
   location: string;
-  fix: Pick<FixState, 'latitude' | 'longitude'>;
+  fix: ClockFix;
   deviceId: string;
+  /** The scanned office code, on the office path. */
+  siteCode?: string;
 }
 
 /**
  * - accepted: the server took it, at once or, after another status, on the queue's first pass;
  * - retrying: the server answered with another status; the request waits in the queue;
  * - unsent: no answer (no connection, no answer within the time limit); the request was queued, and the first pass did not refuse it;
- * - a refusal: the queue's first pass got an answer that ends the request's life unaccepted;
+ * - a refusal: the server's clocking rules refused it (never queued), or the queue's first pass got an answer that ends the request's life unaccepted;
  * - not-saved: not accepted, and the queue could not be stored: nothing is kept.
  */
 export type ClockOutcome = 'accepted' | 'retrying' | 'unsent' | Refusal | 'not-saved';
@@ -35,8 +46,8 @@ export type ClockOutcome = 'accepted' | 'retrying' | 'unsent' | Refusal | 'not-s
  * A request that was not accepted is stored in the queue before anything else
  * is written, so nothing claims it was saved when it was not.
  */
-export async function submitClock(session: ClockSession, { type, location, fix, deviceId }: ClockAction): Promise<ClockOutcome> {
-  const request = buildClockRequest({ domain: session.domain, token: session.token, employeeId: session.employeeId, type, fix, deviceId });
+export async function submitClock(session: ClockSession, { type, location, fix, deviceId, siteCode }: ClockAction): Promise<ClockOutcome> {
+  const request = buildClockRequest({ domain: session.domain, token: session.token, employeeId: session.employeeId, type, fix, deviceId, siteCode });
   const at = new Date().toISOString();
   const entry = (delivery: ClockLogEntry['delivery']): ClockLogEntry => ({
     id: request.idempotencyKey,
@@ -56,6 +67,13 @@ export async function submitClock(session: ClockSession, { type, location, fix, 
   if (answer !== undefined && isClockAccepted(type, answer.status)) {
     await log(entry({ state: 'delivered' }));
     return 'accepted';
+  }
+  // The server's rules refused it (not at a company site, not a company code):
+  // sending it again changes nothing, so it is refused now and never queued.
+  if (answer !== undefined && isClockRuledOut(answer.status)) {
+    const refusal = clockRefusal(answer);
+    await log(entry(refusal));
+    return refusal;
   }
 
   const queue = OfflineSyncService.instance;

@@ -23,7 +23,7 @@ const device = jest.mocked(location);
 const DOMAIN = 'https://hr.example.com';
 const CLOCK_URL = `${DOMAIN}/api/v1/clock`;
 const TOKEN = 'token-1';
-const SOWETO = { latitude: -26.2485, longitude: 27.854, accuracy: 4.2 };
+const SOWETO = { latitude: -26.2485, longitude: 27.854, accuracy: 4.2, mocked: false };
 const NOW = new Date(2026, 2, 4, 13, 45, 10);
 const OPEN_RECORD = { location: 'HQ Main Gate', time: '08:02 AM' };
 const SIGNER = { domain: DOMAIN, employeeId: 7 };
@@ -136,6 +136,18 @@ describe('the clock request', () => {
     );
   });
 
+  test('a fix from a mock location provider adds is_mocked: true after the eight members', async () => {
+    device.getCurrentPosition.mockResolvedValue({ ...SOWETO, mocked: true });
+    await renderClocking();
+    network.reply(OK(201));
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(network.requests[0].body).toBe(
+      '{"employee_id":7,"timestamp":"2026-03-04 13:45:10","type":"in","latitude":-26.2485,"longitude":27.854,' +
+        '"device_id":"TALVO-Mobile-Remote","confidence_score":0.98,"liveness_verified":true,"is_mocked":true}',
+    );
+  });
+
   test('without a fix or a stored employee id it carries the default position and 0', async () => {
     device.isLocationServiceEnabled.mockResolvedValue(false);
     const store = await getPreferences();
@@ -213,14 +225,6 @@ describe('triggerRemoteClockIn', () => {
     ['401, replay 401', OK(401), OK(401), { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
     ['500, replay with no connection', OK(500), OFFLINE, { state: 'waiting' }, 'Server remote clock-in failed. Retrying offline.', colors.orange],
     [
-      '422 with an error text, replay the same',
-      { status: 422, json: { error: 'Invalid clock type' } },
-      { status: 422, json: { error: 'Invalid clock type' } },
-      { state: 'refused', status: 422, reason: 'Invalid clock type' },
-      'Remote clock-in failed. Not accepted by the server (422): Invalid clock type',
-      colors.red,
-    ],
-    [
       '403 with a message, replay the same',
       { status: 403, json: { message: 'Not your record.' } },
       { status: 403, json: { message: 'Not your record.' } },
@@ -261,6 +265,20 @@ describe('triggerRemoteClockIn', () => {
     expect((await readClockLog(SIGNER)).map((entry) => entry.delivery)).toEqual([delivery]);
     expect(queuedKeys()).toEqual(delivery.state === 'waiting' ? ['key-1'] : []);
     expectMessage(text, color);
+    expect(await storedCheckIn()).toBeUndefined();
+    expect(clocking().activeCheckIn).toBeUndefined();
+  });
+
+  test('answered 422 by the site rules: refused at once in red, sent once and never queued', async () => {
+    await renderClocking();
+    const rule = 'Clock-in is allowed only at a company site. The nearest, HQ Main Gate, is 2.4 km away.';
+    network.reply({ status: 422, json: { error: rule } });
+    await run(() => clocking().triggerRemoteClockIn());
+
+    expect(network.requests).toHaveLength(1);
+    expect(queuedKeys()).toEqual([]);
+    expect((await readClockLog(SIGNER)).map((entry) => entry.delivery)).toEqual([{ state: 'refused', status: 422, reason: rule }]);
+    expectMessage(`Remote clock-in failed. Not accepted by the server (422): ${rule}`, colors.red);
     expect(await storedCheckIn()).toBeUndefined();
     expect(clocking().activeCheckIn).toBeUndefined();
   });

@@ -10,8 +10,8 @@ import { useGpsGate, type GpsGate } from './useGpsGate';
 jest.mock('../platform/location');
 const device = jest.mocked(location);
 
-const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 14.94 };
-const DEFAULT_FIX: FixState = { latitude: -26.1152, longitude: 28.0478, accuracy: 3.2, isLocked: false, hasPosition: false };
+const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 14.94, mocked: false };
+const DEFAULT_FIX: FixState = { latitude: -26.1152, longitude: 28.0478, accuracy: 3.2, isLocked: false, hasPosition: false, mocked: false };
 
 const gate = createRef<GpsGate>();
 function Probe({ isShown }: { isShown: () => boolean }) {

@@ -62,7 +62,7 @@ beforeEach(async () => {
   shown = true;
   device.isLocationServiceEnabled.mockResolvedValue(true);
   device.checkLocationPermission.mockResolvedValue('granted');
-  device.getCurrentPosition.mockResolvedValue({ latitude: -26.1076, longitude: 28.0567, accuracy: 8 });
+  device.getCurrentPosition.mockResolvedValue({ latitude: -26.1076, longitude: 28.0567, accuracy: 8, mocked: false });
   const store = await getPreferences();
   await store.set('api_domain', DOMAIN);
   await store.set('api_token', 'token-1');
@@ -89,9 +89,8 @@ describe('the office attendance flow', () => {
     expect(request.headers).toMatchObject({ Authorization: 'Bearer token-1', 'Idempotency-Key': 'key-1' });
     expect(request.body).toBe(
       '{"employee_id":7,"timestamp":"2026-03-04 08:02:40","type":"in","latitude":-26.1076,"longitude":28.0567,' +
-        '"device_id":"TALVO-Mobile-Office-QR","confidence_score":0.98,"liveness_verified":true}',
+        '"device_id":"TALVO-Mobile-Office-QR","confidence_score":0.98,"liveness_verified":true,"site_code":"HQ Main Gate"}',
     );
-    expect(request.body).not.toContain('HQ Main Gate');
     expect(OfflineSyncService.instance.queue).toEqual([]);
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', location: 'HQ Main Gate', delivery: { state: 'delivered' } });
@@ -113,9 +112,21 @@ describe('the office attendance flow', () => {
     expect((await readClockLog(SIGNER))[0]).toMatchObject({ id: 'key-1', delivery: { state: 'waiting' } });
   });
 
-  const unknownCode: FakeAnswer = { status: 422, json: { error: 'Unknown office code' } };
+  test('a code that names no company site (422): no record, a red message, sent once and never queued', async () => {
+    network.reply({ status: 422, json: { error: 'This is not a company check-in code.' } });
+
+    expect(await scan('https://example.com/menu')).toBeUndefined();
+
+    expect(network.requests).toHaveLength(1);
+    expect(JSON.parse(String(network.requests[0].body))).toMatchObject({ site_code: 'https://example.com/menu' });
+    expect(queuedKeys()).toEqual([]);
+    expect(screen.getByText('Office clock-in failed. Not accepted by the server (422): This is not a company check-in code.')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colors.red });
+    expect((await readClockLog(SIGNER))[0]).toMatchObject({ delivery: { state: 'refused', status: 422 } });
+  });
+
   test.each<[string, FakeAnswer, FakeAnswer, string]>([
-    ['answered 422, and the replay too', unknownCode, unknownCode, 'Office clock-in failed. Not accepted by the server (422): Unknown office code'],
+    ['answered 409, and the replay too', { status: 409, json: { error: 'Already clocked in' } }, { status: 409, json: { error: 'Already clocked in' } }, 'Office clock-in failed. Not accepted by the server (409): Already clocked in'],
     [
       'with no connection, and the replay answered 403',
       { fail: new TypeError('Network request failed') },
@@ -175,7 +186,7 @@ describe('the office attendance flow', () => {
     network.reply({ fail: new TypeError('Network request failed') }).reply({ status: 503, text: '' });
     device.getCurrentPosition.mockImplementation(async () => {
       shown = false;
-      return { latitude: 1, longitude: 2, accuracy: 3 };
+      return { latitude: 1, longitude: 2, accuracy: 3, mocked: false };
     });
 
     const record = await scan('HQ Main Gate');

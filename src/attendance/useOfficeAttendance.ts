@@ -38,7 +38,7 @@ export function useOfficeAttendance(isShown: () => boolean): OfficeAttendance {
       const fix = await verifyGpsAccuracy();
       let outcome: ClockOutcome;
       try {
-        outcome = await submitClock(session, { type: 'in', location: scannedText, fix, deviceId: OFFICE_DEVICE_ID });
+        outcome = await submitClock(session, { type: 'in', location: scannedText, fix, deviceId: OFFICE_DEVICE_ID, siteCode: scannedText });
       } catch (error) {
         debugLog('Clocking error: ', error);
         outcome = 'not-saved';

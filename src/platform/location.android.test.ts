@@ -1,3 +1,4 @@
+import { buildClockRequest } from '../attendance/clockRequest';
 import { determinePosition } from '../attendance/determinePosition';
 import { boundNativeModule } from '../testing/nativeModules';
 import { checkLocationPermission, getCurrentPosition, requestLocationPermission } from './location';
@@ -18,10 +19,10 @@ const DENIED_FOREVER = { status: 'denied', granted: false, canAskAgain: false, e
 const GRANTED_PRECISE = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { accuracy: 'fine' } };
 const GRANTED_APPROXIMATE = { ...GRANTED_PRECISE, android: { accuracy: 'coarse' } };
 
-const fix = (accuracy: number | null) => ({
+const fix = (accuracy: number | null, mocked?: boolean) => ({
   coords: { latitude: -33.9249, longitude: 18.4241, altitude: 12, accuracy, altitudeAccuracy: 3, heading: 0, speed: 0 },
   timestamp: 1_767_000_000_000,
-  mocked: false,
+  ...(mocked === undefined ? {} : { mocked }),
 });
 
 describe('the location permission', () => {
@@ -44,11 +45,20 @@ describe('the position', () => {
 
   test('asks for one fix at the high accuracy level with no distance filter, at most 5 s old', async () => {
     native.getCurrentPositionAsync.mockResolvedValue(fix(14.9));
-    await expect(getCurrentPosition()).resolves.toEqual({ latitude: -33.9249, longitude: 18.4241, accuracy: 14.9 });
+    await expect(getCurrentPosition()).resolves.toEqual({ latitude: -33.9249, longitude: 18.4241, accuracy: 14.9, mocked: false });
     expect(native.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
     // 4 is Android's high accuracy level, one step below its best (5).
     // Android takes the fix's greatest age from timeInterval; the browser from maximumAge.
     expect(native.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4, distanceInterval: 0, timeInterval: 5000, maximumAge: 5000 });
+  });
+
+  test.each([
+    ['from a mock provider is marked mocked', true, true],
+    ['from the real provider is not', false, false],
+    ['whose answer has no mocked member is not', undefined, false],
+  ])('a fix %s', async (_case, given, expected) => {
+    native.getCurrentPositionAsync.mockResolvedValue(fix(9, given));
+    expect((await getCurrentPosition()).mocked).toBe(expected);
   });
 
   test('a fix without an accuracy radius has an unknown one, never a made-up number', async () => {
@@ -78,11 +88,11 @@ describe('one attempt at a fix on an Android phone', () => {
   beforeEach(() => {
     debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     native.hasServicesEnabledAsync.mockResolvedValue(true);
-    native.getCurrentPositionAsync.mockResolvedValue(fix(6.5));
+    native.getCurrentPositionAsync.mockResolvedValue(fix(6.5, false));
   });
   afterEach(() => debug.mockRestore());
 
-  const POSITION = { latitude: -33.9249, longitude: 18.4241, accuracy: 6.5 };
+  const POSITION = { latitude: -33.9249, longitude: 18.4241, accuracy: 6.5, mocked: false };
 
   test.each([
     ['first use, the user allows it', NEVER_ASKED, GRANTED_PRECISE, 1, POSITION],
@@ -104,5 +114,31 @@ describe('one attempt at a fix on an Android phone', () => {
     await expect(determinePosition()).resolves.toBeUndefined();
     expect(native.getForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(native.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the clock request made from an Android fix', () => {
+  beforeEach(() => {
+    native.hasServicesEnabledAsync.mockResolvedValue(true);
+    native.getForegroundPermissionsAsync.mockResolvedValue(GRANTED_PRECISE);
+  });
+
+  test.each([
+    ['a mock provider carries is_mocked: true', true, true],
+    ['the real provider carries no is_mocked', false, undefined],
+  ])('from %s', async (_case, mocked, expected) => {
+    native.getCurrentPositionAsync.mockResolvedValue(fix(5, mocked));
+    const position = await determinePosition();
+    expect(position).toBeDefined();
+    const { body } = buildClockRequest({
+      domain: 'https://hr.example.test',
+      token: 't',
+      employeeId: 7,
+      type: 'in',
+      fix: position!,
+      deviceId: 'TALVO-Mobile-Remote',
+    });
+    expect(body.is_mocked).toBe(expected);
+    expect('is_mocked' in body).toBe(expected !== undefined);
   });
 });

@@ -7,6 +7,8 @@ export interface Position {
   longitude: number;
   /** Radius of the fix's uncertainty, in metres. */
   accuracy: number;
+  /** Android says the fix came from a mock location provider (an app that fakes the position). */
+  mocked: boolean;
 }
 
 /** "denied" can still be asked for; "deniedForever" the system will no longer prompt for. */
@@ -60,11 +62,11 @@ export async function getCurrentPosition(): Promise<Position> {
     timer = setTimeout(() => reject(new PositionTimeoutError()), POSITION_TIME_LIMIT_MS);
   });
   try {
-    const { coords } = await Promise.race([
+    const { coords, mocked } = await Promise.race([
       Location.getCurrentPositionAsync(FRESH_FIX),
       timeout,
     ]);
-    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? Number.NaN };
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy ?? Number.NaN, mocked: mocked === true };
   } finally {
     clearTimeout(timer);
   }

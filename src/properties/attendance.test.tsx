@@ -111,7 +111,7 @@ describe('a remote clock action', () => {
         jest.mocked(randomId).mockImplementation(() => `key-${++ids}`);
         jest.mocked(location.isLocationServiceEnabled).mockResolvedValue(true);
         jest.mocked(location.checkLocationPermission).mockResolvedValue('granted');
-        jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: -26.2, longitude: 27.8, accuracy: 4 });
+        jest.mocked(location.getCurrentPosition).mockResolvedValue({ latitude: -26.2, longitude: 27.8, accuracy: 4, mocked: false });
         // The first answer is the action's; the queue's own pass that may follow finds no connection.
         freshNetwork().reply(answer, CLOCK_URL).reply(OFFLINE, CLOCK_URL);
         const view = render(
