@@ -88,7 +88,7 @@ export const postExpenseClaim = (domain: string, token: string, form: FormData, 
 
 export const APPROVALS_PATH = '/api/v1/approvals';
 
-export type ApprovalKind = 'leave' | 'expense';
+export type ApprovalKind = 'leave' | 'expense' | 'correction';
 export type Decision = 'approve' | 'decline';
 
 export const fetchOwnLeaveList = (domain: string, token: string) => getList(domain, LEAVE_PATH, token, true);
@@ -105,3 +105,23 @@ export const decisionHeaders = leaveRequestHeaders;
 
 export const postDecision = (domain: string, token: string, path: string, reason: string, idempotencyKey: string) =>
   send(apiUrl(domain, path), { method: 'POST', headers: decisionHeaders(token, idempotencyKey), body: JSON.stringify({ reason }) });
+
+export const ATTENDANCE_PATH = '/api/v1/attendance';
+export const CORRECTIONS_PATH = '/api/v1/attendance/corrections';
+
+/** The server's record of the employee's days from `from` to `to`, both YYYY-MM-DD. */
+export const fetchAttendanceList = (domain: string, token: string, from: string, to: string) =>
+  getList(domain, `${ATTENDANCE_PATH}?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`, token, true);
+
+export interface CorrectionBody {
+  date: string;
+  type: 'in' | 'out';
+  time: string;
+  reason: string;
+}
+
+// A correction kept for later is sent again with exactly these headers.
+export const correctionHeaders = leaveRequestHeaders;
+
+export const postCorrection = (domain: string, token: string, body: CorrectionBody, idempotencyKey: string) =>
+  send(apiUrl(domain, CORRECTIONS_PATH), { method: 'POST', headers: correctionHeaders(token, idempotencyKey), body: JSON.stringify(body) });

@@ -29,6 +29,9 @@ export interface SessionApi {
   decisionHeaders(idempotencyKey: string): HeaderMap;
   fetchNotificationList(): Promise<ApiAnswer>;
   postNotificationRead(id: number): Promise<ApiAnswer>;
+  fetchAttendanceList(from: string, to: string): Promise<ApiAnswer>;
+  postCorrection(body: endpoints.CorrectionBody, idempotencyKey: string): Promise<ApiAnswer>;
+  correctionHeaders(idempotencyKey: string): HeaderMap;
   payslipPdfUrl(id: number): string;
   irp5PdfUrl(year: number): string;
   /** Downloads a file of the server with the session's token and shows it. */
@@ -60,6 +63,9 @@ function bind(session: Session): SessionApi {
     decisionHeaders: (key) => endpoints.decisionHeaders(token, key),
     fetchNotificationList: () => endpoints.fetchNotificationList(domain, token),
     postNotificationRead: (id) => endpoints.postNotificationRead(domain, token, id),
+    fetchAttendanceList: (from, to) => endpoints.fetchAttendanceList(domain, token, from, to),
+    postCorrection: (body, key) => endpoints.postCorrection(domain, token, body, key),
+    correctionHeaders: (key) => endpoints.correctionHeaders(token, key),
     payslipPdfUrl: (id) => endpoints.payslipPdfUrl(domain, id),
     irp5PdfUrl: (year) => endpoints.irp5PdfUrl(domain, year),
     openFile: (url, fileName) => openAuthorizedFile(url, fileSession(token), fileName),

@@ -33,6 +33,16 @@ const AISHA_CLAIM = {
   expense_date: '2027-01-02',
   receipt_url: null,
 };
+const THANDI_CORRECTION = {
+  kind: 'correction',
+  id: 31,
+  employee_name: 'Thandi Mokoena',
+  submitted_at: '2026-12-30T07:10:00Z',
+  date: '2026-12-29',
+  type: 'out',
+  time: '17:00',
+  reason: 'Forgot to clock out',
+};
 const LIST: FakeAnswer = { status: 200, json: { data: [THANDI_LEAVE, AISHA_CLAIM] } };
 
 let net: FakeFetch;
@@ -148,6 +158,26 @@ describe('deciding', () => {
     fireEvent.press(screen.getByTestId('approve-button'));
     await screen.findByText('Leave request approved.');
     expect(net.requests.filter((request) => request.url.endsWith('/approve')).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+  });
+});
+
+describe('a correction of a clock event', () => {
+  test('is listed with its day, event, time and reason, and approved by its own path', async () => {
+    await openList({ status: 200, json: { data: [THANDI_CORRECTION, AISHA_CLAIM] } });
+    expect(rowTexts()[0]).toEqual(['Thandi Mokoena', 'Correction', 'Clock-out at 17:00', '2026-12-29', 'Forgot to clock out']);
+    fireEvent.press(screen.getByText('Clock-out at 17:00'));
+    const detail = screen.getByTestId('approval-detail');
+    expect(within(detail).getByText('Correction')).toBeOnTheScreen();
+    expect(within(detail).getByText('Day')).toBeOnTheScreen();
+    net.reply({ status: 200, json: { status: 'Approved' } }, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
+    fireEvent.press(screen.getByTestId('approve-button'));
+    expect(await messageColor('Correction request approved.')).toBe(colors.green);
+    expect(net.requests[1].url).toBe(`${DOMAIN}/api/v1/approvals/correction/31/approve`);
+  });
+
+  test('a clock-in correction says so', async () => {
+    await openList({ status: 200, json: { data: [{ ...THANDI_CORRECTION, type: 'in', time: '08:05' }] } });
+    expect(rowTexts()[0]).toContain('Clock-in at 08:05');
   });
 });
 

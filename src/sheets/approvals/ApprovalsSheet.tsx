@@ -48,7 +48,13 @@ function ApprovalList({ approvals }: { approvals: Approvals }) {
   );
 }
 
-const KIND_WORD = { leave: 'Leave', expense: 'Claim' } as const;
+const KIND_WORD = { leave: 'Leave', expense: 'Claim', correction: 'Correction' } as const;
+// What the detail calls a request's title and detail, by kind.
+const FIELD_LABELS = {
+  leave: ['Leave type', 'Dates'],
+  expense: ['Claim', 'Amount and date'],
+  correction: ['Correction', 'Day'],
+} as const;
 
 function ApprovalRow({ approval, waiting, onPress }: { approval: Approval; waiting: boolean; onPress(): void }) {
   return (
@@ -94,8 +100,8 @@ function ApprovalDetail({ approval, approvals }: { approval: Approval; approvals
       <Text style={styles.detailName} accessibilityRole="header">
         {approval.employeeName}
       </Text>
-      <Field label={approval.kind === 'leave' ? 'Leave type' : 'Claim'} value={approval.title} />
-      <Field label={approval.kind === 'leave' ? 'Dates' : 'Amount and date'} value={approval.detail} />
+      <Field label={FIELD_LABELS[approval.kind][0]} value={approval.title} />
+      <Field label={FIELD_LABELS[approval.kind][1]} value={approval.detail} />
       <Field label="Reason" value={approval.reason === '' ? 'None given' : approval.reason} />
       {approval.submittedAt === '' ? null : <Field label="Submitted" value={approval.submittedAt} />}
       {approval.kind === 'expense' ? (

@@ -8,9 +8,9 @@ export interface Approval {
   kind: ApprovalKind;
   id: number;
   employeeName: string;
-  /** The leave type, or the claim's description. */
+  /** The leave type, the claim's description, or the corrected clock event and its time. */
   title: string;
-  /** The dates and days of a leave request, or a claim's amount and date. */
+  /** The dates and days of a leave request, a claim's amount and date, or a correction's day. */
   detail: string;
   reason: string;
   submittedAt: string;
@@ -18,7 +18,7 @@ export interface Approval {
   receiptUrl: string | undefined;
 }
 
-const isKind = (value: unknown): value is ApprovalKind => value === 'leave' || value === 'expense';
+const isKind = (value: unknown): value is ApprovalKind => value === 'leave' || value === 'expense' || value === 'correction';
 
 function recordId(record: Record<string, unknown>, what: string): number {
   if (!Number.isSafeInteger(record.id)) throw new ShapeError(`${what} id is not an integer`);
@@ -33,19 +33,38 @@ export function leaveDates(record: Record<string, unknown>): string {
   return record.days === undefined || record.days === null ? dates : `${dates} (${daysText(record.days)})`;
 }
 
+/** A correction's event and time as every screen shows them: "Clock-out at 17:00". */
+export function correctionTitle(record: Record<string, unknown>): string {
+  const event = record.type === 'in' ? 'Clock-in' : record.type === 'out' ? 'Clock-out' : 'Clock event';
+  return `${event} at ${jsonText(record.time)}`;
+}
+
+function kindFields(record: Record<string, unknown> & { kind: ApprovalKind }): Pick<Approval, 'title' | 'detail' | 'receiptUrl'> {
+  switch (record.kind) {
+    case 'leave':
+      return { title: optionalText(record, 'leave_type_name') ?? 'Leave', detail: leaveDates(record), receiptUrl: undefined };
+    case 'expense':
+      return {
+        title: optionalText(record, 'description') ?? 'Expense',
+        detail: `R ${amountText(record.amount)} | ${jsonText(record.expense_date)}`,
+        receiptUrl: optionalText(record, 'receipt_url'),
+      };
+    case 'correction':
+      return { title: correctionTitle(record), detail: jsonText(record.date), receiptUrl: undefined };
+  }
+}
+
 export function readApproval(record: unknown): Approval {
   if (!isObject(record)) throw new ShapeError('an approval is not an object');
-  if (!isKind(record.kind)) throw new ShapeError('an approval kind is neither leave nor expense');
-  const leave = record.kind === 'leave';
+  const { kind } = record;
+  if (!isKind(kind)) throw new ShapeError('an approval kind is not one this app knows');
   return {
-    kind: record.kind,
+    kind,
     id: recordId(record, 'an approval'),
     employeeName: optionalText(record, 'employee_name') ?? '',
-    title: (leave ? optionalText(record, 'leave_type_name') : optionalText(record, 'description')) ?? (leave ? 'Leave' : 'Expense'),
-    detail: leave ? leaveDates(record) : `R ${amountText(record.amount)} | ${jsonText(record.expense_date)}`,
+    ...kindFields({ ...record, kind }),
     reason: optionalText(record, 'reason') ?? '',
     submittedAt: optionalText(record, 'submitted_at') ?? '',
-    receiptUrl: leave ? undefined : optionalText(record, 'receipt_url'),
   };
 }
 

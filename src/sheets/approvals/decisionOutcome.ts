@@ -6,7 +6,8 @@ const DONE = { approve: 'approved', decline: 'declined' } as const;
 
 export const REASON_REQUIRED_TEXT = 'Please give a reason for declining.';
 
-const what = (approval: Pick<Approval, 'kind'>) => (approval.kind === 'leave' ? 'Leave request' : 'Expense claim');
+const WHAT = { leave: 'Leave request', expense: 'Expense claim', correction: 'Correction request' } as const;
+const what = (approval: Pick<Approval, 'kind'>) => WHAT[approval.kind];
 
 /** The answer's own `error` text, when it has one. */
 function errorOf(answer: ApiAnswer): string | undefined {
