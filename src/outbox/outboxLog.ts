@@ -5,7 +5,7 @@ import type { Settled, Signer } from '../attendance/requestQueue';
 import { appendKeptReceipt, removeKeptReceipt, type KeptReceipt } from '../platform/keptReceipt';
 import { outboxData } from '../storage/keptData';
 
-// Leave requests, expense claims and a manager's decisions that got no answer wait in the offline
+// Leave requests, expense claims, corrections and a manager's decisions that got no answer wait in the offline
 // queue beside the clock actions. A leave reason or a claim's amount is
 // personal data, so the queue's plain entry holds only the request's key;
 // the body, and what the sheets show of it, is sealed per employee and
@@ -13,7 +13,7 @@ import { outboxData } from '../storage/keptData';
 // A refused request keeps its body, so that it can be corrected and sent
 // again; the user discards it otherwise.
 
-export type OutboxKind = 'leave' | 'expense' | 'approval';
+export type OutboxKind = 'leave' | 'expense' | 'approval' | 'correction';
 
 /** A JSON body, or the text fields of a multipart body with its receipt. */
 export type OutboxBody = { json: unknown } | { fields: [string, string][]; receipt?: KeptReceipt };
@@ -155,7 +155,7 @@ export async function encodeOutbox(signer: Signer, { outbox }: OutboxRef): Promi
   return form;
 }
 
-// A leave request or a claim succeeds on 201 only and a decision on 200 only, as when they are sent from the form.
+// A leave request, a claim or a correction succeeds on 201 only and a decision on 200 only, as when they are sent from the form.
 const isAccepted = (kind: OutboxKind, status: number) => status === (kind === 'approval' ? 200 : 201);
 
 function delivery(kind: OutboxKind, status: number, reason: string | undefined): Delivery {

@@ -7,7 +7,7 @@ import type { SessionOwner } from '../session/storedSession';
 import type { RecordLoader } from './useRecordLoad';
 
 /** The lists the app keeps on the device, one entry each per employee and server. */
-export type KeptList = 'announcements' | 'payslips' | 'leave' | 'expense_claims' | 'assets' | 'documents';
+export type KeptList = 'announcements' | 'payslips' | 'leave' | 'expense_claims' | 'assets' | 'documents' | 'timesheet';
 
 export interface KeptLoader<T> {
   load: RecordLoader<T> | undefined;

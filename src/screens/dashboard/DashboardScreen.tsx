@@ -12,7 +12,8 @@ import { SelfServiceSheet } from '../../sheets/SelfServiceSheet';
 import { colors } from '../../ui/colors';
 import { showMessageBar } from '../../ui/messageBar';
 import { BottomBar, CLOCK_RISE, type DashboardTab } from './BottomBar';
-import { HistoryTab } from './HistoryTab';
+import { HistoryTab, type HistoryView } from './HistoryTab';
+import { MissingCheckOutNotice } from './MissingCheckOutNotice';
 import { HomeTab } from './HomeTab';
 import { OfflineMarker } from './OfflineMarker';
 import { materialIcon } from '../../ui/materialIcon';
@@ -23,6 +24,9 @@ import { managesTeam, usePendingApprovals } from './usePendingApprovals';
 import type { AppNotification } from '../../sheets/approvals/approvalRecords';
 import type { SheetKind } from '../../sheets/SelfServiceSheet';
 import { useSelfServiceSheets } from './useSelfServiceSheets';
+import { useTimesheet } from './useTimesheet';
+import { MISSING_CHECK_OUT, type TimesheetDay } from '../../attendance/timesheet';
+import type { OutboxKind } from '../../outbox/outboxLog';
 import { space } from '../../ui/tokens';
 
 export function DashboardScreen() {
@@ -37,6 +41,8 @@ export function DashboardScreen() {
   const notifications = useNotifications(session);
   const isManager = managesTeam(dashboard.userProfile);
   const pendingApprovals = usePendingApprovals(session, isManager);
+  const timesheet = useTimesheet(session);
+  const [historyView, setHistoryView] = useState<HistoryView>('log');
 
   useEffect(() => {
     void loadSessionData();
@@ -48,19 +54,36 @@ export function DashboardScreen() {
   }, [session]);
 
   const selectTab = (tab: DashboardTab) => {
-    // Deliveries from the offline queue change the log's sync marks.
-    if (tab === 1) fetchClockLogs();
+    // Deliveries from the offline queue change the log's sync marks, and the server's record may have changed.
+    if (tab === 1) {
+      fetchClockLogs();
+      void timesheet.list.reload();
+    }
     setSelectedTab(tab);
   };
 
   const openNotification = (notification: AppNotification) => {
     notifications.markRead(notification);
-    if (notification.kind !== undefined) open(SHEET_OF[notification.kind]);
+    if (notification.kind === 'correction') {
+      setHistoryView('timesheet');
+      selectTab(1);
+    } else if (notification.kind !== undefined) open(SHEET_OF[notification.kind]);
+  };
+
+  // A day left open needs its clock-out; any other day most likely a missed clock-in.
+  const correctDay = (day: TimesheetDay) =>
+    open('correction', { date: day.date, type: day.flags.includes(MISSING_CHECK_OUT) || day.firstIn !== undefined ? 'out' : 'in' });
+
+  const refreshHome = () => {
+    void notifications.refresh();
+    void timesheet.list.reload();
   };
 
   const closeAnySheet = () => {
     // A decision or a cancelled request changes what the dashboard counts.
     if (openSheet?.kind === 'approvals') void pendingApprovals.reload();
+    // A correction, or a manager's decision on one, may have changed the record.
+    if (openSheet?.kind === 'approvals' || openSheet?.kind === 'correction') void timesheet.list.reload();
     closeSheet();
   };
 
@@ -107,18 +130,23 @@ export function DashboardScreen() {
               onOpen: openNotification,
               onRetry: () => void notifications.list.reload(),
               isRefreshing: notifications.isRefreshing,
-              onRefresh: () => void notifications.refresh(),
+              onRefresh: refreshHome,
             }}
             notice={
-              <RefusedOutboxNotice
-                owner={session}
-                onOpen={(kind) => open(SHEET_OF[kind])}
-                readAgainOn={openSheet}
-              />
+              <>
+                <MissingCheckOutNotice days={timesheet.list.records} onRequest={correctDay} />
+                <RefusedOutboxNotice owner={session} onOpen={(kind) => open(OUTBOX_SHEET[kind])} readAgainOn={openSheet} />
+              </>
             }
           />
         ) : selectedTab === 1 ? (
-          <HistoryTab clockLogs={dashboard.clockLogs} />
+          <HistoryTab
+            clockLogs={dashboard.clockLogs}
+            timesheet={timesheet}
+            view={historyView}
+            onView={setHistoryView}
+            onCorrect={correctDay}
+          />
         ) : (
           <ProfileTab
             userProfile={dashboard.userProfile}
@@ -143,17 +171,15 @@ export function DashboardScreen() {
 
       {clocking.dialog}
       {openSheet ? (
-        <SelfServiceSheet
-          kind={openSheet.kind}
-          session={openSheet.session}
-          onClose={closeAnySheet}
-        />
+        <SelfServiceSheet kind={openSheet.kind} session={openSheet.session} draft={openSheet.draft} onClose={closeAnySheet} />
       ) : null}
     </View>
   );
 }
 
-const SHEET_OF: Record<AppNotification['kind'] & string, SheetKind> = { leave: 'leave', expense: 'expenses', approval: 'approvals' };
+const SHEET_OF: Record<Exclude<AppNotification['kind'], 'correction' | undefined>, SheetKind> = { leave: 'leave', expense: 'expenses', approval: 'approvals' };
+// Where a request the server refused is edited or discarded.
+const OUTBOX_SHEET: Record<OutboxKind, SheetKind> = { ...SHEET_OF, correction: 'correction' };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },

@@ -1,12 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import type { Session } from '../../session/storedSession';
+import type { CorrectionDraft } from '../../sheets/correction/useCorrection';
 import type { SheetKind } from '../../sheets/SelfServiceSheet';
 
 /** The sheet shown over the dashboard, with the session it was opened in. */
 export interface OpenSheet {
   kind: SheetKind;
   session: Session;
+  /** What the correction form opens with. */
+  draft?: CorrectionDraft;
 }
 
 export interface SheetOpeners {
@@ -23,8 +26,8 @@ export function useSelfServiceSheets(session: Session | undefined) {
   const [openSheet, setOpenSheet] = useState<OpenSheet | undefined>(undefined);
 
   const open = useCallback(
-    (kind: SheetKind) => {
-      if (session !== undefined) setOpenSheet({ kind, session });
+    (kind: SheetKind, draft?: CorrectionDraft) => {
+      if (session !== undefined) setOpenSheet({ kind, session, draft });
     },
     [session],
   );

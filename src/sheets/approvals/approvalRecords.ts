@@ -96,7 +96,7 @@ export function readOwnLeave(record: unknown): OwnLeave {
 }
 
 /** What a notification is about: the sheet it opens. */
-export type NotificationKind = 'leave' | 'expense' | 'approval';
+export type NotificationKind = 'leave' | 'expense' | 'approval' | 'correction';
 
 export interface AppNotification {
   id: number;
@@ -111,7 +111,8 @@ export interface AppNotification {
 /**
  * The sheet of a notification's `kind`: a new request of a report (a kind
  * naming a request or an approval) opens the approvals; any other kind
- * about leave or a claim opens that sheet; anything else opens nothing.
+ * about leave or a claim opens that sheet, and one about a correction the
+ * timesheet; anything else opens nothing.
  */
 export function notificationKind(kind: string | undefined): NotificationKind | undefined {
   if (kind === undefined) return undefined;
@@ -119,6 +120,7 @@ export function notificationKind(kind: string | undefined): NotificationKind | u
   if (name.startsWith('approval') || name.includes('request')) return 'approval';
   if (name.startsWith('leave')) return 'leave';
   if (name.startsWith('expense') || name.startsWith('claim')) return 'expense';
+  if (name.startsWith('correction')) return 'correction';
   return undefined;
 }
 
