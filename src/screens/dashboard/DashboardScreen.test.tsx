@@ -17,6 +17,7 @@ import { colors } from '../../ui/colors';
 import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
 import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
+import { keptData } from '../../storage/keptData';
 
 // Icons are hidden from screen readers, so queries for them look past that.
 const ICON = { includeHiddenElements: true };
@@ -59,8 +60,12 @@ jest.mock('../../sheets/SelfServiceSheet', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text: RNText } = jest.requireActual('react-native');
   return {
-    SelfServiceSheet: ({ kind, session, onClose }: { kind: string; session: { domain: string; token: string }; onClose(): void }) =>
-      createElement(Pressable, { onPress: onClose, testID: 'sheet' }, createElement(RNText, null, `${kind} | ${session.domain} | ${session.token}`)),
+    SelfServiceSheet: ({ kind, session, draft, onClose }: { kind: string; session: { domain: string; token: string }; draft?: object; onClose(): void }) =>
+      createElement(
+        Pressable,
+        { onPress: onClose, testID: 'sheet' },
+        createElement(RNText, null, `${kind} | ${session.domain} | ${session.token}${draft === undefined ? '' : ` | ${JSON.stringify(draft)}`}`),
+      ),
   };
 });
 
@@ -656,6 +661,85 @@ describe('logout tells the server, best effort', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the timesheet and corrections', () => {
+  const OPEN_DAY = { date: '2026-12-29', first_in: '08:02', last_out: null, worked_minutes: 0, flags: ['missing_check_out'], events: [] };
+  const FULL_DAY = { date: '2026-12-28', first_in: '07:55', last_out: '16:40', worked_minutes: 525, flags: ['corrected', 'outside_site'], events: [] };
+  const days = (data: unknown[]): FakeAnswer => ({ status: 200, json: { data } });
+  const attendanceRequests = () => network.requests.filter((request) => request.url.includes('/api/v1/attendance'));
+
+  async function showTimesheet(answer: FakeAnswer) {
+    network.reply(answer, '/api/v1/attendance');
+    await showDashboard();
+    network.reply(answer, '/api/v1/attendance');
+    tab('History');
+    fireEvent.press(screen.getByText('Timesheet'));
+  }
+
+  test('a day left without a clock-out shows on Home, and REQUEST CORRECTION opens the form for its clock-out', async () => {
+    network.reply(days([OPEN_DAY, FULL_DAY]), '/api/v1/attendance');
+    await showDashboard();
+    expect(await screen.findByText('You did not clock out on Tue 29 Dec')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('missing-check-out-day')).toHaveLength(1);
+    expect(attendanceRequests()[0].url).toMatch(new RegExp(`^${DOMAIN}/api/v1/attendance\\?from=\\d{4}-\\d{2}-\\d{2}&to=\\d{4}-\\d{2}-\\d{2}$`));
+    expect(attendanceRequests()[0].headers).toMatchObject({ Authorization: `Bearer ${TOKEN}` });
+
+    fireEvent.press(screen.getByText('REQUEST CORRECTION'));
+    expect(screen.getByText(`correction | ${DOMAIN} | ${TOKEN} | {"date":"2026-12-29","type":"out"}`)).toBeOnTheScreen();
+  });
+
+  test('without such a day Home shows no notice', async () => {
+    network.reply(days([FULL_DAY]), '/api/v1/attendance');
+    await showDashboard();
+    await waitFor(() => expect(attendanceRequests()).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('missing-check-out')).not.toBeOnTheScreen();
+  });
+
+  test('History shows each day with first in, last out, hours and its flags in words; a day opens the correction form', async () => {
+    await showTimesheet(days([FULL_DAY, OPEN_DAY]));
+    await waitFor(() => expect(screen.getAllByTestId('timesheet-day')).toHaveLength(2));
+    const rows = screen.getAllByTestId('timesheet-day').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    );
+    expect(rows).toEqual([
+      ['Tue 29 Dec', '0 min', 'In 08:02 · Out not recorded', 'No clock-out'],
+      ['Mon 28 Dec', '8 h 45 min', 'In 07:55 · Out 16:40', 'Corrected', 'Outside a company site'],
+    ]);
+    fireEvent.press(screen.getByText('Mon 28 Dec'));
+    expect(screen.getByText(`correction | ${DOMAIN} | ${TOKEN} | {"date":"2026-12-28","type":"out"}`)).toBeOnTheScreen();
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['no days', days([]), 'No clock events this week or last.'],
+    ['a refusal with its error', { status: 422, json: { error: 'At most 62 days.' } }, 'At most 62 days.'],
+    ['an answer that is not JSON', { status: 502, text: 'Bad gateway' }, 'Could not load this list. Please try again.'],
+  ])('%s: says so', async (_case, answer, text) => {
+    await showTimesheet(answer);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('timesheet-day')).toHaveLength(0);
+  });
+
+  test('offline it shows the copy it kept, with when it was loaded', async () => {
+    await showTimesheet(days([FULL_DAY]));
+    await screen.findByText('Mon 28 Dec');
+    await waitFor(async () => expect(await keptData.read({ domain: DOMAIN, employeeId: 0 }, 'timesheet')).not.toBeNull());
+    network.reply({ fail: new TypeError('Network request failed') }, '/api/v1/attendance');
+    fireEvent.press(screen.getByText('REFRESH'));
+    expect(await screen.findByText(/^Offline: showing what was loaded on /)).toBeOnTheScreen();
+    expect(screen.getByText('Mon 28 Dec')).toBeOnTheScreen();
+  });
+
+  test('with nothing kept, no connection says so and TRY AGAIN loads it', async () => {
+    await showTimesheet({ fail: new TypeError('Network request failed') });
+    expect(await screen.findByText('No connection to the server. Please try again when you are online.')).toBeOnTheScreen();
+    network.reply(days([OPEN_DAY]), '/api/v1/attendance');
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    expect(await screen.findByText('Tue 29 Dec')).toBeOnTheScreen();
   });
 });
 
