@@ -1,7 +1,7 @@
 import { addDays, isCalendarDate } from '../../time/calendarDate';
 
-/** The longest reason the form takes. */
-export const CORRECTION_REASON_LIMIT = 500;
+/** The server's limit on a correction's reason. */
+export const CORRECTION_REASON_LIMIT = 1000;
 /** How many days back a day can still be corrected. */
 export const CORRECTION_DAYS_BACK = 31;
 
