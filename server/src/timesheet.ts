@@ -112,12 +112,12 @@ export function timesheet(events: readonly AttendanceEvent[], { from, to, now }:
     if (event.mocked_location) owner.marks.add('mocked_location');
   }
 
-  const today = now.slice(0, 10);
   const result: Day[] = [];
   for (const { day, openIn, superseded, marks } of days.values()) {
     if (day.date < from || day.date > to) continue;
-    // Over, and past the time any out could still close the session.
-    if (openIn && day.date < today && (superseded || minutesOf(now) - minutesOf(openIn.timestamp) > LONGEST_SHIFT_MINUTES)) {
+    // The day is over, and no out can close its session any more: a later
+    // event came first, or the longest shift has passed.
+    if (openIn && (superseded || minutesOf(now) - minutesOf(openIn.timestamp) > LONGEST_SHIFT_MINUTES)) {
       marks.add('missing_check_out');
     }
     result.push({ ...day, flags: FLAG_ORDER.filter((flag) => marks.has(flag)) });
