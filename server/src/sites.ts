@@ -34,7 +34,7 @@ export function distanceText(metres: number): string {
   return whole < 1000 ? `${whole} m` : `${(metres / 1000).toFixed(1)} km`;
 }
 
-export const NOT_A_SITE_CODE = 'This is not a company check-in code.';
+const NOT_A_SITE_CODE = 'This is not a company check-in code.';
 const NO_SITES = 'Clock-in is allowed only at a company site, and none has been set up yet.';
 
 export interface ClockPlaceRequest {
