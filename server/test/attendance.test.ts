@@ -234,14 +234,15 @@ describe('corrections', () => {
   const decide = (id: number, action: 'approve' | 'decline', as: string, reason?: string) =>
     t.app.inject({ method: 'POST', url: `/api/v1/approvals/correction/${id}/${action}`, headers: bearer(as), payload: reason === undefined ? {} : { reason } });
 
-  for (const [name, change, error] of [
+  const cases: [string, Record<string, string>, string][] = [
     ['a day still to come', { date: localDate(2) }, 'A correction cannot be for a day still to come.'],
     ['a day more than 31 days back', { date: localDate(-40) }, 'A correction can reach back at most 31 days.'],
     ['a time not on the clock', { time: '24:00' }, 'time must be a time of day written HH:MM, from 00:00 to 23:59.'],
     ['a time without its leading zero', { time: '8:05' }, 'time must be a time of day written HH:MM, from 00:00 to 23:59.'],
     ['an empty reason', { reason: '   ' }, 'Please give a reason for the correction.'],
     ['a type other than in or out', { type: 'break' }, 'type must be "in" or "out".'],
-  ] as const) {
+  ];
+  for (const [name, change, error] of cases) {
     test(`refuses ${name}`, async () => {
       const response = await correct({ date: localDate(-3), type: 'out', time: '17:00', reason: 'Forgot', ...change });
       assert.equal(response.statusCode, 422);
