@@ -6,6 +6,7 @@ import { adminRoutes } from './admin/routes';
 import { openDatabase } from './db/database';
 import { repositories } from './repositories';
 import { bearerAuth } from './http/auth';
+import { closeSilentConnections } from './http/silentConnections';
 import { limitConnectionsPerAddress, trustedProxyPeer } from './http/connectionsPerAddress';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, trustedProxyPeer(opts.trustProxy));
+  closeSilentConnections(app, limits.headersTimeoutMs);
   app.decorate('store', store);
   app.decorate('repos', repos);
   app.decorate('limits', limits);
