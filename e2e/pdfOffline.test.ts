@@ -18,11 +18,14 @@ startEachTestWithOwnServer((session) => ({ server: hr, page } = session));
 async function bytesInNewTab(control: () => Promise<void>): Promise<string> {
   const [tab] = await Promise.all([page.context().waitForEvent('page'), control()]);
   await tab.waitForURL(/^blob:/, { timeout: 15_000 });
-  const bytes = await tab.evaluate(async () => {
-    const blob = await (await fetch(location.href)).blob();
-    return { type: blob.type, data: Array.from(new Uint8Array(await blob.arrayBuffer())) };
-  });
+  // Read through the app's page, which made the blob: a script in the tab
+  // would have to wait for the browser's PDF viewer to give it a context.
+  const shown = tab.url();
   await tab.close();
+  const bytes = await page.evaluate(async (url) => {
+    const blob = await (await fetch(url)).blob();
+    return { type: blob.type, data: Array.from(new Uint8Array(await blob.arrayBuffer())) };
+  }, shown);
   assert.equal(bytes.type, 'application/pdf');
   return Buffer.from(bytes.data).toString('base64');
 }

@@ -6,6 +6,7 @@ import { adminRoutes } from './admin/routes';
 import { openDatabase } from './db/database';
 import { repositories } from './repositories';
 import { bearerAuth } from './http/auth';
+import { closeSilentConnections } from './http/silentConnections';
 import { limitConnectionsPerAddress, trustedProxyPeer } from './http/connectionsPerAddress';
 import { corsHook } from './http/cors';
 import { handleError } from './http/errors';
@@ -16,6 +17,7 @@ import { pdfPool } from './pdf/pool';
 import { announcementRoutes } from './routes/announcements';
 import { approvalRoutes } from './routes/approvals';
 import { assetRoutes } from './routes/assets';
+import { attendanceRoutes } from './routes/attendance';
 import { clockRoutes } from './routes/clock';
 import { documentRoutes } from './routes/documents';
 import { expenseRoutes } from './routes/expenses';
@@ -94,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, trustedProxyPeer(opts.trustProxy));
+  closeSilentConnections(app, limits.headersTimeoutMs);
   app.decorate('store', store);
   app.decorate('repos', repos);
   app.decorate('limits', limits);
@@ -122,7 +125,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       v1.addHook('onRequest', bearerAuth(repos, limits.sessionDays));
       const resources = [
         announcementRoutes, clockRoutes, payrollRoutes, irp5Routes, leaveRoutes, expenseRoutes, assetRoutes, documentRoutes,
-        approvalRoutes, notificationRoutes,
+        approvalRoutes, notificationRoutes, attendanceRoutes,
       ];
       for (const routes of resources) routes(v1, context);
     },

@@ -77,6 +77,23 @@ describe('slow clients are cut off', () => {
     assert.match(await dripFeed(port, '', drip), /^HTTP\/1\.1 408 /);
   });
 
+  test('a connection that sends nothing is closed once the headers limit has passed', async () => {
+    const port = await listening({ headersTimeoutMs: SHORT_MS, requestTimeoutMs: LONG_MS, keepAliveTimeoutMs: LONG_MS });
+    assert.equal(await converse(port).closed, '');
+  });
+
+  test('a stopping server ends a connection that has sent nothing rather than wait for it', async () => {
+    const { app } = await open({ limits: { headersTimeoutMs: LONG_MS, requestTimeoutMs: LONG_MS } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const silent = converse((app.server.address() as AddressInfo).port);
+    await new Promise((connected) => silent.socket.once('connect', connected));
+    const held = () => new Promise<number>((resolve) => app.server.getConnections((_, count) => resolve(count)));
+    while ((await held()) === 0) await new Promise((tick) => setTimeout(tick, 10));
+    const stopped = app.close();
+    assert.equal(await silent.closed, '');
+    await stopped;
+  });
+
   test('a keep-alive connection serves another request, then is closed once idle', async () => {
     const port = await listening({ keepAliveTimeoutMs: SHORT_MS, headersTimeoutMs: LONG_MS, requestTimeoutMs: LONG_MS });
     const { socket, closed } = converse(port);
