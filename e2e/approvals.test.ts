@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { axeViolations, settle } from './a11y';
-import { DEMO_PASSWORD, GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, startTestServer, STORED, storeItem, type TestBrowser, type TestServer } from './harness';
+import { DEMO_PASSWORD, GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, signInAs, startTestServer, type TestBrowser, type TestServer } from './harness';
 
 // A manager decides from the phone and each employee hears of it: Sipho
 // manages Thandi and Aisha in the demo data.
@@ -43,21 +43,7 @@ async function thandiRequestsLeave(start: string, end: string, reason: string): 
   assert.equal(sent.status, 201);
 }
 
-async function signedIn(email: string, width = 412): Promise<{ context: BrowserContext; page: Page }> {
-  // axe is injected as an inline script, which the app's Content-Security-Policy refuses.
-  const context = await browser.browser.newContext({ viewport: { width, height: 870 }, bypassCSP: true });
-  const page = await context.newPage();
-  // The server is set up as a scanned setup code leaves it; the sign-in is the real one.
-  await page.goto(server.url);
-  await storeItem(page, STORED.domain, JSON.stringify(server.url));
-  await page.reload();
-  await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByTestId('email-input').fill(email);
-  await page.getByTestId('password-input').fill(DEMO_PASSWORD);
-  await page.getByTestId('authorize-button').click();
-  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
-  return { context, page };
-}
+const signedIn = (email: string, width = 412) => signInAs(browser.browser, server, email, { width });
 
 async function looksRight(page: Page, name: string): Promise<void> {
   await settle(page);

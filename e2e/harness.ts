@@ -460,3 +460,36 @@ export function receiptPng(): Buffer {
 export function removeDir(path: string): void {
   rmSync(path, { recursive: true, force: true });
 }
+
+export interface SignInOptions {
+  width?: number;
+  /** Context options beside the viewport, e.g. geolocation. */
+  context?: BrowserContextOptions;
+  /** The phone's clock starts at this time and runs on from it. */
+  clockAt?: Date;
+}
+
+/**
+ * Opens a page of its own in `browser` with the server set up as a scanned
+ * setup code leaves it, and signs `email` in with the real sign-in form.
+ */
+export async function signInAs(
+  browser: Browser,
+  server: TestServer,
+  email: string,
+  { width = VIEWPORT.width, context: options = {}, clockAt }: SignInOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  // axe is injected as an inline script, which the app's Content-Security-Policy refuses.
+  const context = await browser.newContext({ viewport: { width, height: 870 }, bypassCSP: true, ...options });
+  if (clockAt !== undefined) await context.clock.install({ time: clockAt });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await storeItem(page, STORED.domain, JSON.stringify(server.url));
+  await page.reload();
+  await page.getByTestId('server-domain').getByText(server.url, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('password-input').fill(DEMO_PASSWORD);
+  await page.getByTestId('authorize-button').click();
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
+  return { context, page };
+}

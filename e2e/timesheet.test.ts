@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { checkAtPhoneWidths } from './a11y';
+import { GREEN, launchBrowser, messageBarColor, signInAs, startTestServer, type TestBrowser, type TestServer } from './harness';
+
+// A forgotten clock-out put right: the employee clocks in and leaves the day
+// open, asks for the correction from the phone, the manager approves it, and
+// the employee's timesheet shows the corrected day. Sipho manages Thandi.
+const THANDI = 'demo@talvo.test';
+const SIPHO = 'sipho.dlamini@talvo.test';
+const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
+process.env.TALVO_SCREENS ??= '/work/screens/timesheet';
+
+let server: TestServer;
+let browser: TestBrowser;
+
+before(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+test('a day left open is corrected: requested from Home, approved by the manager, shown corrected in the timesheet', async () => {
+  // Two days ago, so that the day is over and its session can no longer be closed.
+  const clockedIn = new Date();
+  clockedIn.setDate(clockedIn.getDate() - 2);
+  clockedIn.setHours(9, 0, 0, 0);
+  const date = `${clockedIn.getFullYear()}-${pad(clockedIn.getMonth() + 1)}-${pad(clockedIn.getDate())}`;
+  const label = clockedIn.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '');
+
+  const then = await signInAs(browser.browser, server, THANDI, {
+    clockAt: clockedIn,
+    context: { permissions: ['geolocation'], geolocation: CAPE_TOWN },
+  });
+  try {
+    await then.page.getByText('REMOTE CLOCK IN').click();
+    await then.page.getByText('Clocked in remotely successfully.').waitFor({ timeout: 15_000 });
+  } finally {
+    await then.context.close();
+  }
+
+  const thandi = await signInAs(browser.browser, server, THANDI);
+  try {
+    const { page } = thandi;
+    const notice = page.getByText(`You did not clock out on ${label}`);
+    await notice.waitFor({ timeout: 15_000 });
+    await checkAtPhoneWidths(page, 'home-missing-check-out', notice);
+
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    // By keyboard: the view's tab takes focus and Enter opens it.
+    await page.getByRole('tab', { name: 'Timesheet' }).focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getByRole('tab', { name: 'Timesheet' }).getAttribute('aria-selected'), 'true');
+    const openDay = page.getByTestId('timesheet-day').filter({ hasText: label });
+    await openDay.getByText('No clock-out').waitFor({ timeout: 15_000 });
+    assert.match((await openDay.textContent()) ?? '', /In 09:00 · Out not recorded/);
+    await checkAtPhoneWidths(page, 'history-timesheet', openDay);
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: `Request correction for ${label}` }).click();
+    const sheet = page.getByTestId('correction-sheet');
+    await sheet.waitFor();
+    assert.equal(await page.getByTestId('correction-date').inputValue(), date);
+    assert.match((await page.getByTestId('correction-type').getAttribute('aria-label')) ?? '', /Clock-out/);
+    await page.getByTestId('correction-time').fill('17:00');
+    await page.getByTestId('correction-reason').fill('Forgot to clock out before leaving');
+    await checkAtPhoneWidths(page, 'correction-form');
+    await page.getByRole('button', { name: 'SEND REQUEST' }).click();
+    assert.equal(await messageBarColor(page, 'Correction requested. Your manager will review it.'), GREEN);
+    await sheet.waitFor({ state: 'detached' });
+  } finally {
+    await thandi.context.close();
+  }
+
+  const sipho = await signInAs(browser.browser, server, SIPHO);
+  try {
+    const { page } = sipho;
+    await page.getByTestId('approvals-entry').click();
+    const row = page.getByTestId('approval-row').filter({ hasText: 'Clock-out at 17:00' });
+    await row.waitFor();
+    assert.match((await row.textContent()) ?? '', new RegExp(`Correction.*${date}.*Forgot to clock out`));
+    await row.click();
+    await page.getByTestId('approval-detail').waitFor();
+    await checkAtPhoneWidths(page, 'approval-correction');
+    await page.getByRole('button', { name: 'APPROVE' }).click();
+    assert.equal(await messageBarColor(page, 'Correction request approved.'), GREEN);
+  } finally {
+    await sipho.context.close();
+  }
+
+  const after = await signInAs(browser.browser, server, THANDI);
+  try {
+    const { page } = after;
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByRole('tab', { name: 'Timesheet' }).click();
+    const corrected = page.getByTestId('timesheet-day').filter({ hasText: label });
+    await corrected.getByText('Corrected').waitFor({ timeout: 15_000 });
+    const shown = (await corrected.textContent()) ?? '';
+    assert.match(shown, /In 09:00 · Out 17:00/);
+    // From the clock-in, a few seconds after 09:00, to 17:00.
+    assert.match(shown, /(7 h 59|8 h 00) min/);
+    assert.doesNotMatch(shown, /No clock-out/);
+    await checkAtPhoneWidths(page, 'history-corrected', corrected);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByText('EMPLOYEE TOOLS').waitFor();
+    assert.equal(await page.getByText(`You did not clock out on ${label}`).count(), 0);
+  } finally {
+    await after.context.close();
+  }
+});
