@@ -18,6 +18,7 @@ import { MessageBarHost } from '../../ui/messageBar';
 import { DashboardScreen } from './DashboardScreen';
 import { keepLeaveInfo } from '../../sheets/leave/leaveInfo';
 import { keptData } from '../../storage/keptData';
+import { readRefusedOutbox } from '../../outbox/outboxLog';
 
 // Icons are hidden from screen readers, so queries for them look past that.
 const ICON = { includeHiddenElements: true };
@@ -111,9 +112,9 @@ const asked = (path: string) => network.requests.filter((request) => request.url
 const broadcasts = (data: unknown[]): FakeAnswer => ({ status: 200, json: { data } });
 
 /** Stores `values`, answers the announcements request when a session is stored, and shows the dashboard. */
-async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer = broadcasts([])) {
+async function showDashboard(values: Stored = SESSION, announcements: FakeAnswer = broadcasts([]), notifications: FakeAnswer = broadcasts([])) {
   await store(values);
-  if (values.api_domain) network.reply(announcements, '/api/v1/announcements').reply({ status: 200, json: { data: [] } }, '/api/v1/notifications');
+  if (values.api_domain) network.reply(announcements, '/api/v1/announcements').reply(notifications, '/api/v1/notifications');
   render(
     <PaperProvider>
       <NavigationContainer ref={navigationRef}>
@@ -669,6 +670,8 @@ describe('the timesheet and corrections', () => {
   const FULL_DAY = { date: '2026-12-28', first_in: '07:55', last_out: '16:40', worked_minutes: 525, flags: ['corrected', 'outside_site'], events: [] };
   const days = (data: unknown[]): FakeAnswer => ({ status: 200, json: { data } });
   const attendanceRequests = () => network.requests.filter((request) => request.url.includes('/api/v1/attendance'));
+  // Home reads the refused requests again when a sheet opens; reads run in turn, so this one ends after it.
+  const refusedReadAgain = () => act(() => readRefusedOutbox({ domain: DOMAIN, employeeId: 0 }));
 
   async function showTimesheet(answer: FakeAnswer) {
     network.reply(answer, '/api/v1/attendance');
@@ -688,6 +691,7 @@ describe('the timesheet and corrections', () => {
 
     fireEvent.press(screen.getByText('REQUEST CORRECTION'));
     expect(screen.getByText(`correction | ${DOMAIN} | ${TOKEN} | {"date":"2026-12-29","type":"out"}`)).toBeOnTheScreen();
+    await refusedReadAgain();
   });
 
   test('without such a day Home shows no notice', async () => {
@@ -732,6 +736,24 @@ describe('the timesheet and corrections', () => {
     fireEvent.press(screen.getByText('REFRESH'));
     expect(await screen.findByText(/^Offline: showing what was loaded on /)).toBeOnTheScreen();
     expect(screen.getByText('Mon 28 Dec')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a decision on a correction opens the timesheet', 'correction_decision', 'timesheet'],
+    ["a report's correction request opens the approvals", 'correction_request', 'approvals'],
+  ])('%s', async (_case, kind, opened) => {
+    network.reply(days([FULL_DAY]), '/api/v1/attendance').reply(days([FULL_DAY]), '/api/v1/attendance');
+    network.reply({ status: 200, json: {} }, '/read');
+    const notice = { id: 5, title: 'Correction approved', body: 'Your manager approved it.', created_at: '2026-12-30T10:00:00Z', read_at: null, kind, ref_id: 3 };
+    await showDashboard(SESSION, broadcasts([]), broadcasts([notice]));
+    fireEvent.press(await screen.findByText('Correction approved'));
+    if (opened === 'timesheet') {
+      expect(await screen.findByText('Mon 28 Dec')).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: 'Timesheet' })).toBeSelected();
+    } else {
+      expect(screen.getByText(`approvals | ${DOMAIN} | ${TOKEN}`)).toBeOnTheScreen();
+      await refusedReadAgain();
+    }
   });
 
   test('with nothing kept, no connection says so and TRY AGAIN loads it', async () => {

@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
+import { readOutbox } from '../../outbox/outboxLog';
 import { randomId } from '../../platform/randomId';
 import { localDate } from '../../time/formatTime';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import type { SheetProps } from '../sheetProps';
-import { DOMAIN, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, EMPLOYEE_ID, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
 import { CorrectionSheet } from './CorrectionSheet';
 import type { CorrectionDraft } from './useCorrection';
 
@@ -27,8 +28,11 @@ afterEach(() => net.restore());
 const TODAY = localDate(new Date());
 const SENT = 'Correction requested. Your manager will review it.';
 
-function open(draft?: CorrectionDraft) {
+/** Renders the form, once it has read the corrections saved on this phone. */
+async function open(draft?: CorrectionDraft) {
   const sheet = renderSheet((props: SheetProps) => <CorrectionSheet {...props} draft={draft} />);
+  // Reads run in turn, so this one ends after the form's own.
+  await act(() => readOutbox({ domain: DOMAIN, employeeId: EMPLOYEE_ID }, 'correction'));
   return sheet;
 }
 
@@ -41,15 +45,15 @@ function fill(time = '17:00', reason = 'Forgot to clock out') {
 }
 
 describe('the correction form', () => {
-  test('opens with the day and the clock event it was opened for', () => {
-    open({ date: '2026-12-29', type: 'out' });
+  test('opens with the day and the clock event it was opened for', async () => {
+    await open({ date: '2026-12-29', type: 'out' });
     expect(field('date').props.value).toBe('2026-12-29');
     expect(shownType()).toBe('Clock-out');
     expect(field('time').props.value).toBe('');
   });
 
   test('sends the day, event, time and trimmed reason with an Idempotency-Key; 201 says so in green and closes', async () => {
-    const sheet = open({ date: TODAY, type: 'in' });
+    const sheet = await open({ date: TODAY, type: 'in' });
     fill('8:05', '  The scanner was broken  ');
     net.reply({ status: 201, json: { id: 4, status: 'Pending' } }, '/api/v1/attendance/corrections');
     fireEvent.press(screen.getByTestId('correction-submit'));
@@ -65,7 +69,7 @@ describe('the correction form', () => {
   });
 
   test('the clock event can be changed', async () => {
-    open({ date: TODAY, type: 'out' });
+    await open({ date: TODAY, type: 'out' });
     fireEvent.press(screen.getByTestId('correction-type'));
     fireEvent.press(await screen.findByTestId('correction-type-option-0'));
     expect(shownType()).toBe('Clock-in');
@@ -80,7 +84,7 @@ describe('the correction form', () => {
     ['a time not on the clock', { time: '24:10' }, 'Write the time as HH:MM on the 24-hour clock, for example 17:00.'],
     ['a reason of blanks', { reason: '   ' }, 'Tell your manager why the record needs correcting.'],
   ])('%s is marked next to its field and nothing is sent', async (_case, changed, error) => {
-    open({ date: TODAY, type: 'out' });
+    await open({ date: TODAY, type: 'out' });
     fill();
     if (changed.date !== undefined) fireEvent.changeText(field('date'), changed.date);
     if (changed.time !== undefined) fireEvent.changeText(field('time'), changed.time);
@@ -92,8 +96,8 @@ describe('the correction form', () => {
     expect(net.requests).toEqual([]);
   });
 
-  test('a time is checked as the field is left, before any submit', () => {
-    open({ date: TODAY, type: 'out' });
+  test('a time is checked as the field is left, before any submit', async () => {
+    await open({ date: TODAY, type: 'out' });
     fireEvent.changeText(field('time'), '7pm');
     expect(screen.queryByText('Write the time as HH:MM on the 24-hour clock, for example 17:00.')).not.toBeOnTheScreen();
     fireEvent(field('time'), 'blur');
@@ -104,7 +108,7 @@ describe('the correction form', () => {
     ['a 422 with its error', { status: 422, json: { error: 'There is already a clock-out at that time.' } }, 'There is already a clock-out at that time.'],
     ['a 500 that is not JSON', { status: 500, text: '<html>' }, 'The correction was not accepted (500).'],
   ])('%s is said in red and the form stays as it was', async (_case, answer, text) => {
-    const sheet = open({ date: TODAY, type: 'out' });
+    const sheet = await open({ date: TODAY, type: 'out' });
     fill();
     net.reply(answer);
     fireEvent.press(screen.getByTestId('correction-submit'));
@@ -115,7 +119,7 @@ describe('the correction form', () => {
 
   submitGuardCases({
     submit: { testID: 'correction-submit', label: 'SEND REQUEST' },
-    open: async () => open({ date: TODAY, type: 'out' }),
+    open: () => open({ date: TODAY, type: 'out' }),
     fill: () => fill(),
     net: () => net,
   });
@@ -126,7 +130,7 @@ describe('a correction that gets no answer', () => {
   beforeEach(signedInForSync);
 
   test('waits on the phone, shown as waiting, and is sent once by a sync pass with the same key and body', async () => {
-    const sheet = open({ date: '2026-12-29', type: 'out' });
+    const sheet = await open({ date: '2026-12-29', type: 'out' });
     // The day must be within reach of today for the form to send it.
     fireEvent.changeText(field('date'), TODAY);
     fill();
@@ -149,7 +153,7 @@ describe('a correction that gets no answer', () => {
   });
 
   test('a refusal on the sync pass can be edited back into the form', async () => {
-    open({ date: TODAY, type: 'in' });
+    await open({ date: TODAY, type: 'in' });
     fill('07:55', 'Phone was flat');
     net.reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('correction-submit'));
