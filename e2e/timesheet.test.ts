@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { checkAtPhoneWidths } from './a11y';
-import { GREEN, launchBrowser, messageBarColor, signInAs, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { GREEN, launchBrowser, messageBarColor, queryServerDb, RED, signInAs, startTestServer, STORED, storedItem, type TestBrowser, type TestServer } from './harness';
 
 // A forgotten clock-out put right: the employee clocks in and leaves the day
 // open, asks for the correction from the phone, the manager approves it, and
 // the employee's timesheet shows the corrected day. Sipho manages Thandi.
 const THANDI = 'demo@talvo.test';
 const SIPHO = 'sipho.dlamini@talvo.test';
+// Bound to the company's sites in the demo data.
+const AISHA = 'aisha.patel@talvo.test';
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
 process.env.TALVO_SCREENS ??= '/work/screens/timesheet';
 
@@ -113,5 +115,26 @@ test('a day left open is corrected: requested from Home, approved by the manager
     assert.equal(await page.getByText(`You did not clock out on ${label}`).count(), 0);
   } finally {
     await after.context.close();
+  }
+});
+
+test('a clock-in the site rules refuse is said in red, opens no session and is not queued', async () => {
+  const aisha = await signInAs(browser.browser, server, AISHA, { width: 360, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
+  try {
+    const { page } = aisha;
+    await page.getByText('REMOTE CLOCK IN').click();
+    const refusal = page.getByText(/^Remote clock-in failed\. Not accepted by the server \(422\): Clock-in is allowed only at a company site\./);
+    await refusal.waitFor({ timeout: 15_000 });
+    assert.equal(await messageBarColor(page, (await refusal.textContent()) ?? ''), RED);
+    await page.getByText('Currently Checked Out').waitFor();
+    assert.deepEqual(JSON.parse((await storedItem(page, STORED.queue)) ?? '[]'), []);
+    const stored = queryServerDb<{ n: number }>(
+      server,
+      "SELECT COUNT(*) AS n FROM clock_events c JOIN employees e ON e.id = c.employee_id WHERE lower(e.email) = ?",
+      AISHA,
+    );
+    assert.equal(stored[0].n, 0);
+  } finally {
+    await aisha.context.close();
   }
 });
