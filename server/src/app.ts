@@ -17,6 +17,7 @@ import { pdfPool } from './pdf/pool';
 import { announcementRoutes } from './routes/announcements';
 import { approvalRoutes } from './routes/approvals';
 import { assetRoutes } from './routes/assets';
+import { attendanceRoutes } from './routes/attendance';
 import { clockRoutes } from './routes/clock';
 import { documentRoutes } from './routes/documents';
 import { expenseRoutes } from './routes/expenses';
@@ -124,7 +125,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       v1.addHook('onRequest', bearerAuth(repos, limits.sessionDays));
       const resources = [
         announcementRoutes, clockRoutes, payrollRoutes, irp5Routes, leaveRoutes, expenseRoutes, assetRoutes, documentRoutes,
-        approvalRoutes, notificationRoutes,
+        approvalRoutes, notificationRoutes, attendanceRoutes,
       ];
       for (const routes of resources) routes(v1, context);
     },

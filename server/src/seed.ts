@@ -50,6 +50,11 @@ const EMPLOYEES: DemoEmployee[] = [
 // Employee number of each report, and of their manager.
 const REPORTS_TO: [number, number][] = [[1001, 1002], [1003, 1002]];
 
+/** The demo office's gate, at the position a phone without a fix reports; its check-in code is the office QR code's text. */
+export const DEMO_SITE = { name: 'HQ Main Gate', code: 'HQ Main Gate', latitude: -26.1152, longitude: 28.0478, radius_m: 150 };
+// Employee numbers of those who may clock in remotely only at a site.
+const BOUND_TO_SITES = [1003];
+
 /** The demo employees' e-mails; they share one password. */
 export const DEMO_EMAILS = EMPLOYEES.map((person) => person.email);
 
@@ -230,4 +235,6 @@ async function insertDemo(trx: Transaction<Schema>, json: boolean, password: str
       .where('employee_number', '=', report)
       .execute();
   }
+  await trx.insertInto('sites').values(DEMO_SITE).execute();
+  await trx.updateTable('employees').set({ bound_to_sites: true }).where('employee_number', 'in', BOUND_TO_SITES).execute();
 }

@@ -3,11 +3,13 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import { dataDirFrom } from './dataDir';
 import { limitsFromEnv, trustProxyFrom } from './limits';
+import { DEMO_SITE } from './seed';
 import { startServer } from './start';
 
 // Run from the repository: `npm run server`. Settings come from the environment.
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-const OFFICE_CODE = 'HQ Main Gate';
+// The demo site's check-in code.
+const OFFICE_CODE = DEMO_SITE.code;
 
 function portFrom(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../src/app';
@@ -79,7 +79,7 @@ test('a SQLite data folder from the earlier version upgrades in place with every
     // The sign-ins above add two sessions, the first start the admin form key.
     const added: Record<string, number> = { api_tokens: 2, settings: 1 };
     for (const [table, count] of Object.entries(before)) assert.equal(after[table], Number(count) + (added[table] ?? 0), table);
-    assert.equal(new Database(file, { readonly: true }).pragma('user_version', { simple: true }), 6);
+    assert.equal(new Database(file, { readonly: true }).pragma('user_version', { simple: true }), 7);
   });
 });
 
@@ -117,4 +117,63 @@ test('a database of the version before managers upgrades: the demo gets its repo
       await app.close();
     }
   });
+});
+
+describe('a database of the version before sites upgrades', () => {
+  const DEMO: [number, string, string][] = [
+    [1001, 'Thandi', 'demo@talvo.test'], [1002, 'Sipho', 'sipho.dlamini@talvo.test'], [1003, 'Aisha', 'aisha.patel@talvo.test'],
+  ];
+  const OTHER: [number, string, string][] = [[2001, 'Naledi', 'naledi@example.com']];
+  const cases = [
+    { name: 'the demo company gets its gate and Aisha bound to it', people: [...DEMO, ...OTHER], sites: ['HQ Main Gate'], bound: [1003] },
+    { name: 'another company gets no site and no one bound', people: OTHER, sites: [], bound: [] },
+  ];
+  for (const { name, people, sites, bound } of cases) {
+    test(name, async () => {
+      await withDataDir(async (dataDir, databaseUrl) => {
+        const before = migrations.filter((migration) => migration.version <= 6);
+        const values = people.map(([number, first, email]) => `(${number}, '${first}', 'X', '${email}', 'Staff', 'x', '2026-01-01T00:00:00.000Z')`).join(', ');
+        const statements = [
+          `INSERT INTO employees (employee_number, first_name, last_name, email, role, password_hash, created_at) VALUES ${values}`,
+          // A decision taken before, which must survive the decisions table being widened.
+          `INSERT INTO decisions (kind, request_id, employee_id, decided_by, outcome, reason, decided_at, request_hash)
+           SELECT 'leave', 7, id, id, 'Approved', 'Fine', '2026-02-01T00:00:00.000Z', 'h' FROM employees WHERE employee_number = ${people[0][0]}`,
+        ];
+        if (databaseUrl) {
+          const pool = new pg.Pool({ connectionString: databaseUrl });
+          try {
+            await migratePostgres(pool, before);
+            for (const statement of statements) await pool.query(statement);
+          } finally {
+            await pool.end();
+          }
+        } else {
+          const raw = new Database(path.join(dataDir, 'talvo.sqlite'));
+          migrateSqlite(raw, before);
+          for (const statement of statements) raw.exec(statement);
+          raw.close();
+        }
+        const app = await buildApp({ dataDir, databaseUrl, adminPassword: ADMIN_PASSWORD });
+        try {
+          assert.deepEqual((await sqlRows<{ name: string }>(app, 'SELECT name FROM sites')).map((row) => row.name), sites);
+          const boundRows = await sqlRows<{ employee_number: number }>(
+            app, 'SELECT employee_number FROM employees WHERE bound_to_sites = ? ORDER BY employee_number', app.store.dialect === 'postgres' ? true : 1,
+          );
+          assert.deepEqual(boundRows.map((row) => row.employee_number), bound);
+          assert.deepEqual(
+            (await sqlRows<{ kind: string; request_id: number; reason: string }>(app, 'SELECT kind, request_id, reason FROM decisions')).map((row) => ({ ...row })),
+            [{ kind: 'leave', request_id: 7, reason: 'Fine' }],
+          );
+          // The widened table takes a correction's decision, and still refuses an unknown kind.
+          const decide = (kind: string) =>
+            sqlRows(app, `INSERT INTO decisions (kind, request_id, employee_id, decided_by, outcome, reason, decided_at, request_hash)
+              SELECT ?, 8, id, id, 'Approved', '', '2026-02-02T00:00:00.000Z', 'i' FROM employees WHERE employee_number = ?`, kind, people[0][0]);
+          await decide('correction');
+          await assert.rejects(decide('holiday'));
+        } finally {
+          await app.close();
+        }
+      });
+    });
+  }
 });

@@ -12,7 +12,12 @@ export interface ChoiceCell extends FormCell {
   selected: string;
 }
 
-export type Cell = string | number | null | { href: string; text: string } | FormCell | ChoiceCell;
+/** Text fields posted to `action`, each under its name, with the page's form token. */
+export interface FieldsCell extends FormCell {
+  fields: { name: string; label: string }[];
+}
+
+export type Cell = string | number | null | { href: string; text: string } | FormCell | ChoiceCell | FieldsCell;
 
 export interface Table {
   title: string;
@@ -36,6 +41,12 @@ function cell(value: Cell): string {
       .map(({ value: option, text }) => `<option value="${escapeHtml(option)}"${option === value.selected ? ' selected' : ''}>${escapeHtml(text)}</option>`)
       .join('');
     return `<td><form method="post" action="${escapeHtml(value.action)}"><input type="hidden" name="form_token" value="${escapeHtml(value.token)}"><select name="${escapeHtml(value.name)}" aria-label="${escapeHtml(value.label)}">${options}</select> <button type="submit">${escapeHtml(value.label)}</button></form></td>`;
+  }
+  if (typeof value === 'object' && 'fields' in value) {
+    const fields = value.fields
+      .map(({ name, label }) => `<label>${escapeHtml(label)} <input name="${escapeHtml(name)}" required></label>`)
+      .join(' ');
+    return `<td><form method="post" action="${escapeHtml(value.action)}"><input type="hidden" name="form_token" value="${escapeHtml(value.token)}">${fields} <button type="submit">${escapeHtml(value.label)}</button></form></td>`;
   }
   if (typeof value === 'object' && 'action' in value) {
     return `<td><form method="post" action="${escapeHtml(value.action)}"><input type="hidden" name="form_token" value="${escapeHtml(value.token)}"><button type="submit">${escapeHtml(value.label)}</button></form></td>`;

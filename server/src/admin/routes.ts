@@ -1,10 +1,11 @@
 import { setTimeout as pause } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../http/errors';
-import { parseId } from '../http/validate';
+import { isPlainText, parseId } from '../http/validate';
 import type { Limits } from '../limits';
 import { formatRand } from '../money';
 import type { Repositories } from '../repositories';
+import type { NewSite } from '../repositories/sites';
 import { retryText, signInLimit } from '../security/failureLimit';
 import { formTokens, newFormKey } from '../security/formToken';
 import { secretsEqual } from '../security/tokens';
@@ -15,6 +16,34 @@ import { adminPage, type Table } from './html';
 const ADMIN_USER = 'admin';
 const LIMIT = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const FREE = 'Free, from anywhere';
+const BOUND = 'Bound to sites';
+const formExpired = (reply: FastifyReply) =>
+  reply.code(403).send(errorBody('This form has expired or came from another page. Reload the admin page and try again.'));
+
+/** A clock event's flags as words; null when it has none. */
+function eventFlags(row: Record<string, unknown>): string | null {
+  const flags = [row.outside_site ? 'outside site' : null, row.mocked_location ? 'mocked location' : null].filter(Boolean);
+  return flags.length ? flags.join(', ') : null;
+}
+
+const SITE_FIELDS = { latitude: [-90, 90], longitude: [-180, 180], radius_m: [1, 100_000] } as const;
+
+/** The site the form describes, or the text of what is wrong with it. */
+function siteFrom(body: Record<string, unknown> | undefined): NewSite | string {
+  const text = (name: string) => (typeof body?.[name] === 'string' ? (body[name] as string).trim() : '');
+  const name = text('name');
+  const code = text('code');
+  if (name === '' || name.length > 100 || !isPlainText(name)) return 'Give the site a name of at most 100 characters.';
+  if (code === '' || code.length > 500 || !isPlainText(code)) return 'Give the site a check-in code of at most 500 characters.';
+  const numbers = {} as Record<keyof typeof SITE_FIELDS, number>;
+  for (const [field, [low, high]] of Object.entries(SITE_FIELDS) as [keyof typeof SITE_FIELDS, readonly [number, number]][]) {
+    const value = text(field) === '' ? Number.NaN : Number(text(field));
+    if (!Number.isFinite(value) || value < low || value > high) return `${field} must be a number from ${low} to ${high}.`;
+    numbers[field] = value;
+  }
+  return { name, code, ...numbers };
+}
 
 // Failed admin sign-ins are limited like the app's: per address, per address
 // for the one admin account, and slowed for it from everywhere together.
@@ -68,9 +97,10 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
 
   app.get('/admin', async (_request, reply) => {
     const views = repos.adminViews;
-    const [sessions, lines, decisions, clock, leave, expenses, signatures, outbox, company] = await Promise.all([
+    const [sessions, lines, decisions, clock, leave, expenses, signatures, outbox, company, sites, corrections] = await Promise.all([
       views.sessions(sessionsSince(), LIMIT), repos.employees.reportingLines(), views.decisions(LIMIT), views.clock(LIMIT),
       views.leave(LIMIT), views.expenses(LIMIT), views.signatures(LIMIT), views.outbox(LIMIT), repos.settings.company(),
+      repos.sites.list(), views.corrections(LIMIT),
     ]);
     const token = tokens.issue();
     const tables: Table[] = [
@@ -84,7 +114,7 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
       },
       {
         title: 'Reporting lines',
-        columns: ['Employee', 'Role', 'Reports to', 'Change'],
+        columns: ['Employee', 'Role', 'Reports to', 'Change', 'Clock-in', 'Change'],
         rows: lines.map((r) => [
           `${r.name} (${r.employee_number})`, r.role, r.manager_name,
           {
@@ -95,7 +125,32 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
               ...lines.filter((other) => other.id !== r.id).map((other) => ({ value: String(other.id), text: `${other.name} (${other.employee_number})` })),
             ],
           },
+          r.bound_to_sites ? BOUND : FREE,
+          {
+            action: `/admin/employees/${r.id}/sites`, label: 'Set clock-in', token, name: 'clock_in',
+            selected: r.bound_to_sites ? 'bound' : 'free',
+            options: [{ value: 'free', text: FREE }, { value: 'bound', text: BOUND }],
+          },
         ]),
+      },
+      {
+        title: 'Sites',
+        columns: ['Name', 'Check-in code', 'Latitude', 'Longitude', 'Radius (m)', 'Remove'],
+        rows: sites.map((site) => [
+          site.name, site.code, site.latitude, site.longitude, site.radius_m,
+          { action: `/admin/sites/${site.id}/remove`, label: `Remove ${site.name}`, token },
+        ]),
+      },
+      {
+        title: 'Add a site',
+        columns: ['New site'],
+        rows: [[{
+          action: '/admin/sites', label: 'Add site', token,
+          fields: [
+            { name: 'name', label: 'Name' }, { name: 'code', label: 'Check-in code' }, { name: 'latitude', label: 'Latitude' },
+            { name: 'longitude', label: 'Longitude' }, { name: 'radius_m', label: 'Radius (m)' },
+          ],
+        }]],
       },
       {
         title: 'Decisions',
@@ -105,11 +160,18 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
       {
         title: 'Clock events',
         columns: [
-          '#', 'Employee', 'Type', 'Phone time', 'Received (UTC)', 'Latitude', 'Longitude', 'Device', 'Idempotency key',
+          '#', 'Employee', 'Type', 'Phone time', 'Received (UTC)', 'Latitude', 'Longitude', 'Source', 'Site', 'Flags', 'Device',
+          'Idempotency key',
         ],
         rows: clock.map((r) => [
-          r.id, r.employee, r.type, r.timestamp, r.received_at, r.latitude, r.longitude, r.device_id, r.idempotency_key,
+          r.id, r.employee, r.type, r.timestamp, r.received_at, r.latitude, r.longitude, r.source, r.site,
+          eventFlags(r), r.device_id, r.idempotency_key,
         ]),
+      },
+      {
+        title: 'Attendance corrections',
+        columns: ['#', 'Employee', 'Date', 'Type', 'Time', 'Reason', 'Status', 'Received (UTC)'],
+        rows: corrections.map((r) => [r.id, r.employee, r.date, r.type, r.time, r.reason, r.status, r.created_at]),
       },
       {
         title: 'Leave requests',
@@ -169,6 +231,33 @@ export async function adminRoutes(app: FastifyInstance, { uploadsDir }: Context,
     if (result === 'cycle') {
       return reply.code(422).send(errorBody('An employee cannot report to themselves, or to someone who reports to them.'));
     }
+    return reply.code(303).header('Location', '/admin').send();
+  });
+
+  app.post('/admin/sites', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!tokens.valid(body?.form_token)) return formExpired(reply);
+    const site = siteFrom(body);
+    if (typeof site === 'string') return reply.code(422).send(errorBody(site));
+    if ((await repos.sites.add(site)) === 'taken') return reply.code(409).send(errorBody('Another site has this check-in code already.'));
+    return reply.code(303).header('Location', '/admin').send();
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/sites/:id/remove', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!tokens.valid(body?.form_token)) return formExpired(reply);
+    const id = parseId(request.params.id);
+    if (id === null || !(await repos.sites.remove(id))) return reply.code(404).send(errorBody('Site not found.'));
+    return reply.code(303).header('Location', '/admin').send();
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/employees/:id/sites', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!tokens.valid(body?.form_token)) return formExpired(reply);
+    const id = parseId(request.params.id);
+    const choice = body?.clock_in;
+    if (choice !== 'free' && choice !== 'bound') return reply.code(422).send(errorBody('Choose free or bound to sites.'));
+    if (id === null || !(await repos.sites.setBound(id, choice === 'bound'))) return reply.code(404).send(errorBody('Employee not found.'));
     return reply.code(303).header('Location', '/admin').send();
   });
 

@@ -22,6 +22,8 @@ export interface Schema {
     password_hash: string;
     created_at: string;
     manager_id: ColumnType<number | null, number | null | undefined, number | null>;
+    /** Clocks in remotely only within a site's radius; false leaves the employee free to clock in anywhere. */
+    bound_to_sites: ColumnType<boolean | number, boolean | undefined, boolean>;
   };
   api_tokens: {
     id: Id;
@@ -45,6 +47,35 @@ export interface Schema {
     liveness_verified: Flag;
     idempotency_key: string | null;
     request_hash: string;
+    source: ColumnType<'remote' | 'office', 'remote' | 'office' | undefined, never>;
+    /** The site's name when the event was recorded, so the record stays as it was if the site changes. */
+    site: ColumnType<string | null, string | null | undefined, never>;
+    outside_site: ColumnType<boolean | number, boolean | undefined, never>;
+    mocked_location: ColumnType<boolean | number, boolean | undefined, never>;
+  };
+  sites: {
+    id: Id;
+    name: string;
+    /** What the site's check-in QR code holds. */
+    code: string;
+    latitude: number;
+    longitude: number;
+    radius_m: number;
+  };
+  attendance_corrections: {
+    id: Id;
+    employee_id: number;
+    date: string;
+    type: 'in' | 'out';
+    /** HH:MM, in the same local time as the clock events' timestamps. */
+    time: string;
+    reason: string;
+    status: Generated<string>;
+    created_at: string;
+    idempotency_key: string | null;
+    request_hash: string;
+    decided_at: Decision;
+    decision_reason: Decision;
   };
   payslips: {
     id: Id;
@@ -152,4 +183,4 @@ export interface Schema {
 }
 
 /** What a manager decides on. */
-export type RequestKind = 'leave' | 'expense';
+export type RequestKind = 'leave' | 'expense' | 'correction';

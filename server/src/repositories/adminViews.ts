@@ -17,11 +17,25 @@ export function adminViewRepository({ db }: Store) {
         .limit(limit)
         .execute();
     },
-    clock(limit: number): Promise<Row[]> {
-      return db
+    async clock(limit: number): Promise<Row[]> {
+      const rows = await db
         .selectFrom('clock_events as c')
         .innerJoin('employees as e', 'e.id', 'c.employee_id')
-        .select(['c.id', employee, 'c.type', 'c.timestamp', 'c.received_at', 'c.latitude', 'c.longitude', 'c.device_id', 'c.idempotency_key'])
+        .select([
+          'c.id', employee, 'c.type', 'c.timestamp', 'c.received_at', 'c.latitude', 'c.longitude', 'c.source', 'c.site',
+          'c.outside_site', 'c.mocked_location', 'c.device_id', 'c.idempotency_key',
+        ])
+        .orderBy('c.id', 'desc')
+        .limit(limit)
+        .execute();
+      // Flags as 0 or 1 on both databases.
+      return rows.map((row) => ({ ...row, outside_site: Number(Boolean(row.outside_site)), mocked_location: Number(Boolean(row.mocked_location)) }));
+    },
+    corrections(limit: number): Promise<Row[]> {
+      return db
+        .selectFrom('attendance_corrections as c')
+        .innerJoin('employees as e', 'e.id', 'c.employee_id')
+        .select(['c.id', employee, 'c.date', 'c.type', 'c.time', 'c.reason', 'c.status', 'c.created_at'])
         .orderBy('c.id', 'desc')
         .limit(limit)
         .execute();

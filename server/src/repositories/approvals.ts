@@ -4,7 +4,7 @@ import type { RequestKind, Schema } from '../db/schema';
 import { formatRand } from '../money';
 import { workingDays } from '../workingDays';
 import { fullName } from './employees';
-import { notify } from './notifications';
+import { notify, type NotificationKind } from './notifications';
 
 export type Outcome = 'Approved' | 'Declined';
 
@@ -34,8 +34,6 @@ class Undone extends Error {
   }
 }
 
-// Claims have said "Rejected" since before managers decided on them; the decision says "Declined".
-const storedStatus = (kind: RequestKind, outcome: Outcome) => (kind === 'expense' && outcome === 'Declined' ? 'Rejected' : outcome);
 export const decisionStatus = (status: string) => (status === 'Rejected' ? 'Declined' : status);
 
 type Trx = Transaction<Schema>;
@@ -51,27 +49,62 @@ interface Subject {
   leave?: { leave_type_id: number; type: string; start_date: string; end_date: string };
 }
 
-async function subjectOf(trx: Trx, kind: RequestKind, id: number): Promise<Subject | undefined> {
-  if (kind === 'leave') {
-    const row = await trx
-      .selectFrom('leave_requests as r')
-      .innerJoin('employees as e', 'e.id', 'r.employee_id')
-      .innerJoin('leave_types as t', 't.id', 'r.leave_type_id')
-      .select(['r.employee_id', 'e.manager_id', 'r.status', 'r.decided_at', 'r.decision_reason', 'r.leave_type_id', 't.name as type', 'r.start_date', 'r.end_date'])
-      .where('r.id', '=', id)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const dates = row.start_date === row.end_date ? `on ${row.start_date}` : `from ${row.start_date} to ${row.end_date}`;
-    return { ...row, describe: `${row.type} leave ${dates}`, leave: row };
-  }
-  const row = await trx
-    .selectFrom('expense_claims as x')
-    .innerJoin('employees as e', 'e.id', 'x.employee_id')
-    .select(['x.employee_id', 'e.manager_id', 'x.status', 'x.decided_at', 'x.decision_reason', 'x.description', 'x.amount_cents'])
-    .where('x.id', '=', id)
-    .executeTakeFirst();
-  return row && { ...row, describe: `${row.description} (${formatRand(row.amount_cents)})` };
+/** What differs between the kinds of request; the decision itself is taken alike for all. */
+interface Kind {
+  table: 'leave_requests' | 'expense_claims' | 'attendance_corrections';
+  /** The notification's title starts with this. */
+  what: string;
+  notice: NotificationKind;
+  /** The status a decision stores. */
+  stored(outcome: Outcome): string;
+  subject(trx: Trx, id: number): Promise<Subject | undefined>;
 }
+
+const decided = (outcome: Outcome) => outcome;
+
+const KINDS: Record<RequestKind, Kind> = {
+  leave: {
+    table: 'leave_requests', what: 'Leave', notice: 'leave_decision', stored: decided,
+    async subject(trx, id) {
+      const row = await trx
+        .selectFrom('leave_requests as r')
+        .innerJoin('employees as e', 'e.id', 'r.employee_id')
+        .innerJoin('leave_types as t', 't.id', 'r.leave_type_id')
+        .select(['r.employee_id', 'e.manager_id', 'r.status', 'r.decided_at', 'r.decision_reason', 'r.leave_type_id', 't.name as type', 'r.start_date', 'r.end_date'])
+        .where('r.id', '=', id)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const dates = row.start_date === row.end_date ? `on ${row.start_date}` : `from ${row.start_date} to ${row.end_date}`;
+      return { ...row, describe: `${row.type} leave ${dates}`, leave: row };
+    },
+  },
+  expense: {
+    // Claims have said "Rejected" since before managers decided on them; the decision says "Declined".
+    table: 'expense_claims', what: 'Expense claim', notice: 'expense_decision',
+    stored: (outcome) => (outcome === 'Declined' ? 'Rejected' : outcome),
+    async subject(trx, id) {
+      const row = await trx
+        .selectFrom('expense_claims as x')
+        .innerJoin('employees as e', 'e.id', 'x.employee_id')
+        .select(['x.employee_id', 'e.manager_id', 'x.status', 'x.decided_at', 'x.decision_reason', 'x.description', 'x.amount_cents'])
+        .where('x.id', '=', id)
+        .executeTakeFirst();
+      return row && { ...row, describe: `${row.description} (${formatRand(row.amount_cents)})` };
+    },
+  },
+  correction: {
+    table: 'attendance_corrections', what: 'Attendance correction', notice: 'correction_decision', stored: decided,
+    async subject(trx, id) {
+      const row = await trx
+        .selectFrom('attendance_corrections as c')
+        .innerJoin('employees as e', 'e.id', 'c.employee_id')
+        .select(['c.employee_id', 'e.manager_id', 'c.status', 'c.decided_at', 'c.decision_reason', 'c.type', 'c.date', 'c.time'])
+        .where('c.id', '=', id)
+        .executeTakeFirst();
+      return row && { ...row, describe: `Clock-${row.type} at ${row.time} on ${row.date}` };
+    },
+  },
+};
 
 const byKey = (trx: Trx, managerId: number, key: string) =>
   trx.selectFrom('decisions').select(['outcome', 'request_hash']).where('decided_by', '=', managerId).where('idempotency_key', '=', key).executeTakeFirst();
@@ -81,23 +114,23 @@ async function decideIn(trx: Trx, request: DecisionRequest): Promise<DecisionRes
   const { kind, id, managerId, outcome, reason, idempotencyKey: key, now } = request;
   const earlier = key ? await byKey(trx, managerId, key) : undefined;
   if (earlier) return { kind: 'replay', outcome: earlier.outcome, requestHash: earlier.request_hash };
-  const subject = await subjectOf(trx, kind, id);
+  const rules = KINDS[kind];
+  const subject = await rules.subject(trx, id);
   if (!subject) return { kind: 'missing' };
   if (subject.employee_id === managerId) return { kind: 'own' };
   if (subject.manager_id !== managerId) return { kind: 'missing' };
 
   // Only a pending request changes: of two deciding at once, the second finds it closed.
-  const table = kind === 'leave' ? 'leave_requests' : 'expense_claims';
   const changed = await trx
-    .updateTable(table)
-    .set({ status: storedStatus(kind, outcome), decided_at: now, decision_reason: reason === '' ? null : reason })
+    .updateTable(rules.table)
+    .set({ status: rules.stored(outcome), decided_at: now, decision_reason: reason === '' ? null : reason })
     .where('id', '=', id)
     .where('status', '=', 'Pending')
     .executeTakeFirst();
   if (changed.numUpdatedRows === 0n) {
     const replayed = key ? await byKey(trx, managerId, key) : undefined;
     if (replayed) return { kind: 'replay', outcome: replayed.outcome, requestHash: replayed.request_hash };
-    const current = (await subjectOf(trx, kind, id))!;
+    const current = (await rules.subject(trx, id))!;
     return { kind: 'closed', status: current.status, decided_at: current.decided_at, decision_reason: current.decision_reason };
   }
 
@@ -119,11 +152,10 @@ async function decideIn(trx: Trx, request: DecisionRequest): Promise<DecisionRes
     throw new Undone({ kind: 'replay', outcome: other!.outcome, requestHash: other!.request_hash });
   }
 
-  const what = kind === 'leave' ? 'Leave' : 'Expense claim';
   const done = outcome === 'Approved' ? 'approved' : 'declined';
   await notify(trx, {
-    employee_id: subject.employee_id, kind: kind === 'leave' ? 'leave_decision' : 'expense_decision', ref_id: id,
-    title: `${what} ${done}`,
+    employee_id: subject.employee_id, kind: rules.notice, ref_id: id,
+    title: `${rules.what} ${done}`,
     body: `${subject.describe}, ${done} by ${manager.name}${reason === '' ? '.' : `: ${reason}`}`,
   }, now);
   return { kind: 'decided', outcome };
@@ -191,7 +223,15 @@ export function approvalRepository({ db }: Store) {
         .where('x.status', '=', 'Pending')
         .orderBy('x.id', 'desc')
         .execute();
-      return { leave: leave.map((row) => ({ ...row, days: workingDays(row.start_date, row.end_date) })), expenses };
+      const corrections = await db
+        .selectFrom('attendance_corrections as c')
+        .innerJoin('employees as e', 'e.id', 'c.employee_id')
+        .select(['c.id', fullName.as('employee_name'), 'c.created_at as submitted_at', 'c.date', 'c.type', 'c.time', 'c.reason', 'c.status'])
+        .where('e.manager_id', '=', managerId)
+        .where('c.status', '=', 'Pending')
+        .orderBy('c.id', 'desc')
+        .execute();
+      return { leave: leave.map((row) => ({ ...row, days: workingDays(row.start_date, row.end_date) })), expenses, corrections };
     },
   };
 }

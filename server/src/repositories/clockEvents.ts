@@ -4,11 +4,11 @@ import { precompiled, slot } from '../db/precompiled';
 import type { Schema } from '../db/schema';
 
 export type ClockRow = Selectable<Schema['clock_events']>;
-export type NewClockEvent = Insertable<Schema['clock_events']> & { idempotency_key: string | null };
+export type NewClockEvent = Omit<Required<Insertable<Schema['clock_events']>>, 'id'> & { idempotency_key: string | null };
 
 const COLUMNS = [
   'employee_id', 'type', 'timestamp', 'received_at', 'latitude', 'longitude', 'device_id', 'confidence_score',
-  'liveness_verified', 'idempotency_key', 'request_hash',
+  'liveness_verified', 'idempotency_key', 'request_hash', 'source', 'site', 'outside_site', 'mocked_location',
 ] as const;
 
 export function clockEventRepository({ db }: Store) {
@@ -21,7 +21,11 @@ export function clockEventRepository({ db }: Store) {
       .onConflict((conflict) => conflict.columns(['employee_id', 'idempotency_key']).doNothing())
       .returningAll(),
   );
+  const byKey = (employeeId: number, key: string) =>
+    db.selectFrom('clock_events').selectAll().where('employee_id', '=', employeeId).where('idempotency_key', '=', key).executeTakeFirst();
   return {
+    /** The event stored under the employee's idempotency key, if any. */
+    byKey,
     /**
      * Stores the event, or, when its idempotency key is taken already (a
      * replay, possibly on another instance at this moment), answers the
@@ -30,13 +34,8 @@ export function clockEventRepository({ db }: Store) {
     async record(event: NewClockEvent): Promise<{ row: ClockRow; created: boolean }> {
       const [inserted] = await insert(event);
       if (inserted) return { row: inserted, created: true };
-      const stored = await db
-        .selectFrom('clock_events')
-        .selectAll()
-        .where('employee_id', '=', event.employee_id)
-        .where('idempotency_key', '=', event.idempotency_key!)
-        .executeTakeFirstOrThrow();
-      return { row: stored, created: false };
+      const stored = await byKey(event.employee_id, event.idempotency_key!);
+      return { row: stored!, created: false };
     },
   };
 }

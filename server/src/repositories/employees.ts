@@ -62,7 +62,10 @@ export function employeeRepository({ db }: Store) {
       return db
         .selectFrom('employees as e')
         .leftJoin('employees as m', 'm.id', 'e.manager_id')
-        .select(['e.id', 'e.employee_number', fullName.as('name'), 'e.role', 'e.manager_id', sql<string | null>`m.first_name || ' ' || m.last_name`.as('manager_name')])
+        .select([
+          'e.id', 'e.employee_number', fullName.as('name'), 'e.role', 'e.manager_id', 'e.bound_to_sites',
+          sql<string | null>`m.first_name || ' ' || m.last_name`.as('manager_name'),
+        ])
         .orderBy('e.employee_number')
         .execute();
     },

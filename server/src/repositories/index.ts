@@ -3,6 +3,7 @@ import { adminViewRepository } from './adminViews';
 import { approvalRepository } from './approvals';
 import { announcementRepository } from './announcements';
 import { assetRepository } from './assets';
+import { attendanceRepository } from './attendance';
 import { clockEventRepository } from './clockEvents';
 import { documentRepository } from './documents';
 import { employeeRepository } from './employees';
@@ -14,6 +15,7 @@ import { notificationRepository } from './notifications';
 import { payslipRepository } from './payslips';
 import { sessionRepository } from './sessions';
 import { settingsRepository } from './settings';
+import { siteRepository } from './sites';
 
 /** Every repository over one database; the routes call these, and hold no SQL. */
 export function repositories(store: Store) {
@@ -22,6 +24,7 @@ export function repositories(store: Store) {
     announcements: announcementRepository(store),
     approvals: approvalRepository(store),
     assets: assetRepository(store),
+    attendance: attendanceRepository(store),
     clockEvents: clockEventRepository(store),
     documents: documentRepository(store),
     employees: employeeRepository(store),
@@ -33,6 +36,7 @@ export function repositories(store: Store) {
     payslips: payslipRepository(store),
     sessions: sessionRepository(store),
     settings: settingsRepository(store),
+    sites: siteRepository(store),
   };
 }
 

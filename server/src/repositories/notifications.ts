@@ -11,7 +11,8 @@ export interface NewNotification {
 }
 
 /** What a notification is about, so the app opens its sheet: a decision for the employee, a request for the manager. */
-export type NotificationKind = 'leave_decision' | 'expense_decision' | 'leave_request' | 'expense_request';
+export type NotificationKind =
+  | 'leave_decision' | 'expense_decision' | 'correction_decision' | 'leave_request' | 'expense_request' | 'correction_request';
 
 // The newest this many are answered; older ones stay in the table.
 const LISTED = 100;

@@ -20,7 +20,10 @@ const ExpenseItem = Type.Object({
   kind: Type.Literal('expense'), ...Common, description: Type.String(), amount: Type.Number(), expense_date: Type.String(),
   category: Type.String(), receipt_url: Nullable,
 });
-const Pending = Type.Object({ data: Type.Array(Type.Union([LeaveItem, ExpenseItem])) });
+const CorrectionItem = Type.Object({
+  kind: Type.Literal('correction'), ...Common, date: Type.String(), type: Type.String(), time: Type.String(), reason: Type.String(),
+});
+const Pending = Type.Object({ data: Type.Array(Type.Union([LeaveItem, ExpenseItem, CorrectionItem])) });
 
 const REASON_TEXT = {
   default: 'The reason must be a text of at most 1000 characters.',
@@ -35,8 +38,8 @@ const Closed = Type.Object({
   error: Type.String(), status: Type.Optional(Type.String()), decided_at: Type.Optional(Nullable), decision_reason: Type.Optional(Nullable),
 });
 
-const KINDS: Record<string, RequestKind> = { leave: 'leave', expense: 'expense' };
-const NAMES: Record<RequestKind, string> = { leave: 'leave request', expense: 'expense claim' };
+const KINDS: Record<string, RequestKind> = { leave: 'leave', expense: 'expense', correction: 'correction' };
+const NAMES: Record<RequestKind, string> = { leave: 'leave request', expense: 'expense claim', correction: 'attendance correction' };
 const NO_TEAM = 'Only a manager can see approvals, and no one reports to you.';
 
 export function approvalRoutes(app: FastifyInstance): void {
@@ -47,13 +50,14 @@ export function approvalRoutes(app: FastifyInstance): void {
     const managerId = request.employee.id;
     if (!(await repos.employees.managesTeam(managerId))) return reply.code(403).send({ error: NO_TEAM });
     const origin = requestOrigin(request);
-    const { leave, expenses } = await repos.approvals.pendingFor(managerId);
+    const { leave, expenses, corrections } = await repos.approvals.pendingFor(managerId);
     const items = [
       ...leave.map((row) => ({ kind: 'leave' as const, ...row })),
       ...expenses.map(({ amount_cents: cents, receipt_file: receipt, ...row }) => ({
         kind: 'expense' as const, ...row, amount: toRand(cents),
         receipt_url: receipt ? `${origin}/api/v1/expenses/${row.id}/receipt` : null,
       })),
+      ...corrections.map((row) => ({ kind: 'correction' as const, ...row })),
     ];
     // Newest first; the texts are ISO times, which sort as they read.
     items.sort((a, b) => (a.submitted_at < b.submitted_at ? 1 : a.submitted_at > b.submitted_at ? -1 : 0));
@@ -72,7 +76,8 @@ export function approvalRoutes(app: FastifyInstance): void {
   };
   for (const [action, outcome] of [['approve', 'Approved'], ['decline', 'Declined']] as [string, Outcome][]) {
     api.post(`/approvals/:kind/:id/${action}`, { schema, preValidation: noBodyIsEmpty }, async (request, reply) => {
-      const kind = KINDS[request.params.kind];
+      // Own keys only: "constructor" names no kind.
+      const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind] : undefined;
       const id = parseId(request.params.id);
       if (kind === undefined || id === null) return reply.code(404).send(errorBody('Request not found.'));
       const reason = (request.body.reason ?? '').trim();

@@ -5,6 +5,7 @@ import { fingerprint, IdempotencyHeaders, keyReusedText } from '../http/idempote
 import { FAILURE_TEXT, Refused, WITHIN_YEARS } from '../http/schema';
 import { ACCEPTED_YEARS } from '../http/validate';
 import type { ClockRow } from '../repositories/clockEvents';
+import { placeClock } from '../sites';
 
 const ClockRequest = Type.Object(
   {
@@ -36,6 +37,15 @@ const ClockRequest = Type.Object(
       [FAILURE_TEXT]: 'confidence_score must be a number from 0 to 1.',
     }),
     liveness_verified: Type.Boolean({ [FAILURE_TEXT]: 'liveness_verified must be true or false.' }),
+    // Newer phones add these two; a body without them is taken as before.
+    is_mocked: Type.Optional(Type.Boolean({ [FAILURE_TEXT]: 'is_mocked must be true or false.' })),
+    site_code: Type.Optional(
+      Type.String({
+        maxLength: 500,
+        format: 'plain-text',
+        [FAILURE_TEXT]: { default: 'site_code must be a text of at most 500 characters.', format: 'site_code may not hold control or text-direction characters.' },
+      }),
+    ),
   },
   {
     additionalProperties: false,
@@ -61,6 +71,15 @@ const ClockAnswer = Type.Object({ data: ClockEvent });
 const MEMBERS = [
   'employee_id', 'timestamp', 'type', 'latitude', 'longitude', 'device_id', 'confidence_score', 'liveness_verified',
 ] as const;
+const OPTIONAL_MEMBERS = ['is_mocked', 'site_code'] as const;
+
+// A body of the eight members has the fingerprint it had before the optional
+// ones existed, so a replay across an upgrade still matches its first copy.
+const fingerprintOf = (clock: ClockBody) =>
+  fingerprint([
+    ...MEMBERS.map((member) => clock[member]),
+    ...OPTIONAL_MEMBERS.filter((member) => clock[member] !== undefined).map((member) => [member, clock[member]]),
+  ]);
 
 function present(row: ClockRow): Static<typeof ClockEvent> {
   return {
@@ -99,16 +118,27 @@ export function clockRoutes(app: FastifyInstance): void {
     }
 
     const key = request.headers['idempotency-key'] ?? null;
-    const hash = fingerprint(MEMBERS.map((member) => clock[member]));
+    const hash = fingerprintOf(clock);
+    const answer = (row: ClockRow) =>
+      row.request_hash === hash
+        ? reply.code(statusFor(row.type)).send({ data: present(row) })
+        : reply.code(422).send({ error: keyReusedText('clock request') });
     // A replay (the offline queue resending a request whose answer was lost)
-    // gets the first answer again instead of a second event.
+    // gets the first answer again instead of a second event, whatever the
+    // sites are now.
+    const earlier = key === null ? undefined : await repos.clockEvents.byKey(employee.id, key);
+    if (earlier) return answer(earlier);
+
+    const [sites, bound] = await Promise.all([repos.sites.list(), repos.sites.isBound(employee.id)]);
+    const place = placeClock(sites, { position: clock, type: clock.type, siteCode: clock.site_code, bound });
+    if (place.kind === 'refused') return reply.code(422).send({ error: place.error });
     const { row, created } = await repos.clockEvents.record({
       employee_id: employee.id, type: clock.type, timestamp: clock.timestamp, received_at: receivedAt,
       latitude: clock.latitude, longitude: clock.longitude, device_id: clock.device_id,
       confidence_score: clock.confidence_score, liveness_verified: clock.liveness_verified, idempotency_key: key,
-      request_hash: hash,
+      request_hash: hash, source: place.source, site: place.site, outside_site: place.outside_site,
+      mocked_location: clock.is_mocked === true,
     });
-    if (!created && row.request_hash !== hash) return reply.code(422).send({ error: keyReusedText('clock request') });
-    return reply.code(statusFor(row.type)).send({ data: present(row) });
+    return created ? reply.code(statusFor(row.type)).send({ data: present(row) }) : answer(row);
   });
 }
