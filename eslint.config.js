@@ -70,6 +70,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // On the server the records sit below what serves and draws them.
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/repositories',
+              from: ['./server/src/routes', './server/src/pdf', './server/src/admin'],
+              message: 'repositories/ hold the records: they import no route, admin page or PDF drawing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A required asset is how Metro bundles it; metro.config.js adds woff2 to
     // the asset kinds that Expo's lint settings already allow.
     files: ['**/*.{ts,tsx}'],

@@ -1,49 +1,23 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { serverEnv, startServerProcess } from './processes';
 
 // The demo's console as a newcomer meets it: `npm run server` (which
 // `npm run demo` ends in) and `npm run demo:password`, run as processes.
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'talvo-console-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
-const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TALVO_DATA_DIR: dataDir, TALVO_PASSWORD_COST: '1024' };
-delete env.TALVO_DEMO_PASSWORD;
-delete env.TALVO_ADMIN_PASSWORD;
-delete env.TALVO_LOG_FILE;
-
-interface Started {
-  url: string;
-  output: string;
-  stop(): Promise<void>;
-}
+// The request log goes to its default place, a file in the data folder.
+const env = serverEnv({ TALVO_DATA_DIR: dataDir, TALVO_LOG_FILE: undefined });
 
 /** Starts the server and waits for its printed address and login (the last line before the QR code). */
-function startServer(): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { cwd: repoRoot, env });
-  let output = '';
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((resolve, reject) => {
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}:\n${output}`)));
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const url = /TALVO HR server: (\S+)/.exec(output)?.[1];
-      if (url && /Request log: .*\n/.test(output)) {
-        resolve({
-          url,
-          output,
-          stop: () => {
-            child.kill('SIGTERM');
-            return exited;
-          },
-        });
-      }
-    });
-  });
+async function startServer(): Promise<{ url: string; output: string; stop(): Promise<unknown> }> {
+  const server = await startServerProcess(env);
+  return { url: server.url, output: server.output(), stop: server.stop };
 }
 
 const loginStatus = async (url: string, password: string) =>

@@ -12,10 +12,14 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
+/** This process's environment with a server's settings: `settings` on top, a setting given as undefined left unset. */
 export function serverEnv(settings: Record<string, string | undefined>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', TALVO_PASSWORD_COST: '1024', TALVO_LOG_FILE: '-' };
   for (const name of ['TALVO_DEMO_PASSWORD', 'TALVO_ADMIN_PASSWORD', 'TALVO_DATABASE_URL', 'TALVO_UPLOADS_DIR']) delete env[name];
-  for (const [name, value] of Object.entries(settings)) if (value !== undefined) env[name] = value;
+  for (const [name, value] of Object.entries(settings)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   return env;
 }
 

@@ -79,7 +79,8 @@ describe('slow clients are cut off', () => {
 
   test('a connection that sends nothing is closed once the headers limit has passed', async () => {
     const port = await listening({ headersTimeoutMs: SHORT_MS, requestTimeoutMs: LONG_MS, keepAliveTimeoutMs: LONG_MS });
-    assert.equal(await converse(port).closed, '');
+    // Node's own check may get there first and answer 408.
+    assert.match(await converse(port).closed, /^(HTTP\/1\.1 408 [^]*)?$/);
   });
 
   test('a stopping server ends a connection that has sent nothing rather than wait for it', async () => {

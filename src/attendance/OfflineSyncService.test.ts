@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getPreferences } from '../storage/preferences';
+import { storeSignedIn } from '../testing/signedIn';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { appendClockLog, readClockLog, type ClockLogEntry } from './clockLog';
 import { OfflineSyncService } from './OfflineSyncService';
@@ -32,12 +33,7 @@ async function storedQueue(): Promise<QueuedRequest[]> {
 const keysOf = (entries: QueuedRequest[]) => entries.map((entry) => entry.headers['Idempotency-Key']);
 const sentKeys = () => network.requests.map((request) => request.headers['Idempotency-Key']);
 
-async function signIn(token = 'token-1', employeeId = 7) {
-  const store = await getPreferences();
-  await store.set('api_domain', DOMAIN);
-  await store.set('api_token', token);
-  await store.set('employee_id', employeeId);
-}
+const signIn = (token = 'token-1', employeeId = 7) => storeSignedIn(DOMAIN, token, employeeId);
 
 const service = () => OfflineSyncService.instance;
 

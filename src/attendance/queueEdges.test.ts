@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getPreferences } from '../storage/preferences';
-import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
+import { freshQueueEachTest } from '../testing/signedIn';
 import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 import { OfflineSyncService } from './OfflineSyncService';
 import { submitClock } from './submitClock';
@@ -18,19 +17,9 @@ const queued = (key: string) => ({
   signer: SIGNER,
 });
 
-let network: FakeFetch;
+const network = freshQueueEachTest(DOMAIN);
 
-beforeEach(async () => {
-  OfflineSyncService.resetForTests();
-  network = installFakeFetch();
-  const store = await getPreferences();
-  await store.set('api_domain', DOMAIN);
-  await store.set('api_token', 'token-1');
-  await store.set('employee_id', 7);
-});
-afterEach(() => network.restore());
-
-const sentKeys = () => network.requests.map((request) => request.headers['Idempotency-Key']);
+const sentKeys = () => network().requests.map((request) => request.headers['Idempotency-Key']);
 
 describe('a new queue entry that cannot be stored', () => {
   test('is said to its caller, and the entries already waiting stay and are sent by the next pass', async () => {
@@ -40,9 +29,9 @@ describe('a new queue entry that cannot be stored', () => {
     await expect(OfflineSyncService.instance.enqueueRequest(URL_, { 'Idempotency-Key': 'key-3' }, { type: 'out' })).rejects.toThrow(
       'The storage is full.',
     );
-    expect(network.requests).toEqual([]);
+    expect(network().requests).toEqual([]);
 
-    network.reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
+    network().reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
     await OfflineSyncService.instance.attemptSync();
     expect(sentKeys()).toEqual(['key-1', 'key-2']);
     expect(JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? 'null')).toEqual([]);
@@ -53,7 +42,7 @@ describe('a clock action taken while older entries wait', () => {
   test('is reported with its own outcome, not that of an older entry the same pass ended', async () => {
     await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([queued('key-older')]));
     // The action's own attempt, then the pass: the older entry refused, the action taken.
-    network
+    network()
       .reply({ status: 500, text: 'busy' })
       .reply({ status: 422, json: { error: 'Already clocked in' } })
       .reply({ status: 200, json: {} });
@@ -87,7 +76,7 @@ describe('a clock action taken while a pass is already running', () => {
       return fake(...args);
     });
     // The action's own attempt, then the older entry refused; a third answer is there for any second pass.
-    network
+    network()
       .reply({ status: 500, text: 'busy' })
       .reply({ status: 422, json: { error: 'Already clocked in' } })
       .reply({ status: 200, json: {} });

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getPreferences } from '../storage/preferences';
-import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
+import { freshQueueEachTest } from '../testing/signedIn';
 import { readClockLog } from './clockLog';
 import { OfflineSyncService } from './OfflineSyncService';
 
@@ -32,18 +31,8 @@ const queued = (key: string) => ({
   signer: SIGNER,
 });
 
-let network: FakeFetch;
-
-beforeEach(async () => {
-  OfflineSyncService.resetForTests();
-  network = installFakeFetch();
-  const store = await getPreferences();
-  await store.set('api_domain', DOMAIN);
-  await store.set('api_token', 'token-1');
-  await store.set('employee_id', 7);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => network.restore());
+const network = freshQueueEachTest(DOMAIN);
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
 
 const aside = async (key: string) => JSON.parse((await AsyncStorage.getItem(`${key}.unreadable`)) ?? '[]') as unknown[];
 
@@ -72,9 +61,9 @@ describe('the clock log an earlier version stored', () => {
 describe('the offline queue an earlier version stored', () => {
   test(`is read from "${QUEUE}" and sent by the next pass`, async () => {
     await AsyncStorage.setItem(QUEUE, JSON.stringify([queued('key-1')]));
-    network.reply({ status: 201, json: {} });
+    network().reply({ status: 201, json: {} });
     await OfflineSyncService.instance.attemptSync();
-    expect(network.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1']);
+    expect(network().requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1']);
   });
 
   test.each<[string, (entry: Record<string, unknown>) => unknown]>([
@@ -85,9 +74,9 @@ describe('the offline queue an earlier version stored', () => {
   ])('an entry with a damaged %s is kept aside and never sent', async (_field, damage) => {
     const damaged = damage(queued('key-2'));
     await AsyncStorage.setItem(QUEUE, JSON.stringify([queued('key-1'), damaged]));
-    network.reply({ status: 201, json: {} });
+    network().reply({ status: 201, json: {} });
     await OfflineSyncService.instance.attemptSync();
-    expect(network.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1']);
+    expect(network().requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1']);
     expect(await aside(QUEUE)).toEqual([damaged]);
   });
 });

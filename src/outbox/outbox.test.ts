@@ -4,8 +4,8 @@ import { OfflineSyncService } from '../attendance/OfflineSyncService';
 import { appendKeptReceipt, removeKeptReceipt } from '../platform/keptReceipt';
 import { outboxData } from '../storage/keptData';
 import { forgetDeviceKeys } from '../storage/keptStore';
-import { getPreferences } from '../storage/preferences';
 import { failWritesOf } from '../testing/failingStore';
+import { storeSignedIn } from '../testing/signedIn';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../testing/fakeFetch';
 import { appendOutbox, discardOutbox, forgetAnsweredOutbox, readOutbox, readRefusedBody, readRefusedOutbox, type OutboxEntry } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
@@ -28,12 +28,7 @@ const AMOUNT = '845.50';
 
 let network: FakeFetch;
 
-async function signIn(employeeId = 7, token = `token-${employeeId}`) {
-  const store = await getPreferences();
-  await store.set('api_domain', DOMAIN);
-  await store.set('api_token', token);
-  await store.set('employee_id', employeeId);
-}
+const signIn = (employeeId = 7, token = `token-${employeeId}`) => storeSignedIn(DOMAIN, token, employeeId);
 
 const leave = (n: number): OutboxRequest => ({
   id: `leave-${n}`,

@@ -4,8 +4,7 @@ import { OfflineSyncService } from '../attendance/OfflineSyncService';
 import { OFFLINE_QUEUE_KEY } from '../storage/storedKeys';
 import { ApiAnswer } from '../api/http';
 import { forgetDeviceKeys } from '../storage/keptStore';
-import { getPreferences } from '../storage/preferences';
-import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
+import { freshQueueEachTest } from '../testing/signedIn';
 import { readOutbox, settleOutbox } from './outboxLog';
 import { queueOutboxRequest, type OutboxRequest } from './queueRequest';
 
@@ -39,19 +38,9 @@ const claimWithoutPhoto: OutboxRequest = {
   body: { fields: [['description', 'Parking at the airport'], ['amount', '120.50'], ['date', '2026-12-20'], ['category', 'Travel']] },
 };
 
-let network: FakeFetch;
+const network = freshQueueEachTest(DOMAIN, 'token-7');
 
-beforeEach(async () => {
-  OfflineSyncService.resetForTests();
-  network = installFakeFetch();
-  const store = await getPreferences();
-  await store.set('api_domain', DOMAIN);
-  await store.set('api_token', 'token-7');
-  await store.set('employee_id', 7);
-});
-afterEach(() => network.restore());
-
-const sentKeys = () => network.requests.map((request) => request.headers['Idempotency-Key']);
+const sentKeys = () => network().requests.map((request) => request.headers['Idempotency-Key']);
 const storedQueue = async () => JSON.parse((await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)) ?? 'null') as unknown[];
 
 describe('outbox entries in a pass', () => {
@@ -59,10 +48,10 @@ describe('outbox entries in a pass', () => {
     await queueOutboxRequest(claimWithoutPhoto);
     await queueOutboxRequest(leave(1));
 
-    network.reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
+    network().reply({ status: 201, json: {} }).reply({ status: 201, json: {} });
     await OfflineSyncService.instance.attemptSync();
     expect(sentKeys()).toEqual(['claim-1', 'leave-1']);
-    const claimBody = network.requests.find((request) => request.headers['Idempotency-Key'] === 'claim-1')?.body as FormData;
+    const claimBody = network().requests.find((request) => request.headers['Idempotency-Key'] === 'claim-1')?.body as FormData;
     expect(claimBody.get('description')).toBe('Parking at the airport');
     expect(claimBody.get('receipt')).toBeNull();
     expect(await storedQueue()).toEqual([]);
@@ -77,7 +66,7 @@ describe('outbox entries in a pass', () => {
     OfflineSyncService.resetForTests();
 
     await OfflineSyncService.instance.attemptSync();
-    expect(network.requests).toEqual([]);
+    expect(network().requests).toEqual([]);
     expect(await storedQueue()).toEqual([]);
   });
 });

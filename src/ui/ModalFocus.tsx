@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { meantFocus } from './outcomeFocus';
 
@@ -55,6 +55,27 @@ export function useModalOpener() {
     nextOpener = ref;
   }, []);
   return { ref, opened };
+}
+
+export type OpenerPressableProps = Omit<PressableProps, 'onPress'> & {
+  onPress(): void;
+  /** Whether this press opens a layer; true unless said. */
+  opens?: boolean;
+};
+
+/** A pressable that opens a sheet, dialog or menu: focus comes back to it when that closes. */
+export function OpenerPressable({ onPress, opens = true, ...props }: OpenerPressableProps) {
+  const { ref, opened } = useModalOpener();
+  return (
+    <Pressable
+      {...props}
+      ref={ref}
+      onPress={() => {
+        if (opens) opened();
+        onPress();
+      }}
+    />
+  );
 }
 
 function focusables(element: HTMLElement): HTMLElement[] {

@@ -1,18 +1,8 @@
 import { formatRand } from '../money';
+import type { PayslipRow } from '../repositories/payslips';
 import type { Company } from '../repositories/settings';
 import type { Employee } from '../employee';
 import { heading, note, renderPdf, rows, section } from './layout';
-
-export interface PayslipRow {
-  id: number;
-  period_start: string;
-  period_end: string;
-  pay_date: string;
-  gross_cents: number;
-  paye_cents: number;
-  uif_cents: number;
-  net_cents: number;
-}
 
 export function payslipPdf(company: Company, employee: Employee, slip: PayslipRow): Promise<Buffer> {
   const period = slip.period_start.slice(0, 7);

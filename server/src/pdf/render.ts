@@ -1,9 +1,9 @@
 import type { Company } from '../repositories/settings';
-import type { TaxYearTotals } from '../repositories/payslips';
+import type { PayslipRow, TaxYearTotals } from '../repositories/payslips';
 import type { Employee } from '../employee';
 import { documentPdf, type DocumentContent } from './document';
 import { irp5Pdf } from './irp5';
-import { payslipPdf, type PayslipRow } from './payslip';
+import { payslipPdf } from './payslip';
 
 /** Everything one PDF is drawn from: plain data, so it can cross to a worker thread. */
 export type PdfJob =

@@ -1,7 +1,18 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/database';
 import { precompiled, slot } from '../db/precompiled';
-import type { PayslipRow } from '../pdf/payslip';
+
+/** A payslip as the list and the PDF show it. */
+export interface PayslipRow {
+  id: number;
+  period_start: string;
+  period_end: string;
+  pay_date: string;
+  gross_cents: number;
+  paye_cents: number;
+  uif_cents: number;
+  net_cents: number;
+}
 
 export interface TaxYearTotals {
   year: number;

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { errorBody } from '../http/errors';
 import { parseId } from '../http/validate';
 import { toRand } from '../money';
-import type { PayslipRow } from '../pdf/payslip';
+import type { PayslipRow } from '../repositories/payslips';
 import { sendPdf } from '../pdf/layout';
 
 const Payslip = Type.Object({

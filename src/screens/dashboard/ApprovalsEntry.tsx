@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
-import { useModalOpener } from '../../ui/ModalFocus';
+import { OpenerPressable } from '../../ui/ModalFocus';
 import { space, textSize } from '../../ui/tokens';
 
 const countText = (count: number | undefined) =>
@@ -11,15 +11,9 @@ const countText = (count: number | undefined) =>
 
 /** A manager's way to the team's pending requests, with how many there are once known. */
 export function ApprovalsEntry({ count, onPress }: { count: number | undefined; onPress(): void }) {
-  // The entry opens a sheet; focus comes back to it when the sheet closes.
-  const { ref, opened } = useModalOpener();
   return (
-    <Pressable
-      ref={ref}
-      onPress={() => {
-        opened();
-        onPress();
-      }}
+    <OpenerPressable
+      onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="approvals-entry"
@@ -37,7 +31,7 @@ export function ApprovalsEntry({ count, onPress }: { count: number | undefined; 
           <Text style={styles.countText}>{String(count)}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </OpenerPressable>
   );
 }
 

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import type { IconName } from '../../ui/materialIcon';
 import { AppIcon } from '../../ui/materialIcon';
-import { useModalOpener } from '../../ui/ModalFocus';
+import { OpenerPressable } from '../../ui/ModalFocus';
 import { space, textSize } from '../../ui/tokens';
 
 export interface MenuCardProps {
@@ -20,15 +20,9 @@ export interface MenuCardProps {
  * its title. The subtitle is its hint for a screen reader, not part of the name.
  */
 export function MenuCard({ title, subtitle, icon, color, onPress }: MenuCardProps) {
-  // Each card opens a sheet; focus comes back to the card when it closes.
-  const { ref, opened } = useModalOpener();
   return (
-    <Pressable
-      ref={ref}
-      onPress={() => {
-        opened();
-        onPress();
-      }}
+    <OpenerPressable
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityHint={subtitle}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -44,7 +38,7 @@ export function MenuCard({ title, subtitle, icon, color, onPress }: MenuCardProp
           {subtitle}
         </Text>
       </View>
-    </Pressable>
+    </OpenerPressable>
   );
 }
 

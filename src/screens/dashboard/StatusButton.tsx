@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
-import { useModalOpener } from '../../ui/ModalFocus';
+import { OpenerPressable } from '../../ui/ModalFocus';
 import { outcomeSlot } from '../../ui/outcomeFocus';
 import { space, textSize } from '../../ui/tokens';
 
@@ -25,14 +25,10 @@ export interface StatusButtonProps {
  */
 export function StatusButton({ label, icon, color, disabled, opensDialog, onPress, testID }: StatusButtonProps) {
   const content = disabled ? colors.lightGrey : colors.white;
-  const { ref, opened } = useModalOpener();
   return (
-    <Pressable
-      ref={ref}
-      onPress={() => {
-        if (opensDialog) opened();
-        onPress();
-      }}
+    <OpenerPressable
+      onPress={onPress}
+      opens={opensDialog}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
@@ -47,7 +43,7 @@ export function StatusButton({ label, icon, color, disabled, opensDialog, onPres
     >
       <AppIcon name={icon} size={18} color={content} />
       <Text style={[styles.label, { color: content }]}>{label}</Text>
-    </Pressable>
+    </OpenerPressable>
   );
 }
 

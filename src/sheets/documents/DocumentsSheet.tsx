@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../../ui/colors';
 import { AppIcon, materialIcon } from '../../ui/materialIcon';
-import { useModalOpener } from '../../ui/ModalFocus';
+import { OpenerPressable } from '../../ui/ModalFocus';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { RecordList } from '../../ui/RecordList';
 import type { DocumentRow } from './documentRecord';
@@ -98,15 +98,10 @@ const documentId = (document: DocumentRow) => document.id;
  * the one TalkBack can focus, when the signing dialog closes.
  */
 function SignButton({ disabled, onPress, testID }: { disabled: boolean; onPress(): void; testID: string }) {
-  const { ref, opened } = useModalOpener();
   return (
     <Tooltip title="Sign now">
-      <Pressable
-        ref={ref}
-        onPress={() => {
-          opened();
-          onPress();
-        }}
+      <OpenerPressable
+        onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel="Sign now"
@@ -115,7 +110,7 @@ function SignButton({ disabled, onPress, testID }: { disabled: boolean; onPress(
         testID={testID}
       >
         <AppIcon name="edit" size={24} color={disabled ? colors.lightGrey : colors.accent} />
-      </Pressable>
+      </OpenerPressable>
     </Tooltip>
   );
 }
