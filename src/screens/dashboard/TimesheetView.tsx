@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { flagWord, MISSING_CHECK_OUT, type TimesheetDay, type TimesheetWeek } from '../../attendance/timesheet';
@@ -6,6 +6,7 @@ import { dayLabel } from '../../time/calendarDate';
 import { formatWorked } from '../../time/formatTime';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon, type IconName } from '../../ui/materialIcon';
+import { OpenerPressable } from '../../ui/ModalFocus';
 import { space, textSize } from '../../ui/tokens';
 
 const hoursText = (minutes: number) => formatWorked(minutes * 60_000);
@@ -40,7 +41,8 @@ function TimesheetDayRow({ day, onPress }: { day: TimesheetDay; onPress(): void 
   const label = dayLabel(day.date);
   const missing = day.flags.includes(MISSING_CHECK_OUT);
   return (
-    <Pressable
+    // Opens the correction form; focus comes back to the day when it closes.
+    <OpenerPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityHint="Opens a correction request for this day"
@@ -65,7 +67,7 @@ function TimesheetDayRow({ day, onPress }: { day: TimesheetDay; onPress(): void 
           })}
         </View>
       )}
-    </Pressable>
+    </OpenerPressable>
   );
 }
 
