@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { checkAtPhoneWidths } from './a11y';
-import { GREEN, launchBrowser, messageBarColor, queryServerDb, RED, signInAs, startTestServer, STORED, storedItem, type TestBrowser, type TestServer } from './harness';
+import { GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, RED, signInAs, startTestServer, STORED, storedItem, type TestBrowser, type TestServer } from './harness';
 
 // A forgotten clock-out put right: the employee clocks in and leaves the day
 // open, asks for the correction from the phone, the manager approves it, and
@@ -29,24 +29,30 @@ after(async () => {
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-test('a day left open is corrected: requested from Home, approved by the manager, shown corrected in the timesheet', async () => {
-  // Two days ago, so that the day is over and its session can no longer be closed.
-  const clockedIn = new Date();
-  clockedIn.setDate(clockedIn.getDate() - 2);
-  clockedIn.setHours(9, 0, 0, 0);
-  const date = `${clockedIn.getFullYear()}-${pad(clockedIn.getMonth() + 1)}-${pad(clockedIn.getDate())}`;
-  const label = clockedIn.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '');
+/** 09:00 on the day `days` before today, with its date and its label as people say it. */
+function daysAgo(days: number): { at: Date; date: string; label: string } {
+  const at = new Date();
+  at.setDate(at.getDate() - days);
+  at.setHours(9, 0, 0, 0);
+  const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return { at, date, label: at.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '') };
+}
 
-  const then = await signInAs(browser.browser, server, THANDI, {
-    clockAt: clockedIn,
-    context: { permissions: ['geolocation'], geolocation: CAPE_TOWN },
-  });
+/** Clocks `email` in remotely with the phone's clock set to `at`, and leaves the session open. */
+async function clockInAt(email: string, at: Date): Promise<void> {
+  const then = await signInAs(browser.browser, server, email, { clockAt: at, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
   try {
     await then.page.getByText('REMOTE CLOCK IN').click();
     await then.page.getByText('Clocked in remotely successfully.').waitFor({ timeout: 15_000 });
   } finally {
     await then.context.close();
   }
+}
+
+test('a day left open is corrected: requested from Home, approved by the manager, shown corrected in the timesheet', async () => {
+  // Two days ago, so that the day is over and its session can no longer be closed.
+  const { at, date, label } = daysAgo(2);
+  await clockInAt(THANDI, at);
 
   const thandi = await signInAs(browser.browser, server, THANDI);
   try {
@@ -136,5 +142,33 @@ test('a clock-in the site rules refuse is said in red, opens no session and is n
     assert.equal(stored[0].n, 0);
   } finally {
     await aisha.context.close();
+  }
+});
+
+test('a correction asked for offline waits on the phone and is sent once when the phone is back online', async () => {
+  const { at, date, label } = daysAgo(3);
+  await clockInAt(THANDI, at);
+  const thandi = await signInAs(browser.browser, server, THANDI, { width: 360 });
+  try {
+    const { page, context } = thandi;
+    await page.getByRole('button', { name: `Request correction for ${label}` }).click();
+    await page.getByTestId('correction-sheet').waitFor();
+    await page.getByTestId('correction-time').fill('16:30');
+    await page.getByTestId('correction-reason').fill('Phone was flat');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'SEND REQUEST' }).click();
+    assert.equal(await messageBarColor(page, 'Saved on this phone. It will be sent when you are online.'), ORANGE);
+    await page.getByTestId('outbox-delivery').getByText('Waiting to send').waitFor();
+    await checkAtPhoneWidths(page, 'correction-waiting');
+    await context.setOffline(false);
+    await page.getByTestId('outbox-delivery').getByText('Submitted').waitFor({ timeout: 20_000 });
+    const stored = queryServerDb<{ n: number }>(
+      server,
+      "SELECT COUNT(*) AS n FROM attendance_corrections WHERE date = ? AND time = '16:30' AND reason = 'Phone was flat'",
+      date,
+    );
+    assert.equal(stored[0].n, 1);
+  } finally {
+    await thandi.context.close();
   }
 });
