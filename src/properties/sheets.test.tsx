@@ -5,12 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiAnswer, isObject } from '../api/http';
 import { AssetsSheet } from '../sheets/assets/AssetsSheet';
+import { CorrectionSheet } from '../sheets/correction/CorrectionSheet';
 import { DocumentsSheet } from '../sheets/documents/DocumentsSheet';
 import { ExpensesSheet } from '../sheets/expenses/ExpensesSheet';
 import { LeaveSheet } from '../sheets/leave/LeaveSheet';
 import { PayslipsSheet } from '../sheets/payslips/PayslipsSheet';
 import type { SheetProps } from '../sheets/sheetProps';
 import { irp5EmailOutcome } from '../sheets/tax/irp5EmailOutcome';
+import { localDate } from '../time/formatTime';
 import type { FakeAnswer, FakeFetch } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
 import { anyAnswer, decoded, listBody, someMembers, textsIn, watchForCrashes, freshNetworks, type RandomAnswer } from './answers';
@@ -197,6 +199,39 @@ describe('an expense claim', () => {
 
           expect(await message()).toBe(success ? 'Expense claim submitted successfully.' : 'Submission failed.');
           expect(screen.getByTestId('expense-description').props.value).toBe(success ? '' : 'Taxi');
+        });
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('a correction request', () => {
+  test('any answer ends in the success that closes the form, or a red text with the form kept', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyAnswer(someMembers(['id', 'status', 'error', 'message'])), async (answer) => {
+        const network = freshNetwork().reply(answer, '/api/v1/attendance/corrections');
+        const today = localDate(new Date());
+        await withSheet((props) => <CorrectionSheet {...props} draft={{ date: today, type: 'out' }} />, async (onClose) => {
+          fireEvent.changeText(screen.getByTestId('correction-time'), '17:00');
+          fireEvent.changeText(screen.getByTestId('correction-reason'), 'Forgot');
+          await act(async () => {
+            fireEvent.press(screen.getByTestId('correction-submit'));
+          });
+          await settle(network, 1);
+
+          const shown = await message();
+          const success = answer.status === 201;
+          if (success) expect(shown).toBe('Correction requested. Your manager will review it.');
+          else {
+            // The fixed text, or words of the answer's own error or message.
+            const body = decoded(answer.text)?.value;
+            const words = isObject(body) ? [body.error, body.message].filter((value): value is string => typeof value === 'string') : [];
+            const fixed = shown === `The correction was not accepted (${answer.status}).`;
+            expect(fixed || (shown !== '' && words.some((text) => text.includes(shown)))).toBe(true);
+            expect(screen.getByTestId('correction-time').props.value).toBe('17:00');
+          }
+          expect(onClose).toHaveBeenCalledTimes(success ? 1 : 0);
         });
       }),
       RUNS,
