@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { missingCheckOuts, type TimesheetDay } from '../../attendance/timesheet';
 import { dayLabel } from '../../time/calendarDate';
 import { colors, tint } from '../../ui/colors';
 import { AppIcon } from '../../ui/materialIcon';
+import { OpenerPressable } from '../../ui/ModalFocus';
 import { space, textSize } from '../../ui/tokens';
 
 export interface MissingCheckOutNoticeProps {
@@ -27,17 +28,17 @@ export function MissingCheckOutNotice({ days, onRequest }: MissingCheckOutNotice
               <AppIcon name="logout" size={20} color={colors.red} />
               <Text style={styles.text}>{`You did not clock out on ${label}`}</Text>
             </View>
-            <Button
-              mode="outlined"
-              textColor={colors.red}
+            {/* A pressable of its own rather than Paper's button, whose ref reaches only its outer
+                surface: focus comes back to this control when the correction form closes. */}
+            <OpenerPressable
               onPress={() => onRequest(day)}
-              contentStyle={styles.target}
-              style={styles.button}
+              accessibilityRole="button"
               accessibilityLabel={`Request correction for ${label}`}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               testID="request-correction"
             >
-              REQUEST CORRECTION
-            </Button>
+              <Text style={styles.buttonText}>REQUEST CORRECTION</Text>
+            </OpenerPressable>
           </View>
         );
       })}
@@ -58,6 +59,15 @@ const styles = StyleSheet.create({
   row: { gap: space.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   text: { flexShrink: 1, fontSize: textSize.body, fontWeight: 'bold', color: colors.navy },
-  button: { alignSelf: 'flex-start' },
-  target: { minHeight: 48 },
+  button: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: space.xxl,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.red,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: textSize.body, fontWeight: '500', letterSpacing: 0.5, color: colors.red },
 });
