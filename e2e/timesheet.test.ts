@@ -72,8 +72,16 @@ test('a day left open is corrected: requested from Home, approved by the manager
     await checkAtPhoneWidths(page, 'history-timesheet', openDay);
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.getByRole('button', { name: `Request correction for ${label}` }).click();
+    // By keyboard: Enter opens the form, Escape closes it, and focus is back on the control that opened it.
+    const request = page.getByRole('button', { name: `Request correction for ${label}` });
+    await request.focus();
+    await page.keyboard.press('Enter');
     const sheet = page.getByTestId('correction-sheet');
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, `Request correction for ${label}`);
+    await request.click();
     await sheet.waitFor();
     assert.equal(await page.getByTestId('correction-date').inputValue(), date);
     assert.match((await page.getByTestId('correction-type').getAttribute('aria-label')) ?? '', /Clock-out/);
