@@ -88,6 +88,15 @@ describe('the list of pending requests', () => {
     expect(rowTexts()).toEqual([]);
   });
 
+  test.each([
+    ['in the phone\'s own time', new Date(2027, 0, 2, 8, 5).toISOString(), '2 Jan 2027 at 08:05'],
+    ['as given when the app cannot read it', 'yesterday', 'yesterday'],
+  ])('the detail says when the request was sent, %s', async (_, submittedAt, shown) => {
+    await openList({ status: 200, json: { data: [{ ...THANDI_LEAVE, submitted_at: submittedAt }] } });
+    openRow('Thandi Mokoena');
+    expect(within(screen.getByTestId('approval-detail')).getByText(shown)).toBeOnTheScreen();
+  });
+
   test('a failed load can be tried again', async () => {
     await openList({ status: 500, json: {} });
     net.reply(LIST, '/api/v1/approvals');

@@ -1,6 +1,7 @@
 import type { ApprovalKind } from '../../api/endpoints';
 import { isObject, optionalText, ShapeError } from '../../api/http';
 import { amountText } from '../expenses/claims';
+import { formatDayAndTime } from '../../time/formatTime';
 import { jsonText } from '../jsonText';
 
 /** One pending request of someone who reports to the signed-in manager. */
@@ -54,6 +55,13 @@ function kindFields(record: Record<string, unknown> & { kind: ApprovalKind }): P
   }
 }
 
+/** When a request was sent, in the phone's local time ("31 Dec 2026 at 20:38"); a time the app cannot read, as given. */
+function submittedText(at: string | undefined): string {
+  if (at === undefined) return '';
+  const time = new Date(at);
+  return Number.isNaN(time.getTime()) ? at : formatDayAndTime(time);
+}
+
 export function readApproval(record: unknown): Approval {
   if (!isObject(record)) throw new ShapeError('an approval is not an object');
   const { kind } = record;
@@ -64,7 +72,7 @@ export function readApproval(record: unknown): Approval {
     employeeName: optionalText(record, 'employee_name') ?? '',
     ...kindFields({ ...record, kind }),
     reason: optionalText(record, 'reason') ?? '',
-    submittedAt: optionalText(record, 'submitted_at') ?? '',
+    submittedAt: submittedText(optionalText(record, 'submitted_at')),
   };
 }
 
