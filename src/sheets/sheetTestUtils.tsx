@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { OfflineSyncService } from '../attendance/OfflineSyncService';
 import type { Session } from '../session/storedSession';
 import { getPreferences } from '../storage/preferences';
-import type { FakeFetch } from '../testing/fakeFetch';
+import { randomId } from '../platform/randomId';
+import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import { MessageBarHost } from '../ui/messageBar';
 import type { SheetProps } from './sheetProps';
 
@@ -18,6 +19,25 @@ export const DOMAIN = 'https://hr.example.test';
 export const TOKEN = 'sheet-token';
 export const EMPLOYEE_ID = 7;
 export const SESSION: Session = { domain: DOMAIN, token: TOKEN, employeeId: EMPLOYEE_ID };
+
+/**
+ * For a file of sheet tests: a fake network before each test, and request
+ * keys numbered key-1, key-2, … (the file mocks `platform/randomId`); the
+ * network is put back after. Gives the current test's network.
+ */
+export function fakeNetworkEachTest(): () => FakeFetch {
+  let net: FakeFetch | undefined;
+  beforeEach(() => {
+    net = installFakeFetch();
+    let keys = 0;
+    jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
+  });
+  afterEach(() => net?.restore());
+  return () => {
+    if (!net) throw new Error('the network is faked only while a test runs');
+    return net;
+  };
+}
 
 /** Renders the sheet opened in `SESSION`, or in it with the given members changed. */
 export function renderSheet(Sheet: ComponentType<SheetProps>, changed: Partial<Session> = {}) {

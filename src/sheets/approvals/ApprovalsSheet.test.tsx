@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
-import { randomId } from '../../platform/randomId';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
-import { DOMAIN, messageColor, outboxRows, renderSheet, signedInForSync, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, fakeNetworkEachTest, messageColor, outboxRows, renderSheet, signedInForSync, TOKEN } from '../sheetTestUtils';
 import { ApprovalsSheet } from './ApprovalsSheet';
 
 jest.mock('../../platform/randomId', () => ({
@@ -45,16 +44,10 @@ const THANDI_CORRECTION = {
 };
 const LIST: FakeAnswer = { status: 200, json: { data: [THANDI_LEAVE, AISHA_CLAIM] } };
 
-let net: FakeFetch;
-beforeEach(() => {
-  net = installFakeFetch();
-  let keys = 0;
-  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
-});
-afterEach(() => net.restore());
+const net = fakeNetworkEachTest();
 
 async function openList(list: FakeAnswer = LIST) {
-  net.reply(list, '/api/v1/approvals');
+  net().reply(list, '/api/v1/approvals');
   const sheet = renderSheet(ApprovalsSheet);
   await waitFor(() => expect(screen.queryByTestId('approvals-loading')).not.toBeOnTheScreen());
   return sheet;
@@ -69,7 +62,7 @@ function openRow(name: string) {
 describe('the list of pending requests', () => {
   test('asks with the session token and shows each request with the name, dates or amount and reason', async () => {
     await openList();
-    expect(net.requests[0]).toMatchObject({ url: `${DOMAIN}/api/v1/approvals`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` } });
+    expect(net().requests[0]).toMatchObject({ url: `${DOMAIN}/api/v1/approvals`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` } });
     expect(rowTexts()).toEqual([
       ['Thandi Mokoena', 'Leave', 'Annual Leave', '2027-01-04 to 2027-01-08 (5 days)', 'Family visit'],
       ['Aisha Patel', 'Claim', 'Client dinner', 'R 845.50 | 2027-01-02'],
@@ -99,7 +92,7 @@ describe('the list of pending requests', () => {
 
   test('a failed load can be tried again', async () => {
     await openList({ status: 500, json: {} });
-    net.reply(LIST, '/api/v1/approvals');
+    net().reply(LIST, '/api/v1/approvals');
     fireEvent.press(screen.getByText('TRY AGAIN'));
     await screen.findByText('Thandi Mokoena');
     expect(screen.queryByTestId('approvals-error')).not.toBeOnTheScreen();
@@ -111,15 +104,15 @@ describe('deciding', () => {
     await openList();
     openRow('Thandi Mokoena');
     expect(screen.getByTestId('approval-detail')).toHaveTextContent(/Family visit/);
-    net.reply({ status: 200, json: { status: 'Approved' } }, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
+    net().reply({ status: 200, json: { status: 'Approved' } }, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
     fireEvent.press(screen.getByTestId('approve-button'));
     expect(await messageColor('Leave request approved.')).toBe(colors.green);
-    expect(net.requests[1]).toMatchObject({
+    expect(net().requests[1]).toMatchObject({
       url: `${DOMAIN}/api/v1/approvals/leave/11/approve`,
       method: 'POST',
       headers: { Authorization: `Bearer ${TOKEN}`, 'Idempotency-Key': 'key-1', 'Content-Type': 'application/json' },
     });
-    expect(net.jsonBody(1)).toEqual({ reason: '' });
+    expect(net().jsonBody(1)).toEqual({ reason: '' });
     await waitFor(() => expect(rowTexts()).toHaveLength(1));
     expect(screen.queryByTestId('approval-detail')).not.toBeOnTheScreen();
   });
@@ -133,13 +126,13 @@ describe('deciding', () => {
     fireEvent.press(screen.getByTestId('decline-send'));
     expect(await messageColor('Please give a reason for declining.')).toBe(colors.red);
     expect(screen.getByText('Tell the employee why.')).toBeOnTheScreen();
-    expect(net.requests).toHaveLength(1);
-    net.reply({ status: 200, json: { status: 'Declined' } }, '/decline').reply({ status: 200, json: { data: [] } }, '/api/v1/approvals');
+    expect(net().requests).toHaveLength(1);
+    net().reply({ status: 200, json: { status: 'Declined' } }, '/decline').reply({ status: 200, json: { data: [] } }, '/api/v1/approvals');
     fireEvent.changeText(screen.getByTestId('decline-reason'), ' No receipt attached ');
     fireEvent.press(screen.getByTestId('decline-send'));
     await screen.findByText('Expense claim declined.');
-    expect(net.requests[1].url).toBe(`${DOMAIN}/api/v1/approvals/expense/21/decline`);
-    expect(net.jsonBody(1)).toEqual({ reason: 'No receipt attached' });
+    expect(net().requests[1].url).toBe(`${DOMAIN}/api/v1/approvals/expense/21/decline`);
+    expect(net().jsonBody(1)).toEqual({ reason: 'No receipt attached' });
     await screen.findByText('No requests are waiting for your decision.');
   });
 
@@ -150,7 +143,7 @@ describe('deciding', () => {
   ])('%s in red, and the list is loaded again', async (_, answer, text) => {
     await openList();
     openRow('Thandi Mokoena');
-    net.reply(answer, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
+    net().reply(answer, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
     fireEvent.press(screen.getByTestId('approve-button'));
     expect(await messageColor(text)).toBe(colors.red);
     await waitFor(() => expect(rowTexts()).toHaveLength(1));
@@ -159,14 +152,14 @@ describe('deciding', () => {
   test('a 422 keeps the request open with the server error; the same decision sent again keeps its key', async () => {
     await openList();
     openRow('Thandi Mokoena');
-    net.reply({ status: 422, json: { error: 'Give a shorter reason.' } }, '/approve');
+    net().reply({ status: 422, json: { error: 'Give a shorter reason.' } }, '/approve');
     fireEvent.press(screen.getByTestId('approve-button'));
     await screen.findByText('Give a shorter reason.');
     expect(screen.getByTestId('approval-detail')).toBeOnTheScreen();
-    net.reply({ status: 200, json: {} }, '/approve').reply(LIST, '/api/v1/approvals');
+    net().reply({ status: 200, json: {} }, '/approve').reply(LIST, '/api/v1/approvals');
     fireEvent.press(screen.getByTestId('approve-button'));
     await screen.findByText('Leave request approved.');
-    expect(net.requests.filter((request) => request.url.endsWith('/approve')).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+    expect(net().requests.filter((request) => request.url.endsWith('/approve')).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
   });
 });
 
@@ -178,10 +171,10 @@ describe('a correction of a clock event', () => {
     const detail = screen.getByTestId('approval-detail');
     expect(within(detail).getByText('Correction')).toBeOnTheScreen();
     expect(within(detail).getByText('Day')).toBeOnTheScreen();
-    net.reply({ status: 200, json: { status: 'Approved' } }, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
+    net().reply({ status: 200, json: { status: 'Approved' } }, '/approve').reply({ status: 200, json: { data: [AISHA_CLAIM] } }, '/api/v1/approvals');
     fireEvent.press(screen.getByTestId('approve-button'));
     expect(await messageColor('Correction request approved.')).toBe(colors.green);
-    expect(net.requests[1].url).toBe(`${DOMAIN}/api/v1/approvals/correction/31/approve`);
+    expect(net().requests[1].url).toBe(`${DOMAIN}/api/v1/approvals/correction/31/approve`);
   });
 
   test('a clock-in correction says so', async () => {
@@ -195,7 +188,7 @@ describe('a decision taken offline', () => {
     await signedInForSync();
     await openList();
     openRow('Thandi Mokoena');
-    net.reply({ fail: new TypeError('Network request failed') }, '/approve');
+    net().reply({ fail: new TypeError('Network request failed') }, '/approve');
     fireEvent.press(screen.getByTestId('approve-button'));
     expect(await messageColor('Saved on this phone. It will be sent when you are online.')).toBe(colors.orange);
     await waitFor(() => expect(outboxRows()).toEqual([['Approve: Thandi Mokoena, Annual Leave', '2027-01-04 to 2027-01-08 (5 days)', 'Waiting to send']]));
@@ -204,10 +197,10 @@ describe('a decision taken offline', () => {
     expect(screen.getByText('Your decision is saved on this phone and waiting to send.')).toBeOnTheScreen();
     expect(screen.queryByTestId('approve-button')).not.toBeOnTheScreen();
 
-    net.reply({ status: 200, json: { status: 'Approved' } }, '/approve');
+    net().reply({ status: 200, json: { status: 'Approved' } }, '/approve');
     await OfflineSyncService.instance.attemptSync();
     await OfflineSyncService.instance.attemptSync();
-    const sent = net.requests.filter((request) => request.url === `${DOMAIN}/api/v1/approvals/leave/11/approve`);
+    const sent = net().requests.filter((request) => request.url === `${DOMAIN}/api/v1/approvals/leave/11/approve`);
     expect(sent.map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
     await waitFor(() => expect(outboxRows()[0]?.[2]).toBe('Submitted'));
   });
@@ -218,10 +211,10 @@ describe('a decision taken offline', () => {
     openRow('Aisha Patel');
     fireEvent.press(screen.getByTestId('decline-button'));
     fireEvent.changeText(screen.getByTestId('decline-reason'), 'Over budget');
-    net.reply({ fail: new TypeError('Network request failed') }, '/decline');
+    net().reply({ fail: new TypeError('Network request failed') }, '/decline');
     fireEvent.press(screen.getByTestId('decline-send'));
     await waitFor(() => expect(outboxRows()).toHaveLength(1));
-    net.reply({ status: 409, json: { error: 'This claim was already approved.', status: 'Approved' } }, '/decline');
+    net().reply({ status: 409, json: { error: 'This claim was already approved.', status: 'Approved' } }, '/decline');
     await OfflineSyncService.instance.attemptSync();
     await waitFor(() => expect(outboxRows()[0]?.[2]).toBe('Not accepted by the server (409): This claim was already approved.'));
   });

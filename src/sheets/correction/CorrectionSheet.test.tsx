@@ -2,12 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { readOutbox } from '../../outbox/outboxLog';
-import { randomId } from '../../platform/randomId';
 import { localDate } from '../../time/formatTime';
-import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import type { SheetProps } from '../sheetProps';
-import { DOMAIN, EMPLOYEE_ID, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, EMPLOYEE_ID, fakeNetworkEachTest, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
 import { CorrectionSheet } from './CorrectionSheet';
 import type { CorrectionDraft } from './useCorrection';
 
@@ -16,13 +14,7 @@ jest.mock('../../platform/randomId', () => ({
   randomBytes: (length: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(length)),
 }));
 
-let net: FakeFetch;
-beforeEach(() => {
-  net = installFakeFetch();
-  let keys = 0;
-  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
-});
-afterEach(() => net.restore());
+const net = fakeNetworkEachTest();
 
 // A day that is always within the month a correction may reach back: today.
 const TODAY = localDate(new Date());
@@ -55,17 +47,17 @@ describe('the correction form', () => {
   test('sends the day, event, time and trimmed reason with an Idempotency-Key; 201 says so in green and closes', async () => {
     const sheet = await open({ date: TODAY, type: 'in' });
     fill('8:05', '  The scanner was broken  ');
-    net.reply({ status: 201, json: { id: 4, status: 'Pending' } }, '/api/v1/attendance/corrections');
+    net().reply({ status: 201, json: { id: 4, status: 'Pending' } }, '/api/v1/attendance/corrections');
     fireEvent.press(screen.getByTestId('correction-submit'));
 
     expect(await messageColor(SENT)).toBe(colors.green);
     expect(sheet.onClose).toHaveBeenCalled();
-    expect(net.requests[0]).toMatchObject({
+    expect(net().requests[0]).toMatchObject({
       url: `${DOMAIN}/api/v1/attendance/corrections`,
       method: 'POST',
       headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'key-1' },
     });
-    expect(net.jsonBody(0)).toEqual({ date: TODAY, type: 'in', time: '08:05', reason: 'The scanner was broken' });
+    expect(net().jsonBody(0)).toEqual({ date: TODAY, type: 'in', time: '08:05', reason: 'The scanner was broken' });
   });
 
   test('the clock event can be changed', async () => {
@@ -93,7 +85,7 @@ describe('the correction form', () => {
 
     expect(await messageColor('Please correct the marked fields.')).toBe(colors.red);
     expect(screen.getByText(error)).toBeOnTheScreen();
-    expect(net.requests).toEqual([]);
+    expect(net().requests).toEqual([]);
   });
 
   test('a time is checked as the field is left, before any submit', async () => {
@@ -110,7 +102,7 @@ describe('the correction form', () => {
   ])('%s is said in red and the form stays as it was', async (_case, answer, text) => {
     const sheet = await open({ date: TODAY, type: 'out' });
     fill();
-    net.reply(answer);
+    net().reply(answer);
     fireEvent.press(screen.getByTestId('correction-submit'));
     expect(await messageColor(text)).toBe(colors.red);
     expect(sheet.onClose).not.toHaveBeenCalled();
@@ -121,7 +113,7 @@ describe('the correction form', () => {
     submit: { testID: 'correction-submit', label: 'SEND REQUEST' },
     open: () => open({ date: TODAY, type: 'out' }),
     fill: () => fill(),
-    net: () => net,
+    net,
   });
 });
 
@@ -134,7 +126,7 @@ describe('a correction that gets no answer', () => {
     // The day must be within reach of today for the form to send it.
     fireEvent.changeText(field('date'), TODAY);
     fill();
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('correction-submit'));
 
     expect(await messageColor(SAVED)).toBe(colors.orange);
@@ -142,11 +134,11 @@ describe('a correction that gets no answer', () => {
     await waitFor(() => expect(outboxRows()).toEqual([[expect.stringMatching(/^Correction: Clock-out at 17:00$/), expect.stringContaining(TODAY), 'Waiting to send']]));
     expect(field('time').props.value).toBe('');
 
-    net.reply({ status: 201, json: { id: 9, status: 'Pending' } }, '/api/v1/attendance/corrections');
+    net().reply({ status: 201, json: { id: 9, status: 'Pending' } }, '/api/v1/attendance/corrections');
     await OfflineSyncService.instance.attemptSync();
     await OfflineSyncService.instance.attemptSync();
     await waitFor(() => expect(outboxRows()[0]?.[2]).toBe('Submitted'));
-    const [first, replay, ...more] = net.requests;
+    const [first, replay, ...more] = net().requests;
     expect(more).toEqual([]);
     expect(replay.headers).toEqual(first.headers);
     expect(replay.body).toBe(first.body);
@@ -155,10 +147,10 @@ describe('a correction that gets no answer', () => {
   test('a refusal on the sync pass can be edited back into the form', async () => {
     await open({ date: TODAY, type: 'in' });
     fill('07:55', 'Phone was flat');
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('correction-submit'));
     await messageColor(SAVED);
-    net.reply({ status: 422, json: { error: 'That day is closed for payroll.' } }, '/api/v1/attendance/corrections');
+    net().reply({ status: 422, json: { error: 'That day is closed for payroll.' } }, '/api/v1/attendance/corrections');
     await OfflineSyncService.instance.attemptSync();
     await waitFor(() => expect(outboxRows()[0]?.[2]).toBe('Not accepted by the server (422): That day is closed for payroll.'));
     fireEvent.press(screen.getByLabelText('Edit Correction: Clock-in at 07:55'));

@@ -4,11 +4,10 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { takeReceiptPhoto } from '../../platform/imagePicker';
 import { keepReceipt } from '../../platform/keptReceipt';
-import { randomId } from '../../platform/randomId';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { ExpensesSheet } from './ExpensesSheet';
-import { DOMAIN, expectNoMessage, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, fakeNetworkEachTest, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
 
 jest.mock('../../platform/imagePicker', () => ({ takeReceiptPhoto: jest.fn() }));
 const takePhoto = jest.mocked(takeReceiptPhoto);
@@ -46,16 +45,10 @@ const HISTORY = {
 };
 const EMPTY = { status: 200, json: { data: [] } };
 
-let net: FakeFetch;
-beforeEach(() => {
-  net = installFakeFetch();
-  let keys = 0;
-  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
-});
-afterEach(() => net.restore());
+const net = fakeNetworkEachTest();
 
 async function openLoaded(history: FakeAnswer = HISTORY) {
-  net.reply(history, '/api/v1/expenses');
+  net().reply(history, '/api/v1/expenses');
   const sheet = renderSheet(ExpensesSheet);
   await waitFor(() => expect(screen.queryByTestId('expenses-loading')).not.toBeOnTheScreen());
   return sheet;
@@ -74,7 +67,7 @@ async function snap(uri: string | undefined, picked: { size?: number; mimeType?:
 
 /** The multipart parts of the last claim as React Native will send them. */
 function sentParts() {
-  const form = net.requests.filter((request) => request.method === 'POST').pop()?.body as unknown as { getParts(): SentPart[] };
+  const form = net().requests.filter((request) => request.method === 'POST').pop()?.body as unknown as { getParts(): SentPart[] };
   return form.getParts().map((part): [string, unknown] => ('string' in part ? [part.fieldName, part.string] : [part.fieldName, part]));
 }
 
@@ -82,14 +75,14 @@ const colorOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(e
 
 describe('the claims history', () => {
   test('loads once with only the bearer header, showing a busy indicator while the form is already usable', async () => {
-    net.reply({ hang: true });
+    net().reply({ hang: true });
     renderSheet(ExpensesSheet);
     // The history waits on the network, so the indicator stays once the sheet's opening reads have landed.
     expect(await screen.findByTestId('expenses-loading')).toBeOnTheScreen();
     expect(screen.getByText('Expense Claims')).toBeOnTheScreen();
     fillClaim('Taxi', '80');
     expect(screen.getByTestId('expense-description').props.value).toBe('Taxi');
-    expect(net.requests).toEqual([
+    expect(net().requests).toEqual([
       { url: `${DOMAIN}/api/v1/expenses`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
     ]);
   });
@@ -154,11 +147,11 @@ describe('submitting a claim', () => {
     fillClaim('  Client Dinner  ', ' about forty ');
     fireEvent.press(screen.getByTestId('expense-category'));
     fireEvent.press(await screen.findByTestId('expense-category-option-1'));
-    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    net().reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
     await messageColor('Expense claim submitted successfully.');
 
-    const post = net.requests[1];
+    const post = net().requests[1];
     expect(post.url).toBe(`${DOMAIN}/api/v1/expenses`);
     expect(post.method).toBe('POST');
     expect(post.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json', 'Idempotency-Key': 'key-1' });
@@ -178,7 +171,7 @@ describe('submitting a claim', () => {
     await snap(PHOTO);
     expect(await screen.findByLabelText('Image captured ✅')).toBeOnTheScreen();
     fillClaim('Fuel', '612.40');
-    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    net().reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
     await messageColor('Expense claim submitted successfully.');
     const parts = sentParts();
@@ -202,7 +195,7 @@ describe('submitting a claim', () => {
     fireEvent.press(await screen.findByTestId('expense-category-option-2'));
     await snap(PHOTO);
     fillClaim('Team lunch', '300');
-    net.reply({ status: 201, json: {} }).reply({
+    net().reply({ status: 201, json: {} }).reply({
       status: 200,
       json: { data: [{ description: 'Team lunch', amount: '300.00', expense_date: '2025-02-07', status: 'Pending' }] },
     });
@@ -215,16 +208,16 @@ describe('submitting a claim', () => {
     expect(screen.getByTestId('expense-amount').props.value).toBe('');
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Meals');
-    expect(net.requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
+    expect(net().requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
   });
 
   test('a failed reload after a claim keeps the rows in view', async () => {
     await openLoaded();
     fillClaim('Taxi', '80');
-    net.reply({ status: 201, json: {} }).reply({ status: 500, text: 'oops' });
+    net().reply({ status: 201, json: {} }).reply({ status: 500, text: 'oops' });
     fireEvent.press(screen.getByTestId('expense-submit'));
     await messageColor('Expense claim submitted successfully.');
-    await waitFor(() => expect(net.requests).toHaveLength(3));
+    await waitFor(() => expect(net().requests).toHaveLength(3));
     expect(screen.getByText('Client Dinner')).toBeOnTheScreen();
   });
 
@@ -237,7 +230,7 @@ describe('submitting a claim', () => {
     fillClaim(description, amount);
     fireEvent.press(screen.getByTestId('expense-submit'));
     expect(await messageColor('Please fill in description and amount.')).toBe(colors.red);
-    expect(net.requests).toHaveLength(1);
+    expect(net().requests).toHaveLength(1);
     const hints = ['Describe what the expense was for.', 'Enter the amount in rand.'];
     expect(hints.filter((hint) => screen.queryByText(hint) !== null)).toEqual(named);
 
@@ -255,7 +248,7 @@ describe('submitting a claim', () => {
     fillClaim('Hotel', '1200');
     fireEvent.press(screen.getByTestId('expense-category'));
     fireEvent.press(await screen.findByTestId('expense-category-option-3'));
-    net.reply(answer);
+    net().reply(answer);
     fireEvent.press(screen.getByTestId('expense-submit'));
     expect(await messageColor(text)).toBe(colors.red);
     expect(screen.getByTestId('expense-description').props.value).toBe('Hotel');
@@ -263,20 +256,20 @@ describe('submitting a claim', () => {
     expect(screen.getByLabelText(/^Category/).props.accessibilityValue.text).toBe('Office Supplies');
     expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
-    expect(net.requests).toHaveLength(2);
+    expect(net().requests).toHaveLength(2);
   });
 
   test('a failed claim sent again unchanged keeps its Idempotency-Key; a changed one, or the next claim, gets a new key', async () => {
     await openLoaded();
     await snap(PHOTO);
     fillClaim('Hotel', '1200');
-    const keyOf = (index: number) => net.requests[index].headers['Idempotency-Key'];
+    const keyOf = (index: number) => net().requests[index].headers['Idempotency-Key'];
     // Each send waits for its requests (a claim that succeeded reloads the history) and the button to come back.
     const send = async (answer: FakeAnswer, requestsAfter: number) => {
-      net.reply(answer);
-      if ('status' in answer && answer.status === 201) net.reply(HISTORY);
+      net().reply(answer);
+      if ('status' in answer && answer.status === 201) net().reply(HISTORY);
       fireEvent.press(screen.getByTestId('expense-submit'));
-      await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
+      await waitFor(() => expect(net().requests).toHaveLength(requestsAfter));
       await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
     };
     await send({ status: 500, text: 'Internal Server Error' }, 2);
@@ -294,7 +287,7 @@ describe('submitting a claim', () => {
     submit: { testID: 'expense-submit', label: 'SUBMIT CLAIM' },
     open: openLoaded,
     fill: () => fillClaim('Taxi', '80'),
-    net: () => net,
+    net,
   });
 
   test('the date is the one on which the sheet opened, even after midnight', async () => {
@@ -303,7 +296,7 @@ describe('submitting a claim', () => {
       await openLoaded();
       jest.setSystemTime(new Date(2025, 3, 1, 0, 0, 30));
       fillClaim('Late taxi', '95');
-      net.reply({ status: 201, json: {} }).reply(HISTORY);
+      net().reply({ status: 201, json: {} }).reply(HISTORY);
       fireEvent.press(screen.getByTestId('expense-submit'));
       await messageColor('Expense claim submitted successfully.');
       expect(sentParts()[2]).toEqual(['date', '2025-03-31']);
@@ -322,7 +315,7 @@ describe('the receipt photo', () => {
     expect(screen.getByLabelText('Image captured ✅')).toBeOnTheScreen();
     await snap('file:///cache/second.jpg');
     fillClaim('Taxi', '80');
-    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    net().reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
     await messageColor('Expense claim submitted successfully.');
     expect(sentParts()[4][1]).toMatchObject({ uri: 'file:///cache/second.jpg', name: 'second.jpg' });
@@ -358,7 +351,7 @@ describe('the receipt photo', () => {
     expect(screen.queryByTestId('receipt-thumbnail')).not.toBeOnTheScreen();
     expect(screen.getByText('No receipt attached')).toBeOnTheScreen();
     fillClaim('Taxi', '80');
-    net.reply({ status: 201, json: {} }).reply(HISTORY);
+    net().reply({ status: 201, json: {} }).reply(HISTORY);
     fireEvent.press(screen.getByTestId('expense-submit'));
     await messageColor('Expense claim submitted successfully.');
     expect(sentParts().map(([name]) => name)).toEqual(['description', 'amount', 'date', 'category']);
@@ -392,7 +385,7 @@ describe('a claim that gets no answer', () => {
     fireEvent.press(await screen.findByTestId('expense-category-option-3'));
     await snap(PHOTO);
     fillClaim(' Hotel ', '1200');
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('expense-submit'));
 
     expect(await messageColor('Saved on this phone. It will be sent when you are online.')).toBe(colors.orange);
@@ -404,14 +397,14 @@ describe('a claim that gets no answer', () => {
     await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.stringMatching(/^R 1,200\.00 \| \d{4}-\d{2}-\d{2}$/), 'Waiting to send']]));
     await waitFor(() => expect(screen.getByTestId('expense-submit')).toBeEnabled());
 
-    net
+    net()
       .reply({ status: 201, json: { data: { id: 9 } } }, '/api/v1/expenses')
       .reply({ status: 200, json: { data: [{ description: 'Hotel', amount: 1200, expense_date: '2025-02-07', status: 'Pending' }] } });
     await OfflineSyncService.instance.attemptSync();
 
     await waitFor(() => expect(outboxRows()).toEqual([['Hotel', expect.any(String), 'Submitted']]));
     expect(await screen.findByText('R 1,200.00 | 2025-02-07')).toBeOnTheScreen();
-    const [first, replay] = net.requests.filter((request) => request.method === 'POST');
+    const [first, replay] = net().requests.filter((request) => request.method === 'POST');
     expect(replay.headers).toEqual(first.headers);
     expect(replay.headers['Idempotency-Key']).toBe('key-1');
     const parts = sentParts();
@@ -429,7 +422,7 @@ describe('a claim that gets no answer', () => {
     await openLoaded();
     await snap(PHOTO);
     fillClaim('Hotel', '1200');
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('expense-submit'));
 
     expect(await messageColor('This request could not be saved on this phone. Please try again.')).toBe(colors.red);

@@ -2,12 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { OfflineSyncService } from '../../attendance/OfflineSyncService';
 import { readOutbox } from '../../outbox/outboxLog';
-import { randomId } from '../../platform/randomId';
 import { failWritesOf } from '../../testing/failingStore';
-import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../testing/fakeFetch';
+import type { FakeAnswer } from '../../testing/fakeFetch';
 import { colors } from '../../ui/colors';
 import { LeaveSheet } from './LeaveSheet';
-import { DOMAIN, expectNoMessage, holdAnswers, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
+import { DOMAIN, expectNoMessage, fakeNetworkEachTest, holdAnswers, messageColor, outboxRows, renderSheet, signedInForSync, submitGuardCases, TOKEN } from '../sheetTestUtils';
 import { OFFLINE_QUEUE_KEY } from '../../storage/storedKeys';
 
 const BALANCES = { status: 200, json: { data: [{ leave_type_name: 'Annual Leave', balance_days: 12.5 }, { balance_days: 3 }] } };
@@ -18,16 +17,10 @@ jest.mock('../../platform/randomId', () => ({
   randomBytes: (length: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(length)),
 }));
 
-let net: FakeFetch;
-beforeEach(() => {
-  net = installFakeFetch();
-  let keys = 0;
-  jest.mocked(randomId).mockImplementation(() => `key-${++keys}`);
-});
-afterEach(() => net.restore());
+const net = fakeNetworkEachTest();
 
 async function openLoaded(balances: FakeAnswer = BALANCES, types: FakeAnswer = TYPES) {
-  net.reply(balances, '/leave/balances').reply(types, '/leave-types');
+  net().reply(balances, '/leave/balances').reply(types, '/leave-types');
   const sheet = renderSheet(LeaveSheet);
   await screen.findByText('Request Leave');
   return sheet;
@@ -43,15 +36,15 @@ const shownType = () => screen.getByTestId('leave-type').props.accessibilityValu
 describe('loading the balances and leave types', () => {
   test('shows only a busy indicator, and asks for the types only after the balances answered', async () => {
     const held = holdAnswers();
-    net.reply(BALANCES).reply(TYPES);
+    net().reply(BALANCES).reply(TYPES);
     renderSheet(LeaveSheet);
     expect(screen.getByTestId('leave-loading')).toBeOnTheScreen();
     expect(screen.queryByText('Request Leave')).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen();
-    expect(net.requests.map((request) => request.url)).toEqual([`${DOMAIN}/api/v1/leave/balances`]);
+    expect(net().requests.map((request) => request.url)).toEqual([`${DOMAIN}/api/v1/leave/balances`]);
     held.release();
     await screen.findByText('Request Leave');
-    expect(net.requests).toEqual([
+    expect(net().requests).toEqual([
       { url: `${DOMAIN}/api/v1/leave/balances`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
       { url: `${DOMAIN}/api/v1/leave-types`, method: 'GET', headers: { Authorization: `Bearer ${TOKEN}` }, body: undefined },
     ]);
@@ -95,22 +88,22 @@ describe('loading the balances and leave types', () => {
   });
 
   test('no connection: the form with empty lists, no message, and no second request', async () => {
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     renderSheet(LeaveSheet);
     await screen.findByText('Request Leave');
     expect(screen.queryByText('days left', { exact: false })).not.toBeOnTheScreen();
-    expect(net.requests).toHaveLength(1);
+    expect(net().requests).toHaveLength(1);
     expectNoMessage();
   });
 
   test('after the sheet closed, the balances answer sends no request for the types', async () => {
     const held = holdAnswers();
-    net.reply(BALANCES).reply(TYPES);
+    net().reply(BALANCES).reply(TYPES);
     const sheet = renderSheet(LeaveSheet);
     sheet.close();
     held.release();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(net.requests).toHaveLength(1);
+    expect(net().requests).toHaveLength(1);
     expect(screen.queryByText('Request Leave')).not.toBeOnTheScreen();
   });
 });
@@ -123,12 +116,12 @@ describe('submitting a leave request', () => {
     expect(shownType()).toBe('Sick Leave');
     fillDates('2025-03-01', ' 2025-03-05 ');
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family visit\nback Monday');
-    net.reply({ status: 201, json: { message: 'ok' } }, '/api/v1/leave');
+    net().reply({ status: 201, json: { message: 'ok' } }, '/api/v1/leave');
     fireEvent.press(screen.getByTestId('leave-submit'));
 
     expect(await messageColor('Leave request submitted successfully.')).toBe(colors.green);
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
-    const request = net.requests[2];
+    const request = net().requests[2];
     expect(request.url).toBe(`${DOMAIN}/api/v1/leave`);
     expect(request.method).toBe('POST');
     expect(request.headers).toEqual({
@@ -145,10 +138,10 @@ describe('submitting a leave request', () => {
   test('without leave types it sends leave_type_id null, dates of blanks as they are and an empty reason', async () => {
     await openLoaded(BALANCES, { status: 200, json: { data: [] } });
     fillDates(' ', '  ');
-    net.reply({ status: 201, json: {} });
+    net().reply({ status: 201, json: {} });
     fireEvent.press(screen.getByTestId('leave-submit'));
     await messageColor('Leave request submitted successfully.');
-    expect(net.requests[2].body).toBe('{"leave_type_id":null,"start_date":" ","end_date":"  ","reason":""}');
+    expect(net().requests[2].body).toBe('{"leave_type_id":null,"start_date":" ","end_date":"  ","reason":""}');
   });
 
   test.each([
@@ -159,7 +152,7 @@ describe('submitting a leave request', () => {
     fillDates(start, end);
     fireEvent.press(screen.getByTestId('leave-submit'));
     expect(await messageColor('Please select start and end dates.')).toBe(colors.red);
-    expect(net.requests).toHaveLength(2);
+    expect(net().requests).toHaveLength(2);
     expect(sheet.onClose).not.toHaveBeenCalled();
   });
 
@@ -179,7 +172,7 @@ describe('submitting a leave request', () => {
   test('a 201 whose body is not JSON is still the success it is', async () => {
     const sheet = await openLoaded();
     fillDates('2025-03-01', '2025-03-02');
-    net.reply({ status: 201, text: '' });
+    net().reply({ status: 201, text: '' });
     fireEvent.press(screen.getByTestId('leave-submit'));
     expect(await messageColor('Leave request submitted successfully.')).toBe(colors.green);
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
@@ -197,7 +190,7 @@ describe('submitting a leave request', () => {
     const sheet = await openLoaded();
     fillDates('2025-03-09', '2025-03-01');
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Trip');
-    net.reply(answer);
+    net().reply(answer);
     fireEvent.press(screen.getByTestId('leave-submit'));
     expect(await messageColor(text)).toBe(colors.red);
     expect(sheet.onClose).not.toHaveBeenCalled();
@@ -212,23 +205,23 @@ describe('submitting a leave request', () => {
     await openLoaded();
     fillDates('2025-03-01', '2025-03-02');
     const send = async (answer: FakeAnswer, requestsAfter: number) => {
-      net.reply(answer);
+      net().reply(answer);
       fireEvent.press(screen.getByTestId('leave-submit'));
-      await waitFor(() => expect(net.requests).toHaveLength(requestsAfter));
+      await waitFor(() => expect(net().requests).toHaveLength(requestsAfter));
       await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
     };
     await send({ status: 500, json: { error: 'Oops.' } }, 3);
     await send({ status: 503, json: { error: 'Busy.' } }, 4);
     fillDates('2025-03-01', '2025-03-03');
     await send({ status: 201, json: {} }, 5);
-    expect(net.requests.slice(2).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(net().requests.slice(2).map((request) => request.headers['Idempotency-Key'])).toEqual(['key-1', 'key-1', 'key-2']);
   });
 
   submitGuardCases({
     submit: { testID: 'leave-submit', label: 'SUBMIT REQUEST' },
     open: openLoaded,
     fill: () => fillDates('2025-03-01', '2025-03-02'),
-    net: () => net,
+    net,
   });
 });
 
@@ -240,7 +233,7 @@ describe('a leave request that gets no answer', () => {
     const sheet = await openLoaded();
     fillDates('2025-03-09', '2025-03-10');
     fireEvent.changeText(screen.getByTestId('leave-reason'), 'Family wedding');
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('leave-submit'));
     return sheet;
   }
@@ -259,11 +252,11 @@ describe('a leave request that gets no answer', () => {
     await waitFor(() => expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Waiting to send']]));
     await waitFor(() => expect(screen.getByTestId('leave-submit')).toBeEnabled());
 
-    net.reply({ status: 201, json: { data: { id: 5 } } }, '/api/v1/leave');
+    net().reply({ status: 201, json: { data: { id: 5 } } }, '/api/v1/leave');
     await OfflineSyncService.instance.attemptSync();
 
     await waitFor(() => expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Submitted']]));
-    const [first, replay] = net.requests.slice(2);
+    const [first, replay] = net().requests.slice(2);
     expect(replay.headers).toEqual(first.headers);
     expect(replay.body).toBe(first.body);
   });
@@ -271,7 +264,7 @@ describe('a leave request that gets no answer', () => {
   test('refused by the server when sent later: the row says so with its text, and is edited and sent again, replacing it', async () => {
     const sheet = await submitOffline();
     await messageColor(SAVED);
-    net.reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
+    net().reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
     await OfflineSyncService.instance.attemptSync();
     await waitFor(() =>
       expect(outboxRows()).toEqual([['Annual Leave', '2025-03-09 to 2025-03-10', 'Not accepted by the server (422): Not enough leave days.', 'EDIT', 'DISCARD']]),
@@ -282,11 +275,11 @@ describe('a leave request that gets no answer', () => {
     expect(screen.getByTestId('leave-end-date').props.value).toBe('2025-03-10');
     expect(screen.getByTestId('leave-reason').props.value).toBe('Family wedding');
     fireEvent.changeText(screen.getByTestId('leave-end-date'), '2025-03-09');
-    net.reply({ status: 201, json: {} }, '/api/v1/leave');
+    net().reply({ status: 201, json: {} }, '/api/v1/leave');
     fireEvent.press(screen.getByTestId('leave-submit'));
     // The success closes the sheet; its message waits behind the one still shown.
     await waitFor(() => expect(sheet.onClose).toHaveBeenCalled());
-    const sent = net.requests.filter((request) => request.method === 'POST').pop();
+    const sent = net().requests.filter((request) => request.method === 'POST').pop();
     expect(JSON.parse(String(sent?.body))).toEqual({ leave_type_id: 7, start_date: '2025-03-09', end_date: '2025-03-09', reason: 'Family wedding' });
     // The refused request it corrects is gone from the phone.
     await waitFor(async () => expect(await readOutbox({ domain: DOMAIN, employeeId: 7 }, 'leave')).toEqual([]));
@@ -295,12 +288,12 @@ describe('a leave request that gets no answer', () => {
   test('refused and discarded: the row goes, and nothing is sent', async () => {
     await submitOffline();
     await messageColor(SAVED);
-    net.reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
+    net().reply({ status: 422, json: { error: 'Not enough leave days.' } }, '/api/v1/leave');
     await OfflineSyncService.instance.attemptSync();
-    const sentBefore = net.requests.length;
+    const sentBefore = net().requests.length;
     fireEvent.press(await screen.findByLabelText('Discard Annual Leave'));
     await waitFor(() => expect(outboxRows()).toEqual([]));
-    expect(net.requests).toHaveLength(sentBefore);
+    expect(net().requests).toHaveLength(sentBefore);
     expect(await readOutbox({ domain: DOMAIN, employeeId: 7 }, 'leave')).toEqual([]);
   });
 
@@ -313,7 +306,7 @@ describe('a leave request that gets no answer', () => {
     await openLoaded(BALANCES, types);
     fillDates('2025-03-09', '2025-03-10');
     spoil();
-    net.reply({ fail: new TypeError('Network request failed') });
+    net().reply({ fail: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('leave-submit'));
     expect(await messageColor('No connection, and this request is incomplete, so it was not saved. Correct the marked fields first.')).toBe(colors.red);
     expect(screen.getByText(fieldError)).toBeOnTheScreen();
