@@ -98,7 +98,13 @@ describe('a remote clock action', () => {
     out: { accepted: 'Clocked out successfully.', refused: 'Server check-out failed. Retrying offline.', unsent: 'Saved check-out offline. It will sync automatically.' },
   };
 
-  test('ends in one of its three messages, with the session, the queue and the log to match', async () => {
+  // A 422 is the clocking rules' refusal: said in red with the server's reason, never queued.
+  const RULED_OUT = {
+    in: /^Remote clock-in failed\. Not accepted by the server \(422\)/,
+    out: /^Check-out failed\. Not accepted by the server \(422\)/,
+  };
+
+  test('ends in one of its four messages, with the session, the queue and the log to match', async () => {
     await fc.assert(
       fc.asyncProperty(fc.constantFrom<'in' | 'out'>('in', 'out'), clockAnswer, async (type, answer) => {
         jest.useFakeTimers();
@@ -132,24 +138,38 @@ describe('a remote clock action', () => {
           for (let step = 0; step < 60 && !done; step++) await act(() => jest.advanceTimersByTimeAsync(500));
           expect(done).toBe(true);
 
-          // Which status counts as success is pinned by the example tables; any answer ends in one of the three messages.
-          const said = (['accepted', 'refused', 'unsent'] as const).filter((key) => screen.queryByText(MESSAGES[type][key]) !== null);
+          // Which status counts as success is pinned by the example tables; any answer ends in one of the four messages.
+          const said = [
+            ...(['accepted', 'refused', 'unsent'] as const).filter((key) => screen.queryByText(MESSAGES[type][key]) !== null),
+            ...(screen.queryByText(RULED_OUT[type]) === null ? [] : (['ruledOut'] as const)),
+          ];
           expect(said).toHaveLength(1);
           const [outcome] = said;
           const accepted = outcome === 'accepted';
-          if (!('status' in answer)) expect(outcome).toBe('unsent');
-          if (accepted) expect([200, 201]).toContain((answer as { status: number }).status);
+          const status = 'status' in answer ? answer.status : undefined;
+          if (status === undefined) expect(outcome).toBe('unsent');
+          if (accepted) expect([200, 201]).toContain(status);
+          expect(outcome === 'ruledOut').toBe(status === 422);
+          const notTaken = outcome === 'refused' || outcome === 'ruledOut';
           const sessionOpen = (await (await getPreferences()).get('active_check_in')) !== undefined;
-          expect(sessionOpen).toBe(type === 'in' ? outcome !== 'refused' : outcome === 'refused');
-          expect(OfflineSyncService.instance.queue).toHaveLength(accepted ? 0 : 1);
-          expect((await readClockLog(SIGNER)).map((entry) => entry.delivery.state)).toEqual([accepted ? 'delivered' : 'waiting']);
+          expect(sessionOpen).toBe(type === 'in' ? !notTaken : notTaken);
+          expect(OfflineSyncService.instance.queue).toHaveLength(accepted || outcome === 'ruledOut' ? 0 : 1);
+          const delivery = accepted ? 'delivered' : outcome === 'ruledOut' ? 'refused' : 'waiting';
+          expect((await readClockLog(SIGNER)).map((entry) => entry.delivery.state)).toEqual([delivery]);
           crashes.expectNone();
         } finally {
           view.unmount();
           jest.useRealTimers();
         }
       }),
-      { numRuns: 40 },
+      {
+        numRuns: 40,
+        // The rules' refusal is one status of hundreds: always tried, once for each action.
+        examples: [
+          ['in', { status: 422, text: '{}' }],
+          ['out', { status: 422, text: JSON.stringify({ error: 'Clock-out is not allowed here.' }) }],
+        ],
+      },
     );
   });
 });
