@@ -107,6 +107,6 @@ export function timesheetWeeks(days: readonly TimesheetDay[], today: Date): Time
     }));
 }
 
-/** The days whose last event is a clock-in, once that day is over: each needs a correction. */
+/** The days the server flags as left without a clock-out, newest first: each needs a correction. */
 export const missingCheckOuts = (days: readonly TimesheetDay[]) =>
   days.filter((day) => day.flags.includes(MISSING_CHECK_OUT)).sort((a, b) => (a.date < b.date ? 1 : -1));
