@@ -2,6 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { adminRoutes } from './admin/routes';
 import { openDatabase } from './db/database';
 import { repositories } from './repositories';
@@ -42,7 +43,7 @@ export interface AppOptions {
   webRoot?: string;
   /** Password of the /admin pages (user name "admin"). */
   adminPassword: string;
-  logger?: boolean | { file: string };
+  logger?: boolean | { stream: DestinationStream };
   /**
    * Which peers may set X-Forwarded-For/-Host/-Proto: the addresses or
    * networks of the proxies, or the number of proxy hops in front.

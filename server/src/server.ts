@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import pino from 'pino';
 import QRCode from 'qrcode';
 import { dataDirFrom } from './dataDir';
 import { limitsFromEnv, trustProxyFrom } from './limits';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   const dataDir = dataDirFrom(env);
   // One JSON line per request would scroll the address and the login away.
   const logFile = env.TALVO_LOG_FILE || path.join(dataDir, 'server.log');
+  const log = logFile === '-' ? undefined : pino.destination({ dest: path.resolve(logFile), append: true });
   const server = await startServer({
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT),
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
     webRoot,
     demoPassword: env.TALVO_DEMO_PASSWORD || undefined,
     adminPassword: env.TALVO_ADMIN_PASSWORD || undefined,
-    logger: logFile === '-' ? true : { file: path.resolve(logFile) },
+    logger: log === undefined ? true : { stream: log },
     trustProxy: trustProxyFrom(env.TALVO_TRUST_PROXY),
     limits: limitsFromEnv(env),
   });
@@ -86,6 +88,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // After logrotate has moved the log away, SIGHUP starts a new file under its name.
+  if (log) process.on('SIGHUP', () => log.reopen());
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -71,5 +71,34 @@ test('the command says so when the data folder holds no database', () => {
     assert.match(reset.stderr, /No database in .*: start the server once/);
   } finally {
     rmSync(empty, { recursive: true, force: true });
+  }
+});
+
+test('after logrotate moves the log away, SIGHUP starts a new file under its name, and no request goes unlogged', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'talvo-console-rotate-'));
+  const server = await startServerProcess({ ...env, TALVO_DATA_DIR: folder });
+  try {
+    const log = path.join(folder, 'server.log');
+    const rotated = `${log}.1`;
+    const logged = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+    const settle = () => new Promise((tick) => setTimeout(tick, 20));
+    await fetch(`${server.url}/healthz?n=0`);
+    while (!logged(log).includes('/healthz?n=0')) await settle();
+
+    renameSync(log, rotated);
+    server.child.kill('SIGHUP');
+    // The new file opens a moment after the signal; requests until then still go to the moved one.
+    let sent = 0;
+    while (!logged(log).includes('/healthz?n=')) {
+      assert.ok(sent < 1000, 'a new log file was started');
+      assert.equal((await fetch(`${server.url}/healthz?n=${++sent}`)).status, 200);
+      await settle();
+    }
+    const everything = () => logged(rotated) + logged(log);
+    while (!everything().includes(`/healthz?n=${sent}"`)) await settle();
+    for (let n = 0; n <= sent; n++) assert.ok(everything().includes(`/healthz?n=${n}"`), `request ${n} is logged`);
+  } finally {
+    await server.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
 });
