@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { screensDir } from './harness';
+
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -162,10 +164,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
 /**
  * Checks the page as it is now at each phone width (axe, whole texts, 48 px
  * targets), with `shown` scrolled into view, and keeps a screenshot of each, named `<state>-<width>.png` in
- * TALVO_SCREENS (a temporary folder by default); fails with every finding.
+ * `screensDir('phone-widths')`; fails with every finding.
  */
 export async function checkAtPhoneWidths(page: Page, state: string, shown?: Locator): Promise<void> {
-  const shots = process.env.TALVO_SCREENS ?? '/tmp/talvo-forms-shots';
+  const shots = screensDir('phone-widths');
   mkdirSync(shots, { recursive: true });
   const found: string[] = [];
   for (const width of [360, 390, 412]) {

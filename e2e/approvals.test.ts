@@ -1,41 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { axeViolations, settle } from './a11y';
-import { DEMO_PASSWORD, GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, signInAs, startTestServer, type TestBrowser, type TestServer } from './harness';
+import { DEMO_PASSWORD, GREEN, messageBarColor, ORANGE, queryServerDb, screensDir, signInAs, startForFile } from './harness';
 
 // A manager decides from the phone and each employee hears of it: Sipho
 // manages Thandi and Aisha in the demo data.
 const SIPHO = 'sipho.dlamini@talvo.test';
 const THANDI = 'demo@talvo.test';
 const AISHA = 'aisha.patel@talvo.test';
-const SCREENS = '/work/screens/approvals';
+const SCREENS = screensDir('approvals');
 
-let server: TestServer;
-let browser: TestBrowser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const file = startForFile();
 
 /** Thandi asks for leave through the server's own API, as the app's form does. */
 async function thandiRequestsLeave(start: string, end: string, reason: string): Promise<void> {
-  const login = await fetch(`${server.url}/api/login`, {
+  const login = await fetch(`${file.server.url}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ email: THANDI, password: DEMO_PASSWORD, device_name: 'e2e' }),
   });
   const { token } = (await login.json()) as { token: string };
-  const [annual] = queryServerDb<{ id: number }>(server, "SELECT id FROM leave_types WHERE name = 'Annual'");
-  const sent = await fetch(`${server.url}/api/v1/leave`, {
+  const [annual] = queryServerDb<{ id: number }>(file.server, "SELECT id FROM leave_types WHERE name = 'Annual'");
+  const sent = await fetch(`${file.server.url}/api/v1/leave`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ leave_type_id: annual.id, start_date: start, end_date: end, reason }),
@@ -43,7 +32,7 @@ async function thandiRequestsLeave(start: string, end: string, reason: string): 
   assert.equal(sent.status, 201);
 }
 
-const signedIn = (email: string, width = 412) => signInAs(browser.browser, server, email, { width });
+const signedIn = (email: string, width = 412) => signInAs(file.browser.browser, file.server, email, { width });
 
 async function looksRight(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -123,7 +112,7 @@ test('a decision taken offline waits on the phone and is sent once when the phon
     await sipho.context.setOffline(false);
     await sipho.page.getByTestId('outbox-delivery').getByText('Submitted').waitFor({ timeout: 20_000 });
     const decided = queryServerDb<{ outcome: string }>(
-      server,
+      file.server,
       "SELECT d.outcome FROM decisions d JOIN leave_requests l ON l.id = d.request_id WHERE d.kind = 'leave' AND l.reason = 'Moving house'",
     );
     assert.equal(decided.filter((row) => row.outcome === 'Approved').length, 1);

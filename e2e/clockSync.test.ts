@@ -12,6 +12,7 @@ import {
   ORANGE,
   queryServerDb,
   RED,
+  screensDir,
   STORED,
   storedItem,
   type TestBrowser,
@@ -22,7 +23,7 @@ import {
 // it is delivered later, or it is refused later.
 
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
-const SCREENS = '/work/screens/edges-clock';
+const SCREENS = screensDir('clock');
 
 let browser: TestBrowser;
 before(async () => {

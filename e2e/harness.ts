@@ -68,6 +68,8 @@ export const storeItem = (page: Page, key: string, value: string) =>
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = resolve(repoRoot, process.env.TALVO_WEB_DIST ?? 'dist');
+/** Where a browser test keeps screenshots for people to look at: TALVO_SCREENS, or a folder of the temporary directory. */
+export const screensDir = (topic: string) => join(process.env.TALVO_SCREENS ?? join(tmpdir(), 'talvo-screens'), topic);
 export const DEMO_EMAIL = 'demo@talvo.test';
 export const DEMO_PASSWORD = 'e2e-demo-password';
 export const ADMIN_PASSWORD = 'e2e-admin-password';

@@ -13,6 +13,7 @@ import {
   holdRequests,
   launchBrowser,
   removeDir,
+  screensDir,
   startTestServer,
   STORED,
   storedItem,
@@ -86,7 +87,7 @@ test('a server change after the session ended keeps nothing of it: the new serve
   }
   await page.reload();
   await page.getByText('Your session has ended. Please sign in again.').waitFor({ timeout: 20_000 });
-  await page.screenshot({ path: '/work/screens/edges-clock/server-change-before.png' });
+  await page.screenshot({ path: `${screensDir('clock')}/server-change-before.png` });
 
   await changeServerTo(page, second);
   assert.equal(await storedItem(page, STORED.profile), null);
@@ -96,7 +97,7 @@ test('a server change after the session ended keeps nothing of it: the new serve
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15_000 });
   // The second server has no clock-in of this employee.
   await page.getByText('Currently Checked Out').waitFor();
-  await page.screenshot({ path: '/work/screens/edges-clock/server-change-after.png' });
+  await page.screenshot({ path: `${screensDir('clock')}/server-change-after.png` });
   const token = await storedToken(page);
   assert.ok(token && !session.some(({ value }) => value === token), 'the new server gave its own token');
   assert.deepEqual(new Set(sentToSecond), new Set([`Bearer ${token}`]), 'the new server only ever saw its own token');

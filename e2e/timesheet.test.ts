@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { checkAtPhoneWidths } from './a11y';
-import { GREEN, launchBrowser, messageBarColor, ORANGE, queryServerDb, RED, signInAs, startTestServer, STORED, storedItem, type TestBrowser, type TestServer } from './harness';
+import { GREEN, messageBarColor, ORANGE, queryServerDb, RED, signInAs, startForFile, STORED, storedItem } from './harness';
 
 // A forgotten clock-out put right: the employee clocks in and leaves the day
 // open, asks for the correction from the phone, the manager approves it, and
@@ -12,20 +12,8 @@ const SIPHO = 'sipho.dlamini@talvo.test';
 // Bound to the company's sites in the demo data.
 const AISHA = 'aisha.patel@talvo.test';
 const CAPE_TOWN = { latitude: -33.92491, longitude: 18.42406, accuracy: 8 };
-process.env.TALVO_SCREENS ??= '/work/screens/timesheet';
 
-let server: TestServer;
-let browser: TestBrowser;
-
-before(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const file = startForFile();
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -40,7 +28,7 @@ function daysAgo(days: number): { at: Date; date: string; label: string } {
 
 /** Clocks `email` in remotely with the phone's clock set to `at`, and leaves the session open. */
 async function clockInAt(email: string, at: Date): Promise<void> {
-  const then = await signInAs(browser.browser, server, email, { clockAt: at, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
+  const then = await signInAs(file.browser.browser, file.server, email, { clockAt: at, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
   try {
     await then.page.getByText('REMOTE CLOCK IN').click();
     await then.page.getByText('Clocked in remotely successfully.').waitFor({ timeout: 15_000 });
@@ -54,7 +42,7 @@ test('a day left open is corrected: requested from Home, approved by the manager
   const { at, date, label } = daysAgo(2);
   await clockInAt(THANDI, at);
 
-  const thandi = await signInAs(browser.browser, server, THANDI);
+  const thandi = await signInAs(file.browser.browser, file.server, THANDI);
   try {
     const { page } = thandi;
     const notice = page.getByText(`You did not clock out on ${label}`);
@@ -95,7 +83,7 @@ test('a day left open is corrected: requested from Home, approved by the manager
     await thandi.context.close();
   }
 
-  const sipho = await signInAs(browser.browser, server, SIPHO);
+  const sipho = await signInAs(file.browser.browser, file.server, SIPHO);
   try {
     const { page } = sipho;
     await page.getByTestId('approvals-entry').click();
@@ -111,7 +99,7 @@ test('a day left open is corrected: requested from Home, approved by the manager
     await sipho.context.close();
   }
 
-  const after = await signInAs(browser.browser, server, THANDI);
+  const after = await signInAs(file.browser.browser, file.server, THANDI);
   try {
     const { page } = after;
     await page.getByRole('button', { name: 'History', exact: true }).click();
@@ -133,7 +121,7 @@ test('a day left open is corrected: requested from Home, approved by the manager
 });
 
 test('a clock-in the site rules refuse is said in red, opens no session and is not queued', async () => {
-  const aisha = await signInAs(browser.browser, server, AISHA, { width: 360, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
+  const aisha = await signInAs(file.browser.browser, file.server, AISHA, { width: 360, context: { permissions: ['geolocation'], geolocation: CAPE_TOWN } });
   try {
     const { page } = aisha;
     await page.getByText('REMOTE CLOCK IN').click();
@@ -143,7 +131,7 @@ test('a clock-in the site rules refuse is said in red, opens no session and is n
     await page.getByText('Currently Checked Out').waitFor();
     assert.deepEqual(JSON.parse((await storedItem(page, STORED.queue)) ?? '[]'), []);
     const stored = queryServerDb<{ n: number }>(
-      server,
+      file.server,
       "SELECT COUNT(*) AS n FROM clock_events c JOIN employees e ON e.id = c.employee_id WHERE lower(e.email) = ?",
       AISHA,
     );
@@ -156,7 +144,7 @@ test('a clock-in the site rules refuse is said in red, opens no session and is n
 test('a correction asked for offline waits on the phone and is sent once when the phone is back online', async () => {
   const { at, date, label } = daysAgo(3);
   await clockInAt(THANDI, at);
-  const thandi = await signInAs(browser.browser, server, THANDI, { width: 360 });
+  const thandi = await signInAs(file.browser.browser, file.server, THANDI, { width: 360 });
   try {
     const { page, context } = thandi;
     await page.getByRole('button', { name: `Request correction for ${label}` }).click();
@@ -171,7 +159,7 @@ test('a correction asked for offline waits on the phone and is sent once when th
     await context.setOffline(false);
     await page.getByTestId('outbox-delivery').getByText('Submitted').waitFor({ timeout: 20_000 });
     const stored = queryServerDb<{ n: number }>(
-      server,
+      file.server,
       "SELECT COUNT(*) AS n FROM attendance_corrections WHERE date = ? AND time = '16:30' AND reason = 'Phone was flat'",
       date,
     );
