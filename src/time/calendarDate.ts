@@ -25,23 +25,27 @@ export const daysInMonth = (year: number, month: number) => new Date(Date.UTC(ye
 export const firstWeekday = (year: number, month: number) => (new Date(Date.UTC(year, month, 1)).getUTCDay() + 6) % 7;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A YYYY-MM-DD date, `days` later, as a UTC midnight, so that no time zone moves it. */
+const utcDay = (text: string, days = 0) =>
+  new Date(Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)) + days));
 
 /** A calendar date as people say it, "Tue 29 Dec"; a text that is no date is given back as it is. */
 export function dayLabel(text: string): string {
   if (!isCalendarDate(text)) return text;
-  const date = new Date(Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10))));
+  const date = utcDay(text);
   return `${WEEKDAYS[date.getUTCDay()]} ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
 }
 
 /** The calendar date `days` after (or before, when negative) a YYYY-MM-DD date. */
 export function addDays(text: string, days: number): string {
-  const date = new Date(Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)) + days));
+  const date = utcDay(text, days);
   return dateText(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
 }
 
 /** The Monday of the week (Monday to Sunday) that holds a YYYY-MM-DD date. */
 export function mondayOf(text: string): string {
-  const weekday = (new Date(Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)))).getUTCDay() + 6) % 7;
+  const weekday = (utcDay(text).getUTCDay() + 6) % 7;
   return addDays(text, -weekday);
 }

@@ -1,3 +1,5 @@
+import { MONTHS } from './calendarDate';
+
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /** The time of day on the 12-hour clock: 00:05 → "12:05 AM", 13:45 → "01:45 PM". */
@@ -16,8 +18,6 @@ export function formatTimestamp(time: Date): string {
 export function localDate(time: Date): string {
   return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The local day, short month, year and 24-hour time: "20 Dec 2026 at 08:14". */
 export function formatDayAndTime(time: Date): string {
